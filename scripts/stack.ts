@@ -1,0 +1,34 @@
+// Shared by `npm start`, the browser tests and the benchmarks: building the
+// client and pointing the demo build's configuration at a running demo.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+export async function buildClient(outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+
+function hostUrl(u: unknown): string | undefined {
+  return typeof u === 'string' ? u.replace(/\/$/, '') : undefined;
+}
+
+/** The demo build configuration with the addresses of a running demo. */
+export function clientConfigFor(urls: Record<string, string | number>, overrides: Record<string, string> = {}): Record<string, string> {
+  const base = JSON.parse(readFileSync(join(ROOT, 'config/demo.json'), 'utf8')) as Record<string, string>;
+  const set = (key: string, v: string | undefined) => {
+    if (v !== undefined) base[key] = v;
+  };
+  set('UCENTER_URL', hostUrl(urls.ucenter)?.replace(/\/ucenter$/, ''));
+  set('IOT_URL', hostUrl(urls.iot)?.replace(/\/social$/, ''));
+  set('WEB_SERVER_URL', hostUrl(urls.web));
+  set('JICHENGSHANG_SERVER_URL', hostUrl(urls.jcs));
+  set('SETTING_UPDATE_HOST', hostUrl(urls.update));
+  set('SETTING_MAP_HOST', hostUrl(urls.map));
+  if (urls.mqttTcpPort !== undefined) set('MQTT_SERVER_PORT', String(urls.mqttTcpPort));
+  if (urls.mqttWsPort !== undefined) set('SETTING_MQTT_WS_PORT', String(urls.mqttWsPort));
+  return { ...base, ...overrides };
+}
+

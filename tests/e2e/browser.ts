@@ -1,0 +1,69 @@
+// A phone-sized Chromium page: Debian's chromium driven by playwright-core.
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { StackInfo } from './harness';
+
+export const PHONE = { width: 390, height: 844 };
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
+  throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+let browser: Browser | undefined;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser?.isConnected()) return browser;
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Lines the client wrote to its debug log (console.debug) and page errors. */
+  logs: string[];
+}
+
+/** A fresh browser profile in a phone viewport (touch, zh-CN). */
+export async function openPhone(opts: { url?: string; permissions?: string[] } = {}): Promise<Phone> {
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: opts.permissions ?? ['clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  if (opts.url !== undefined) await page.goto(opts.url);
+  return { context, page, logs };
+}
+
+export function stackInfo(): StackInfo {
+  return inject('stack');
+}
+
+/** Saves a screenshot under screenshots/ (kept out of git) and returns its path. */
+export async function snap(page: Page, name: string): Promise<string> {
+  const path = `screenshots/${name}.png`;
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,68 @@
+// Starts the whole stack the way a user's machine runs it: the client built
+// by Vite, the demo platform, and the shell's local asset server serving the
+// build with a configuration map that points at the demo.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildClient, clientConfigFor } from '../../scripts/stack';
+
+export { buildClient, clientConfigFor };
+
+export interface StackInfo {
+  clientUrl: string;
+  /** The demo platform's addresses, as `startDemo` reports them. */
+  urls: Record<string, string | number>;
+  config: Record<string, string>;
+  smsCode: string;
+  dataDir: string;
+}
+
+export interface Stack extends StackInfo {
+  demo: unknown;
+  close(): Promise<void>;
+}
+
+export interface StackOptions {
+  /** Folder of an existing build; built into a temporary folder when absent. */
+  distDir?: string;
+  /** Use the documented default ports (3541, 3550, ...) instead of free ones. */
+  defaultPorts?: boolean;
+  smsCode?: string;
+  /** Overrides merged into the client's configuration map. */
+  config?: Record<string, string>;
+}
+
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const work = mkdtempSync(join(tmpdir(), 'orvane-stack-'));
+  const distDir = opts.distDir ?? join(work, 'dist');
+  if (!opts.distDir) await buildClient(distDir);
+  const smsCode = opts.smsCode ?? '246810';
+  const dataDir = join(work, 'data');
+  const { startDemo } = await import('../../demo/server');
+  const zero = opts.defaultPorts ? undefined : freePorts();
+  const demo = await startDemo({ dataDir, ports: zero, smsCode, quiet: true });
+  const urls = demo.urls as unknown as Record<string, string | number>;
+  const config = clientConfigFor(urls, opts.config);
+  const { startShell } = await import('../../shell/main');
+  const shell = await startShell({ distDir, runtimeDir: join(work, 'runtime'), port: opts.defaultPorts ? 3541 : 0, config });
+  return {
+    clientUrl: shell.url.endsWith('/') ? shell.url : `${shell.url}/`,
+    urls,
+    config,
+    smsCode,
+    dataDir,
+    demo,
+    async close() {
+      await shell.close();
+      await demo.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+function freePorts(): Record<string, number> {
+  // Port 0 everywhere: each server takes a free port and the demo reports it.
+  return Object.fromEntries(PORT_NAMES.map((n) => [n, 0]));
+}
+
+const PORT_NAMES = ['ucenter', 'iot', 'web', 'jcs', 'update', 'map', 'subapps', 'control', 'mqttTcp', 'mqttWs'];
