@@ -12,7 +12,7 @@ const config: CapacitorConfig = {
   },
   server: {
     androidScheme: 'http',
-    hostname: '127.0.0.1:3541',
+    hostname: 'localhost',
   },
 };
 
