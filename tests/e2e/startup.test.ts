@@ -1,0 +1,36 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openPhone, snap, stackInfo } from './browser';
+
+afterAll(closeBrowser);
+
+const STEPS = 'toolkit, webContentsDebugging, serviceWorker, configuration, localAssetServer, restoreSignIn, show, statusBar';
+
+describe('start-up in a phone-sized Chromium', () => {
+  it('runs every step in order and shows the first screen', async () => {
+    const { clientUrl } = stackInfo();
+    const { page, logs, context } = await openPhone();
+    const started = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('startup: '), timeout: 30000 });
+    await page.goto(clientUrl);
+    expect((await started).text()).toBe(`startup: ${STEPS}`);
+    expect(await page.title()).toBe('Orvane');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+    // A first start lands on the agreement page, which hosts the privacy page.
+    await page.waitForSelector('iframe', { timeout: 15000 });
+    await snap(page, 'startup-first-screen');
+
+    // Once the service worker controls the page, it reports each request.
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15000 });
+    await page.reload();
+    await expect.poll(() => logs.some((l) => l.startsWith('ServiceWorkerController.shouldInterceptRequest: http://127.0.0.1:')), { timeout: 15000 }).toBe(true);
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('serves the configuration map beside the client', async () => {
+    const { clientUrl, config } = stackInfo();
+    const res = await fetch(new URL('native/config.json', clientUrl));
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual(config);
+  });
+});
