@@ -1,0 +1,114 @@
+// The demo's stand-in for WeChat: a bottom sheet plays WeChat's confirmation,
+// so flows that need an authorisation code can be tried end to end without
+// the app. The code it answers is random and means nothing to a real server.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet } from 'vant';
+import {
+  ResponseHub,
+  WeixinErrCode,
+  type WeixinAuthRequest,
+  type WeixinFacility,
+  type WeixinMiniProgramRequest,
+  type WeixinResponse,
+} from './weixin';
+
+interface SheetOptions {
+  title: string;
+  description: string;
+  actions: { name: string; color?: string }[];
+  cancelText: string;
+}
+
+/** Shows a sheet; resolves with the chosen action's index, or -1. */
+export function askSheet(options: SheetOptions): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'weixin-simulated';
+    document.body.appendChild(host);
+    let answered = false;
+    const answer = (i: number) => {
+      if (!answered) {
+        answered = true;
+        resolve(i);
+      }
+    };
+    const app = createApp({
+      setup() {
+        const show = ref(true);
+        return () =>
+          h(ActionSheet, {
+            show: show.value,
+            'onUpdate:show': (v: boolean) => {
+              show.value = v;
+              if (!v) answer(-1);
+            },
+            title: options.title,
+            description: options.description,
+            actions: options.actions,
+            cancelText: options.cancelText,
+            closeOnClickAction: true,
+            round: true,
+            onSelect: (_a: unknown, index: number) => answer(index),
+            onCancel: () => answer(-1),
+            onClosed: () => {
+              app.unmount();
+              host.remove();
+            },
+          });
+      },
+    });
+    app.mount(host);
+  });
+}
+
+function randomCode(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return 'sim' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export class SimulatedWeixin implements WeixinFacility {
+  private readonly hub = new ResponseHub();
+
+  constructor(private readonly ask: (o: SheetOptions) => Promise<number> = askSheet) {}
+
+  async registerApi(appId: string): Promise<boolean> {
+    return appId !== '';
+  }
+
+  async sendAuth(request: WeixinAuthRequest): Promise<boolean> {
+    void this.ask({
+      title: '微信授权（模拟）',
+      description: '应用申请获取你的微信昵称、头像',
+      actions: [{ name: '允许', color: '#07C160' }],
+      cancelText: '拒绝',
+    }).then((i) => {
+      this.hub.emit(
+        i === 0
+          ? { type: 'auth', errCode: WeixinErrCode.OK, code: randomCode(), state: request.state }
+          : { type: 'auth', errCode: WeixinErrCode.AUTH_DENIED, errStr: '用户拒绝授权', code: '', state: request.state },
+      );
+    });
+    return true;
+  }
+
+  async launchMiniProgram(request: WeixinMiniProgramRequest): Promise<boolean> {
+    const page = request.path.split('?')[0];
+    void this.ask({
+      title: '打开微信小程序（模拟）',
+      description: request.username + ' ' + page,
+      actions: [{ name: '打开' }],
+      cancelText: '取消',
+    }).then((i) => {
+      this.hub.emit({
+        type: 'launchMiniProgram',
+        errCode: i === 0 ? WeixinErrCode.OK : WeixinErrCode.USER_CANCEL,
+      });
+    });
+    return true;
+  }
+
+  onResponse(listener: (response: WeixinResponse) => void): () => void {
+    return this.hub.subscribe(listener);
+  }
+}
