@@ -1,0 +1,3 @@
+import { Controller } from '@/app/routing';
+
+export class FaceCameraController extends Controller {}

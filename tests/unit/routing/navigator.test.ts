@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
+import { Navigator } from '@/app/routing/navigator';
+import { Controller, registry, lazyPut, put, Get } from '@/app/routing/registry';
+import { registerOverlay, clearOverlays } from '@/app/routing/overlays';
+import type { Bindings, Middleware, RouteDef } from '@/app/routing/types';
+
+const page = { render: () => null };
+
+class Log {
+  static lines: string[] = [];
+}
+
+class SharedController extends Controller {
+  static created = 0;
+  readonly id = ++SharedController.created;
+  readonly count = ref(0);
+  onInit() {
+    Log.lines.push(`init ${this.id}`);
+  }
+  onClose() {
+    Log.lines.push(`close ${this.id}`);
+  }
+}
+
+class EagerController extends Controller {
+  onInit() {
+    Log.lines.push('init eager');
+  }
+  onClose() {
+    Log.lines.push('close eager');
+  }
+}
+
+const lazyShared: Bindings = { dependencies: () => lazyPut(SharedController, () => new SharedController()) };
+const eager: Bindings = { dependencies: () => void put(EagerController, () => new EagerController()) };
+
+function redirectTo(target: string, args?: unknown): Middleware & { asked: number } {
+  return {
+    asked: 0,
+    redirect() {
+      this.asked++;
+      return { name: target, args: args as never };
+    },
+  };
+}
+const pass: Middleware & { asked: number } = {
+  asked: 0,
+  redirect() {
+    this.asked++;
+    return undefined;
+  },
+};
+
+function routes(extra: RouteDef[] = []): RouteDef[] {
+  return [
+    { name: '/a', page },
+    { name: '/b', page },
+    { name: '/shared-1', page, binding: lazyShared },
+    { name: '/shared-2', page, binding: lazyShared },
+    { name: '/eager', page, binding: eager },
+    { name: '/target', page },
+    ...extra,
+  ];
+}
+
+let nav: Navigator;
+beforeEach(() => {
+  registry.reset();
+  clearOverlays();
+  Log.lines = [];
+  SharedController.created = 0;
+  pass.asked = 0;
+  nav = new Navigator(registry);
+});
+afterEach(() => registry.reset());
+
+const names = () => nav.stack.map((e) => e.name);
+
+describe('stack operations', () => {
+  it('resolves to() with the result the page is closed with', async () => {
+    nav.start(routes(), '/a');
+    const p = nav.to<string>('/b', { id: 7 });
+    expect(names()).toEqual(['/a', '/b']);
+    expect(nav.current?.args).toEqual({ id: 7 });
+    nav.back('picked');
+    await expect(p).resolves.toBe('picked');
+    expect(names()).toEqual(['/a']);
+  });
+
+  it.each([
+    ['off', (n: Navigator) => n.off('/target')],
+    ['offAll', (n: Navigator) => n.offAll('/target')],
+  ])('resolves undefined for pages removed by %s', async (_label, op) => {
+    nav.start(routes(), '/a');
+    const p = nav.to('/b');
+    op(nav);
+    await expect(p).resolves.toBeUndefined();
+  });
+
+  it('off replaces only the top route, offAll the whole stack', () => {
+    nav.start(routes(), '/a');
+    nav.to('/b');
+    nav.off('/target');
+    expect(names()).toEqual(['/a', '/target']);
+    nav.to('/b');
+    nav.offAll('/target');
+    expect(names()).toEqual(['/target']);
+  });
+
+  it('keeps the args of each kind', () => {
+    nav.start(routes(), '/a');
+    for (const args of [{ location: 'x' }, 'unit-1', 2]) {
+      nav.to(args === 2 ? '/b' : '/target', args);
+      expect(nav.current?.args).toEqual(args);
+      nav.back();
+    }
+  });
+
+  it('does not stack the route already on top and returns that page’s result', async () => {
+    nav.start(routes(), '/a');
+    const first = nav.to<number>('/b', 1);
+    const again = nav.to<number>('/b', 2);
+    expect(names()).toEqual(['/a', '/b']);
+    expect(nav.current?.args).toBe(1);
+    nav.back(5);
+    await expect(again).resolves.toBe(5);
+    await expect(first).resolves.toBe(5);
+    // Lower in the stack is not "on top": it is stacked again.
+    nav.to('/b');
+    nav.to('/target');
+    nav.to('/b');
+    expect(names()).toEqual(['/a', '/b', '/target', '/b']);
+  });
+
+  it('never closes the last page', () => {
+    nav.start(routes(), '/a');
+    expect(nav.back()).toBe(false);
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('opens an unknown name as a stand-in page instead of failing', () => {
+    nav.start(routes(), '/a');
+    nav.to('/nowhere');
+    expect(nav.stack).toHaveLength(2);
+  });
+});
+
+describe('guards', () => {
+  it('runs guards in order; the first redirect wins and later ones are not asked', () => {
+    const first = redirectTo('/target', { why: 'first' });
+    const second = redirectTo('/b');
+    nav.start(routes([{ name: '/guarded', page, middlewares: [pass, first, second] }]), '/a');
+    nav.to('/b');
+    nav.to('/guarded', { original: true });
+    expect(names()).toEqual(['/a', '/b', '/target']);
+    expect(nav.current?.args).toEqual({ why: 'first' });
+    expect([pass.asked, first.asked, second.asked]).toEqual([1, 1, 0]);
+  });
+
+  it('guards the initial route too', () => {
+    nav.start(routes([{ name: '/guarded', page, middlewares: [redirectTo('/target')] }]), '/guarded');
+    expect(names()).toEqual(['/target']);
+  });
+
+  it('applies the guards of the route redirected to, and stops a redirect loop', () => {
+    const r = routes([
+      { name: '/g1', page, middlewares: [redirectTo('/g2')] },
+      { name: '/g2', page, middlewares: [redirectTo('/target')] },
+      { name: '/loop-a', page, middlewares: [redirectTo('/loop-b')] },
+      { name: '/loop-b', page, middlewares: [redirectTo('/loop-a')] },
+    ]);
+    nav.start(r, '/g1');
+    expect(names()).toEqual(['/target']);
+    nav.to('/loop-a');
+    expect(nav.stack).toHaveLength(2);
+  });
+
+  it('applies the on-top rule to the route a guard chose', () => {
+    nav.start(routes([{ name: '/needs-auth', page, middlewares: [redirectTo('/target')] }]), '/target');
+    nav.to('/needs-auth');
+    expect(names()).toEqual(['/target']);
+  });
+});
+
+describe('bindings and the controller registry', () => {
+  it('creates a lazy controller on first lookup, an eager one at once', () => {
+    nav.start(routes(), '/shared-1');
+    expect(Log.lines).toEqual([]);
+    Get.find(SharedController);
+    expect(Log.lines).toEqual(['init 1']);
+    nav.to('/eager');
+    expect(Log.lines).toEqual(['init 1', 'init eager']);
+  });
+
+  it('shares one controller between two pages of the type and disposes it with the lower one', () => {
+    nav.start(routes(), '/a');
+    nav.to('/shared-1');
+    const lower = Get.find(SharedController);
+    lower.count.value = 3;
+    nav.to('/shared-2');
+    expect(Get.find(SharedController)).toBe(lower);
+    nav.back();
+    // The upper page registered nothing of its own.
+    expect(Get.find(SharedController)).toBe(lower);
+    expect(Log.lines).toEqual(['init 1']);
+    nav.back();
+    expect(Log.lines).toEqual(['init 1', 'close 1']);
+    expect(Get.isRegistered(SharedController)).toBe(false);
+    expect(() => Get.find(SharedController)).toThrow(/not registered/);
+  });
+
+  it('gives a route opened by off a fresh controller of the type it replaces', () => {
+    nav.start(routes(), '/a');
+    nav.to('/shared-1');
+    const old = Get.find(SharedController);
+    nav.off('/shared-2');
+    const fresh = Get.find(SharedController);
+    expect(fresh).not.toBe(old);
+    expect(Log.lines).toEqual(['init 1', 'close 1', 'init 2']);
+  });
+
+  it('offAll disposes every route’s controllers before the new route binds', () => {
+    nav.start(routes(), '/eager');
+    nav.to('/shared-1');
+    Get.find(SharedController);
+    nav.offAll('/eager');
+    // Top first, like pages closing one after another.
+    expect(Log.lines).toEqual(['init eager', 'init 1', 'close 1', 'close eager', 'init eager']);
+  });
+
+  it('keeps going when a binding or a hook throws', () => {
+    class Faulty extends Controller {
+      onInit() {
+        throw new Error('boom');
+      }
+    }
+    const bad: Bindings = {
+      dependencies: () => {
+        lazyPut(Faulty, () => new Faulty());
+        throw new Error('binding');
+      },
+    };
+    nav.start(routes([{ name: '/bad', page, binding: bad }]), '/a');
+    nav.to('/bad');
+    expect(nav.currentName).toBe('/bad');
+    expect(Get.find(Faulty)).toBeInstanceOf(Faulty);
+  });
+});
+
+describe('back: overlays and system back', () => {
+  it('closes the top overlay before any page, with the result', () => {
+    nav.start(routes(), '/a');
+    nav.to('/b');
+    const closes: unknown[] = [];
+    registerOverlay((r) => closes.push(['lower', r]));
+    registerOverlay((r) => closes.push(['upper', r]));
+    nav.back('x');
+    expect(closes).toEqual([['upper', 'x']]);
+    nav.back();
+    expect(names()).toEqual(['/a', '/b']);
+    nav.back();
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('an overlay that closed by itself is not closed again', () => {
+    nav.start(routes(), '/a');
+    nav.to('/b');
+    const close = vi.fn();
+    const unregister = registerOverlay(close);
+    unregister();
+    nav.back();
+    expect(close).not.toHaveBeenCalled();
+    expect(names()).toEqual(['/a']);
+  });
+
+  it.each([
+    ['refuses', () => false, 'refused', ['/a', '/b']],
+    ['refuses later', () => Promise.resolve(false), 'refused', ['/a', '/b']],
+    ['allows', () => true, 'popped', ['/a']],
+    ['throws', () => {
+      throw new Error('x');
+    }, 'refused', ['/a', '/b']],
+  ] as const)('system back when the page %s', async (_l, handler, outcome, stack) => {
+    nav.start(routes(), '/a');
+    nav.to('/b');
+    nav.addBackHandler(nav.current!.key, handler as () => boolean);
+    await expect(nav.systemBack()).resolves.toBe(outcome);
+    expect(names()).toEqual(stack);
+  });
+
+  it('system back closes an overlay without asking the page, and reports exit on the last page', async () => {
+    nav.start(routes(), '/a');
+    const asked = vi.fn(() => true);
+    nav.addBackHandler(nav.current!.key, asked);
+    const close = vi.fn();
+    registerOverlay(close);
+    await expect(nav.systemBack()).resolves.toBe('overlay');
+    expect(close).toHaveBeenCalledOnce();
+    expect(asked).not.toHaveBeenCalled();
+    await expect(nav.systemBack()).resolves.toBe('exit');
+    expect(asked).toHaveBeenCalledOnce();
+  });
+});
