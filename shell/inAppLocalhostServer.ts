@@ -65,8 +65,12 @@ export class InAppLocalhostServer {
 
   /** The port actually bound (differs from `port` when 0 asked for a free one). */
   get boundPort(): number | undefined {
+    return this.boundAddress?.port;
+  }
+
+  get boundAddress(): AddressInfo | undefined {
     const a = this.server?.address();
-    return a && typeof a === 'object' ? (a as AddressInfo).port : undefined;
+    return a && typeof a === 'object' ? a : undefined;
   }
 
   start(): Promise<void> {
