@@ -1,0 +1,246 @@
+// The request pipeline. Every backend call goes through here: compose the URL,
+// add the token header, send with the one shared client, decode the envelope
+// and report every failure to the user. Callers get the data or undefined and
+// never handle an error.
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { BuildConfig } from '@/app/config/buildConfig';
+import { debugLog } from '@/app/debugLog';
+import { Global } from '@/app/models/global';
+import { nav } from '@/app/routing';
+import { network } from '@/platform/network';
+import { HttpResult } from './httpResult';
+import { openNoNetworkDialog } from './noNetworkDialog';
+import { ToastUtils } from './toastUtils';
+
+export { HttpResult } from './httpResult';
+export { ToastUtils } from './toastUtils';
+
+export enum Service {
+  ucenter = 'ucenter',
+  social = 'social',
+}
+
+export const NETWORK_FAILURE = '连接网络失败,请检查网络是否连接';
+export const TIMEOUT_MS = 5000;
+
+export type Query = Record<string, string | number | boolean | ReadonlyArray<string | number | boolean> | null | undefined>;
+export type RawResponse = AxiosResponse<unknown>;
+type Send = () => Promise<AxiosResponse<unknown>>;
+
+class UrlError extends Error {}
+
+let sharedClient: AxiosInstance | undefined;
+
+function base(key: 'UCENTER_URL' | 'IOT_URL'): string {
+  const v = BuildConfig.get(key);
+  if (!v) throw new UrlError(`${key} is not configured`);
+  return v.replace(/\/+$/, '');
+}
+
+function hasBody(data: unknown): boolean {
+  if (data === undefined || data === null) return false;
+  if (typeof data === 'string') return data.trim() !== '';
+  return true;
+}
+
+function errorText(e: unknown): string {
+  if (axios.isAxiosError(e)) return `${e.code ?? 'ERR'} ${e.message}`;
+  return e instanceof Error ? e.message : String(e);
+}
+
+function pushLogin(): void {
+  void nav.to('/login');
+}
+
+export interface SubmitOptions {
+  unauthorizedLogout?: boolean;
+  withRes?: boolean;
+}
+
+export class HttpUtil {
+  static get ucenterUrl(): string {
+    return BuildConfig.get('UCENTER_URL') ?? '';
+  }
+  static get iotUrl(): string {
+    return BuildConfig.get('IOT_URL') ?? '';
+  }
+  /** Prefix that turns a relative file path from the backend into a URL. */
+  static get domain(): string {
+    return BuildConfig.get('UCENTER_URL') ?? '';
+  }
+
+  /** The one HTTP client shared by every pipeline; no base URL. */
+  static get client(): AxiosInstance {
+    if (!sharedClient) {
+      sharedClient = axios.create({
+        // Lists go as one repeated parameter per element: idList=1&idList=2.
+        paramsSerializer: { indexes: null },
+      });
+    }
+    return sharedClient;
+  }
+
+  constructor() {
+    HttpUtil.client.defaults.timeout = TIMEOUT_MS;
+  }
+
+  getPrefix(service: Service = Service.ucenter): string {
+    return service === Service.social ? `${base('IOT_URL')}/social` : `${base('UCENTER_URL')}/ucenter`;
+  }
+
+  private url(path: string, service?: Service): string | undefined {
+    try {
+      return this.getPrefix(service) + path;
+    } catch (e) {
+      if (!(e instanceof UrlError)) throw e;
+      debugLog('请求超时');
+      return undefined;
+    }
+  }
+
+  private send(config: AxiosRequestConfig): Send {
+    return () => HttpUtil.client.request<unknown>(config);
+  }
+
+  private static jsonBody(data: unknown): Pick<AxiosRequestConfig, 'data' | 'headers'> {
+    if (data === undefined) return {};
+    // Always JSON, a bare string included (sent as a JSON string).
+    return { data: JSON.stringify(data), headers: { 'Content-Type': 'application/json' } };
+  }
+
+  get(path: string, options: { queryParameters?: Query; service?: Service; withRes: true }): Promise<RawResponse | undefined>;
+  get(path: string, options?: { queryParameters?: Query; service?: Service; withRes?: false }): Promise<unknown>;
+  get(path: string, options: { queryParameters?: Query; service?: Service; withRes?: boolean } = {}): Promise<unknown> {
+    const url = this.url(path, options.service);
+    if (url === undefined) return Promise.resolve(undefined);
+    return this.submit(this.send({ method: 'GET', url, params: options.queryParameters }), {
+      unauthorizedLogout: true,
+      withRes: options.withRes ?? false,
+    });
+  }
+
+  post(
+    path: string,
+    service: Service = Service.ucenter,
+    options: { data?: unknown; queryParameters?: Query; unauthorizedLogout?: boolean } = {},
+  ): Promise<unknown> {
+    const url = this.url(path, service);
+    if (url === undefined) return Promise.resolve(undefined);
+    return this.submit(this.send({ method: 'POST', url, params: options.queryParameters, ...HttpUtil.jsonBody(options.data) }), {
+      unauthorizedLogout: options.unauthorizedLogout ?? true,
+    });
+  }
+
+  put(
+    path: string,
+    options: { data?: unknown; queryParameters?: Query; service?: Service; unauthorizedLogout?: boolean } = {},
+  ): Promise<unknown> {
+    const url = this.url(path, options.service);
+    if (url === undefined) return Promise.resolve(undefined);
+    return this.submit(this.send({ method: 'PUT', url, params: options.queryParameters, ...HttpUtil.jsonBody(options.data) }), {
+      unauthorizedLogout: options.unauthorizedLogout ?? true,
+    });
+  }
+
+  delete(path: string, options: { service?: Service } = {}): Promise<unknown> {
+    const url = this.url(path, options.service);
+    if (url === undefined) return Promise.resolve(undefined);
+    return this.submit(this.send({ method: 'DELETE', url }), { unauthorizedLogout: true });
+  }
+
+  /** Multipart POST to the user-centre service; the client sets the boundary. */
+  postFormData(path: string, formData: FormData): Promise<unknown> {
+    const url = this.url(path, Service.ucenter);
+    if (url === undefined) return Promise.resolve(undefined);
+    return this.submit(this.send({ method: 'POST', url, data: formData }));
+  }
+
+  /** A paged POST: the whole envelope, so the caller can read "total". */
+  postPage(path: string, data?: unknown): Promise<HttpResult | boolean | undefined> {
+    const url = this.url(path, Service.ucenter);
+    if (url === undefined) return Promise.resolve(undefined);
+    return this.submitPage(this.send({ method: 'POST', url, ...HttpUtil.jsonBody(data) }));
+  }
+
+  /** Sets the token header in the shared defaults while signed in. */
+  private static applyToken(): void {
+    const auth = Global.isLogIn ? Global.getAuthInfo() : undefined;
+    if (auth && auth.tokenName) HttpUtil.client.defaults.headers.common[auth.tokenName] = auth.tokenValue;
+  }
+
+  async submit(request: Send, options: SubmitOptions = {}): Promise<unknown> {
+    const unauthorizedLogout = options.unauthorizedLogout ?? true;
+    await this.initData();
+    HttpUtil.applyToken();
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await request();
+    } catch (e) {
+      this.onTransportError(e, unauthorizedLogout, true);
+      return undefined;
+    }
+    if (options.withRes) return response;
+    const body = response.data;
+    if (typeof body === 'boolean') return body;
+    const result = HttpResult.tryFromJson(body);
+    if (!result) return this.outsideContract(response);
+    if (result.success) return result.data === undefined ? true : result.data;
+    ToastUtils.showAlarm(result.msg);
+    if (result.code === 401 && unauthorizedLogout) pushLogin();
+    return undefined;
+  }
+
+  async submitPage(request: Send): Promise<HttpResult | boolean | undefined> {
+    HttpUtil.applyToken();
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await request();
+    } catch (e) {
+      this.onTransportError(e, true, true);
+      return undefined;
+    }
+    const body = response.data;
+    if (typeof body === 'boolean') return body;
+    const result = HttpResult.tryFromJson(body);
+    if (!result) return this.outsideContract(response);
+    return result;
+  }
+
+  /** A 2xx reply that is neither a boolean nor an envelope: reported, and absent. */
+  private outsideContract(response: AxiosResponse<unknown>): undefined {
+    debugLog(`Exception: reply of ${response.config?.method?.toUpperCase() ?? ''} ${response.config?.url ?? ''} is not an envelope`);
+    ToastUtils.showAlarm(NETWORK_FAILURE);
+    return undefined;
+  }
+
+  private onTransportError(e: unknown, unauthorizedLogout: boolean, report: boolean): void {
+    const body = axios.isAxiosError(e) ? e.response?.data : undefined;
+    if (!hasBody(body)) {
+      debugLog(errorText(e));
+      if (report) ToastUtils.showAlarm(NETWORK_FAILURE);
+      return;
+    }
+    const result = HttpResult.tryFromJson(body);
+    if (!result) {
+      debugLog(`${errorText(e)}: error reply is not an envelope`);
+      ToastUtils.showAlarm(NETWORK_FAILURE);
+      return;
+    }
+    if (result.code === 401) {
+      if (unauthorizedLogout) pushLogin();
+      return;
+    }
+    ToastUtils.showAlarm(result.msg);
+  }
+
+  /** Opens the no-network dialog when offline; the request is sent regardless. */
+  async initData(): Promise<void> {
+    let connected = true;
+    try {
+      connected = (await network.getStatus()).connected;
+    } catch {
+      connected = true;
+    }
+    if (!connected) openNoNetworkDialog();
+  }
+}

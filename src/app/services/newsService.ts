@@ -1,0 +1,34 @@
+import { News, NewsResponse } from '@/app/models/news';
+import { HttpUtil, HttpResult, Service } from './httpUtil';
+import { decodeList } from './jsonRead';
+
+export { News, NewsResponse } from '@/app/models/news';
+
+export const NEWS_PAGE_SIZE = 10;
+
+function toResponse(reply: HttpResult | boolean | undefined): NewsResponse {
+  if (!(reply instanceof HttpResult)) return new NewsResponse(0, []);
+  return new NewsResponse(reply.total, decodeList(reply.data, News.fromJson));
+}
+
+/** News, paged by 10 from page 1, and the user's collected articles. */
+export class NewsService {
+  constructor(readonly httpUtil: HttpUtil) {}
+
+  async allNewsList(page: number): Promise<NewsResponse> {
+    return toResponse(await this.httpUtil.postPage('/news/page', { page, size: NEWS_PAGE_SIZE }));
+  }
+
+  async collectNewsList(page: number): Promise<NewsResponse> {
+    return toResponse(await this.httpUtil.postPage('/news/page/collect', { page, size: NEWS_PAGE_SIZE }));
+  }
+
+  /** mark true collects the article, false removes it from the collection. */
+  async markUpdate(newsId: string, mark: boolean): Promise<boolean> {
+    return (await this.httpUtil.post('/news/collect', Service.ucenter, { queryParameters: { newsId, mark } })) === true;
+  }
+
+  async isMarked(newsId: string): Promise<boolean> {
+    return (await this.httpUtil.get('/news/collected', { queryParameters: { newsId } })) === true;
+  }
+}
