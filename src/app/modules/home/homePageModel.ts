@@ -1,0 +1,117 @@
+// State and operations of the home tab: the three app groups, the news list with its
+// paging rule, and what a tap on an app, an article or the instructions opens.
+import { ref, shallowRef } from 'vue';
+import { AppGroupEnum } from '@/app/models/appGroupEnum';
+import {
+  AppAccessRules,
+  getActivationUrl,
+  personalPermissionsRequest,
+  type AppAccessDeps,
+  type ChoiceDialog,
+} from '@/app/models/appAccess';
+import { HttpUtil } from '@/app/services/httpUtil';
+import { AppService, OrvaneApp } from '@/app/services/appService';
+import { NewsService, News, NEWS_PAGE_SIZE } from '@/app/services/newsService';
+
+export interface HomePageDeps {
+  dialog: ChoiceDialog;
+  open(route: string, args?: Record<string, unknown>): void;
+  requestPersonalPermissions?: () => Promise<boolean>;
+}
+
+/**
+ * Whether pages remain after `page`: total / 10 + 1 > page, in real division, so with
+ * 25 articles pages 1 to 3 report more and page 4 does not.
+ */
+export function hasMoreNews(total: number, page: number): boolean {
+  return total / NEWS_PAGE_SIZE + 1 > page;
+}
+
+/** Pads a title with empty lines up to three lines (its own breaks counted), so rows line up. */
+export function padTitle(title: string): string {
+  const lines = title.split('\n').length;
+  return lines < 3 ? title + '\n'.repeat(3 - lines) : title;
+}
+
+/** Sorts the catalogue into its three groups, keeping the reply's order in each. */
+export function groupApps(apps: readonly OrvaneApp[]): Record<AppGroupEnum, OrvaneApp[]> {
+  const groups = {
+    [AppGroupEnum.WEIBAO]: [] as OrvaneApp[],
+    [AppGroupEnum.XIAOFANG]: [] as OrvaneApp[],
+    [AppGroupEnum.XIANGMUGUANLI]: [] as OrvaneApp[],
+  } as Record<AppGroupEnum, OrvaneApp[]>;
+  for (const app of apps) groups[app.appGroup].push(app);
+  return groups;
+}
+
+export class HomePageModel {
+  readonly weibao = shallowRef<OrvaneApp[]>([]);
+  readonly xiaofang = shallowRef<OrvaneApp[]>([]);
+  readonly xiangmuguanli = shallowRef<OrvaneApp[]>([]);
+  readonly news = shallowRef<News[]>([]);
+  /** True once the first news page has arrived (or failed). */
+  readonly newsLoaded = ref(false);
+
+  readonly httpUtil = new HttpUtil();
+  readonly appService = new AppService(new HttpUtil());
+  readonly newsService = new NewsService(new HttpUtil());
+  private readonly access: AppAccessRules;
+
+  constructor(private readonly deps: HomePageDeps) {
+    const accessDeps: AppAccessDeps = {
+      dialog: deps.dialog,
+      open: (route, args) => deps.open(route, args),
+      requestPersonalPermissions: deps.requestPersonalPermissions ?? personalPermissionsRequest,
+    };
+    this.access = new AppAccessRules(this.httpUtil, accessDeps);
+  }
+
+  /** On creation: the catalogue (not waited for) and the first news page. */
+  start(): Promise<unknown> {
+    return Promise.all([this.initAppList(), this.initNewsList()]);
+  }
+
+  async initAppList(): Promise<void> {
+    const apps = await this.appService.allAppList();
+    if (apps.length === 0) return;
+    const groups = groupApps(apps);
+    this.weibao.value = groups[AppGroupEnum.WEIBAO];
+    this.xiaofang.value = groups[AppGroupEnum.XIAOFANG];
+    this.xiangmuguanli.value = groups[AppGroupEnum.XIANGMUGUANLI];
+  }
+
+  /** Loads one page; true while more pages remain. A failed load counts as empty with total 0. */
+  async initNewsList(page = 1, append = true): Promise<boolean> {
+    const reply = await this.newsService.allNewsList(page);
+    this.news.value = append ? [...this.news.value, ...reply.list] : [...reply.list];
+    this.newsLoaded.value = true;
+    return hasMoreNews(reply.total, page);
+  }
+
+  validPermission(id: number): Promise<boolean> {
+    return this.access.validPermission(id);
+  }
+
+  getActivationUrl(id: number): string | undefined {
+    return getActivationUrl(id);
+  }
+
+  personAppPermission(): Promise<boolean> {
+    return this.access.personAppPermission();
+  }
+
+  /** Runs the access rules; opens the sub-app only when they allow it. */
+  async openApp(app: OrvaneApp): Promise<boolean> {
+    if (!(await this.validPermission(app.id))) return false;
+    this.deps.open('/sub-app-home', { location: app.appUrl });
+    return true;
+  }
+
+  openArticle(article: News): void {
+    this.deps.open('/recommend-articles', { location: article.link, articleId: article.id });
+  }
+
+  openInstructions(): void {
+    this.deps.open('/instructions');
+  }
+}

@@ -1,0 +1,67 @@
+// State of the messages tab: the filter (0 unread, 1 read), the last page loaded and the
+// notices shown; loading keeps the frame's unread counter in step with the backend.
+import { ref, shallowRef } from 'vue';
+import { HttpUtil } from '@/app/services/httpUtil';
+import { MessageService, Notice } from '@/app/services/messageService';
+import type { MessageController } from './MessageController';
+
+export const UNREAD = 0;
+export const READ = 1;
+
+export interface MessagePageDeps {
+  open(route: string, args?: Record<string, unknown>): void;
+}
+
+/** The label of a notice's action button. */
+export function actionLabel(notice: Notice, status: number): string {
+  if (!notice.isMessageAlert) return '查看详情 >';
+  return status === READ ? '' : '我已知晓';
+}
+
+export class MessagePageModel {
+  readonly status = ref(UNREAD);
+  readonly page = ref(1);
+  readonly notices = shallowRef<Notice[]>([]);
+  readonly messageService = new MessageService(new HttpUtil());
+
+  constructor(
+    private readonly controller: MessageController,
+    private readonly deps: MessagePageDeps,
+  ) {}
+
+  get noRecords(): boolean {
+    return this.notices.value.length === 0;
+  }
+
+  /** Loads one page and shows it; true when the page held any notice. */
+  async initMessage(status: number, append = false, page = 1): Promise<boolean> {
+    const received = await this.messageService.noticeLatest(status, page);
+    this.status.value = status;
+    this.notices.value = append ? [...this.notices.value, ...received] : [...received];
+    this.page.value = page;
+    this.controller.initCount();
+    return received.length > 0;
+  }
+
+  refresh(): Promise<boolean> {
+    return this.initMessage(this.status.value, false, 1);
+  }
+
+  /** The next page; the page number advances even when it comes back empty. */
+  loadMore(): Promise<boolean> {
+    return this.initMessage(this.status.value, true, this.page.value + 1);
+  }
+
+  /** The action button of a card. */
+  async act(notice: Notice): Promise<void> {
+    if (this.status.value !== READ) {
+      this.controller.decrementMessageCount();
+      void this.messageService.read(notice.id);
+      if (notice.isMessageAlert) {
+        await this.initMessage(UNREAD);
+        return;
+      }
+    }
+    this.deps.open('/sub-app-home', { location: notice.appUrlPost, queryParams: notice.params });
+  }
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { AppGroupEnum } from '@/app/models/appGroupEnum';
+import { Notice } from '@/app/models/notice';
+import { OrvaneApp } from '@/app/models/orvaneApp';
+import { groupApps, hasMoreNews, padTitle } from '@/app/modules/home/homePageModel';
+import { actionLabel, READ, UNREAD } from '@/app/modules/home/messagePageModel';
+import { tabFromArgs } from '@/app/modules/home/MessageController';
+
+describe('news paging rule (real division)', () => {
+  it.each([
+    [25, 1, true],
+    [25, 2, true],
+    [25, 3, true],
+    [25, 4, false],
+    [10, 1, true],
+    [10, 2, false],
+    [9, 1, true],
+    [9, 2, false],
+    [0, 1, false],
+    [30, 3, true],
+    [30, 4, false],
+  ])('total %i after page %i → more pages: %s', (total, page, more) => {
+    expect(hasMoreNews(total, page)).toBe(more);
+  });
+});
+
+describe('news title padding', () => {
+  it.each([
+    ['一行标题', '一行标题\n\n'],
+    ['两行\n标题', '两行\n标题\n'],
+    ['三\n行\n标题', '三\n行\n标题'],
+    ['四\n行\n的\n标题', '四\n行\n的\n标题'],
+    ['', '\n\n'],
+  ])('%j → %j', (title, padded) => {
+    expect(padTitle(title)).toBe(padded);
+    expect(padTitle(title).split('\n').length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('app groups', () => {
+  const app = (id: number, group: unknown) =>
+    OrvaneApp.fromJson({ id, appName: `a${id}`, appUrl: `u${id}`, icon: 'i', appOrder: id, ...(group === undefined ? {} : { appGroup: group }) });
+
+  it('keeps the reply order inside each group and sends unknown or missing groups to project management', () => {
+    const g = groupApps([app(1, 1), app(2, 2), app(3, 3), app(4, 1), app(5, undefined), app(6, 2), app(7, 99)]);
+    expect(g[AppGroupEnum.WEIBAO].map((a) => a.id)).toEqual([1, 4]);
+    expect(g[AppGroupEnum.XIAOFANG].map((a) => a.id)).toEqual([2, 6]);
+    expect(g[AppGroupEnum.XIANGMUGUANLI].map((a) => a.id)).toEqual([3, 5, 7]);
+  });
+
+  it('a catalogue of fire-safety apps only leaves the other two groups empty', () => {
+    const g = groupApps([app(2, 2), app(9, 2)]);
+    expect(g[AppGroupEnum.WEIBAO]).toEqual([]);
+    expect(g[AppGroupEnum.XIANGMUGUANLI]).toEqual([]);
+    expect(g[AppGroupEnum.XIAOFANG]).toHaveLength(2);
+  });
+});
+
+describe('first tab from the route argument', () => {
+  it.each([
+    [undefined, 0],
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, 0],
+    [-1, 0],
+    [1.5, 0],
+    ['1', 0],
+    [{ index: 1 }, 0],
+  ])('%j → %i', (args, tab) => {
+    expect(tabFromArgs(args as never)).toBe(tab);
+  });
+});
+
+describe('notice action label', () => {
+  const notice = (messagePath: string, messageType: number) =>
+    Notice.fromJson({ id: 1, createTime: 't', title: 't', content: 'c', messagePath, messageType });
+
+  it.each([
+    ['#/detail', 2, UNREAD, '查看详情 >'],
+    ['#/detail', 2, READ, '查看详情 >'],
+    ['', 2, UNREAD, '我已知晓'],
+    ['', 2, READ, ''],
+    ['#/detail', 5, UNREAD, '我已知晓'],
+    ['#/detail', 5, READ, ''],
+  ])('path %j type %i status %i → %j', (path, type, status, label) => {
+    expect(actionLabel(notice(path, type), status)).toBe(label);
+  });
+});
