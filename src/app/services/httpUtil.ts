@@ -103,7 +103,8 @@ export class HttpUtil {
   }
 
   private static jsonBody(data: unknown): Pick<AxiosRequestConfig, 'data' | 'headers'> {
-    if (data === undefined) return {};
+    // Without a body, no content type (axios would add a form one to POST and PUT).
+    if (data === undefined) return { headers: { 'Content-Type': false } };
     // Always JSON, a bare string included (sent as a JSON string).
     return { data: JSON.stringify(data), headers: { 'Content-Type': 'application/json' } };
   }
