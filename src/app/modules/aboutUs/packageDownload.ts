@@ -1,0 +1,58 @@
+// The two files of the update host: the version manifest and the package.
+// A plain client of its own: no base address, no sign-in header.
+import axios, { type AxiosProgressEvent } from 'axios';
+import { Settings } from '@/app/config/settings';
+import { debugLog } from '@/app/debugLog';
+
+export const MANIFEST_PATH = '/orvane/apphome/appVersion.json';
+export const PACKAGE_PATH = '/orvane/apphome/app-release.apk';
+export const PACKAGE_FILE_NAME = 'orvane.apk';
+
+const plain = axios.create();
+
+export interface VersionManifest {
+  latest: string;
+  /** Release note of "latest", "" when the manifest has none. */
+  note: string;
+}
+
+function hostUrl(path: string): string {
+  return Settings.updateHost.replace(/\/+$/, '') + path;
+}
+
+/** The manifest, or undefined when it cannot be fetched or read. */
+export async function fetchManifest(): Promise<VersionManifest | undefined> {
+  try {
+    const res = await plain.get<unknown>(hostUrl(MANIFEST_PATH), {
+      timeout: 5000,
+      responseType: 'json',
+      // Always the current manifest, never a cached copy.
+      params: { t: Date.now() },
+    });
+    let body = res.data;
+    if (typeof body === 'string') body = JSON.parse(body);
+    if (!body || typeof body !== 'object') return undefined;
+    const o = body as Record<string, unknown>;
+    if (typeof o.latest !== 'string') return undefined;
+    const versions = o.versions && typeof o.versions === 'object' ? (o.versions as Record<string, unknown>) : {};
+    const note = versions[o.latest];
+    return { latest: o.latest, note: typeof note === 'string' ? note : '' };
+  } catch (e) {
+    debugLog(`Exception: version manifest: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Downloads the package. `onProgress` gets every report whose total is known
+ * (the received and the total byte counts).
+ */
+export async function downloadPackage(onProgress: (received: number, total: number) => void): Promise<Blob> {
+  const res = await plain.get<ArrayBuffer>(hostUrl(PACKAGE_PATH), {
+    responseType: 'arraybuffer',
+    onDownloadProgress: (e: AxiosProgressEvent) => {
+      if (typeof e.total === 'number' && e.total > 0) onProgress(e.loaded, e.total);
+    },
+  });
+  return new Blob([res.data], { type: 'application/vnd.android.package-archive' });
+}

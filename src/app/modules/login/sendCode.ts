@@ -1,0 +1,80 @@
+// The send-code control at the end of the SMS code field, shared by "/login"
+// and "/phone-login": 0 disabled, 1 ready, 2 counting down.
+import { ref } from 'vue';
+import { debugLog } from '@/app/debugLog';
+import { Global } from '@/app/models/global';
+import { ToastUtils } from '@/app/services/toastUtils';
+import type { UserServices } from '@/app/services/userServices';
+import { PeriodicTimer } from './signInForm';
+
+export const SEND_DISABLED = 0;
+export const SEND_READY = 1;
+export const SEND_COUNTING = 2;
+export const COUNTDOWN_SECONDS = 30;
+
+export interface SendCodeSuffix {
+  state: number;
+  text: string;
+  tappable: boolean;
+}
+
+export class SendCodeControl {
+  readonly sendState = ref(SEND_DISABLED);
+  readonly sendIndex = ref(COUNTDOWN_SECONDS);
+  sendTimer: PeriodicTimer | undefined;
+
+  constructor(
+    private readonly phoneText: () => string,
+    private readonly userServices: () => UserServices,
+  ) {}
+
+  /** Called on every change of the phone field. */
+  editePhoneNumberComplete(text: string | null | undefined): void {
+    if (Global.isPhoneNumber(text)) {
+      this.sendState.value = SEND_READY;
+    } else if (this.sendState.value === SEND_READY) {
+      this.sendState.value = SEND_DISABLED;
+    }
+  }
+
+  /** What the control shows; undefined when the screen shows none in state 0. */
+  suffix(hiddenWhenDisabled: boolean): SendCodeSuffix | undefined {
+    switch (this.sendState.value) {
+      case SEND_READY:
+        return { state: SEND_READY, text: '   获取验证码   ', tappable: true };
+      case SEND_COUNTING:
+        return { state: SEND_COUNTING, text: '   ' + this.sendIndex.value + '秒后重试  ', tappable: false };
+      default:
+        return hiddenWhenDisabled ? undefined : { state: SEND_DISABLED, text: '   获取验证码   ', tappable: false };
+    }
+  }
+
+  /** A tap on the control; only the ready state answers. */
+  tap(): void {
+    if (this.sendState.value !== SEND_READY) return;
+    debugLog('点击了获取验证码');
+    this.sendState.value = SEND_COUNTING;
+    void this.userServices().sendCode(this.phoneText());
+    this.startChangSendIndex();
+  }
+
+  startChangSendIndex(): void {
+    if (this.sendTimer && this.sendTimer.isActive) {
+      ToastUtils.shotToast('请勿重复点击');
+      return;
+    }
+    this.sendTimer = new PeriodicTimer(1000, (timer) => {
+      if (this.sendIndex.value < 1) {
+        this.sendState.value = SEND_READY;
+        timer.cancel();
+        this.sendIndex.value = COUNTDOWN_SECONDS;
+      } else {
+        this.sendIndex.value -= 1;
+      }
+    });
+  }
+
+  cancel(): void {
+    this.sendTimer?.cancel();
+  }
+}
