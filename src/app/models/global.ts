@@ -2,6 +2,7 @@
 import { ref } from 'vue';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Settings } from '@/app/config/settings';
+import { debugLog } from '@/app/debugLog';
 import { Storage } from '@/app/services/storage';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { ToastUtils } from '@/app/services/toastUtils';
@@ -194,7 +195,13 @@ export class Global {
   }
 
   static async copyText(): Promise<void> {
-    await clipboard.write(Settings.customerServicePhone);
+    try {
+      await clipboard.write(Settings.customerServicePhone);
+    } catch (e) {
+      // Not copied: no confirmation.
+      debugLog(`Exception: clipboard: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
     ToastUtils.shotToast('复制成功');
   }
 

@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { closeToast } from 'vant';
+import { BuildConfig } from '@/app/config/buildConfig';
+import { HttpUtil, NETWORK_FAILURE, ToastUtils } from '@/app/services/httpUtil';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await nextTick();
+    await sleep(10);
+  }
+}
+
+function setOnline(online: boolean): void {
+  Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
+}
+
+const visibleToast = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none');
+const dialogs = () => [...document.querySelectorAll<HTMLElement>('.orvane-no-network .van-dialog')].filter((d) => d.style.display !== 'none');
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+afterEach(() => {
+  closeToast(true);
+  setOnline(true);
+});
+
+describe('ToastUtils', () => {
+  it.each([
+    ['showAlarm', () => ToastUtils.showAlarm('手机号已被绑定'), '手机号已被绑定', 'van-toast--top', 'orvane-toast--alarm'],
+    ['shotToast', () => ToastUtils.shotToast('复制成功'), '复制成功', 'van-toast--middle', 'orvane-toast--short'],
+    ['showAlarm at the bottom', () => ToastUtils.showAlarm('x', { gravity: 'bottom' }), 'x', 'van-toast--bottom', 'orvane-toast--alarm'],
+  ])('%s shows its text in its place and look', async (_w, show, text, place, look) => {
+    show();
+    await settle();
+    const t = visibleToast();
+    expect(t?.textContent).toContain(text);
+    expect(t?.className).toContain(place);
+    expect(t?.className).toContain(look);
+  });
+
+  it('takes the keyboard focus away from a text field first', async () => {
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.focus();
+    expect(document.activeElement).toBe(input);
+    ToastUtils.showAlarm('请输入手机号');
+    expect(document.activeElement).not.toBe(input);
+  });
+});
+
+describe('no-network dialog', () => {
+  it('opens once per offline request, besides the failure toast; the request is still sent', async () => {
+    setOnline(false);
+    BuildConfig.load({ UCENTER_URL: 'http://127.0.0.1:9' });
+    await Promise.all([new HttpUtil().get('/a'), new HttpUtil().get('/b')]);
+    await settle();
+    const open = dialogs();
+    expect(open).toHaveLength(2);
+    expect(open[0].querySelector('.van-dialog__header')?.textContent).toBe('没有网络连接');
+    expect(open[0].querySelector('.van-dialog__message')?.textContent).toBe('请打开无线网络以继续使用应用。');
+    const buttons = [...open[0].querySelectorAll('button')].map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['取消', '打开无线网络']);
+    expect(visibleToast()?.textContent).toContain(NETWORK_FAILURE);
+  });
+
+  it('stays open on "打开无线网络" (the browser has no settings page) and closes on "取消"', async () => {
+    setOnline(false);
+    BuildConfig.load({ UCENTER_URL: 'http://127.0.0.1:9' });
+    await new HttpUtil().initData();
+    await settle();
+    const [dialog] = dialogs();
+    dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    await settle();
+    expect(dialogs()).toHaveLength(1);
+    dialog.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click();
+    await settle();
+    await sleep(400);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('does not open while online', async () => {
+    await new HttpUtil().initData();
+    await settle();
+    expect(dialogs()).toHaveLength(0);
+  });
+});
