@@ -1,3 +1,57 @@
-// Start-up sequence; filled in by the foundation work.
-import { createApp, h } from 'vue';
-createApp({ render: () => h('div', 'Orvane') }).mount('#app');
+import { createApp } from 'vue';
+import { Locale } from 'vant';
+import zhCN from 'vant/es/locale/lang/zh-CN';
+import enUS from 'vant/es/locale/lang/en-US';
+import 'vant/lib/index.css';
+import './app/theme/global.css';
+import App from './App.vue';
+import { BuildConfig } from './app/config/buildConfig';
+import { debugLog } from './app/debugLog';
+import { Global } from './app/models/global';
+import { installServiceWorkerClient } from './app/startup/serviceWorker';
+import { runStartup } from './app/startup/startup';
+import { STATUS_BAR } from './app/theme/theme';
+import { loadNativeConfig } from './platform/nativeConfig';
+
+// zh-CN first; en-US is kept registered for the toolkit's own controls.
+export const SUPPORTED_LOCALES = ['zh-CN', 'en-US'] as const;
+
+function setStatusBar(): void {
+  let meta = document.querySelector('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.setAttribute('name', 'theme-color');
+    document.head.appendChild(meta);
+  }
+  meta.setAttribute('content', STATUS_BAR);
+  // Dark icons on the status bar.
+  document.documentElement.style.colorScheme = 'light';
+}
+
+void runStartup([
+  {
+    name: 'toolkit',
+    run: () => {
+      Locale.add({ 'en-US': enUS });
+      Locale.use('zh-CN', zhCN);
+      document.documentElement.lang = 'zh-CN';
+      document.title = 'Orvane';
+    },
+  },
+  // Debugging of web contents is a setting of the Android web view
+  // (capacitor.config.ts); a browser always allows it.
+  { name: 'webContentsDebugging', run: () => undefined },
+  { name: 'serviceWorker', run: installServiceWorkerClient },
+  { name: 'configuration', run: async () => BuildConfig.load(await loadNativeConfig()) },
+  // The local asset server is the shell's: it served this very page, so it is
+  // already listening when this step runs.
+  { name: 'localAssetServer', run: () => undefined },
+  { name: 'restoreSignIn', run: () => Global.loadAuthFromStorage() },
+  {
+    name: 'show',
+    run: () => {
+      createApp(App).mount('#app');
+    },
+  },
+  { name: 'statusBar', run: setStatusBar },
+]).then((done) => debugLog(`startup: ${done.join(', ')}`));
