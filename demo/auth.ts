@@ -1,0 +1,53 @@
+// Password hashing and sign-in tokens. Passwords are kept as scrypt hashes;
+// tokens are random and only their SHA-256 digest is stored.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { DemoDb } from './db';
+
+const KEYLEN = 32;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, KEYLEN);
+  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 3 || parts[0] !== 'scrypt') return false;
+  const salt = Buffer.from(parts[1], 'base64');
+  const expected = Buffer.from(parts[2], 'base64');
+  const key = scryptSync(password, salt, expected.length);
+  return timingSafeEqual(key, expected);
+}
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function issueToken(db: DemoDb, userId: string, ttlSeconds: number): string {
+  const token = randomBytes(24).toString('base64url');
+  const now = Date.now();
+  db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now);
+  db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(digest(token), userId, now + ttlSeconds * 1000);
+  return token;
+}
+
+/** The user id the token belongs to, or undefined when it is unknown or expired. */
+export function userOfToken(db: DemoDb, token: string | undefined): string | undefined {
+  if (!token) return undefined;
+  const row = db.prepare('SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(digest(token)) as
+    | { user_id: string; expires_at: number }
+    | undefined;
+  if (!row || row.expires_at < Date.now()) return undefined;
+  return row.user_id;
+}
+
+export function revokeTokens(db: DemoDb, userId: string, except?: string): void {
+  if (except) db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, digest(except));
+  else db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+}
+
+/** Makes a token expire at once (used by tests of the 401 path). */
+export function expireToken(db: DemoDb, token: string): void {
+  db.prepare('UPDATE tokens SET expires_at = 0 WHERE hash = ?').run(digest(token));
+}

@@ -1,0 +1,93 @@
+// The push broker: aedes over TCP (the phone's transport) and WebSocket (the
+// browser's). Every connection must present the demo's broker account, and
+// only the platform itself publishes on the notice topics.
+import { Aedes, type AuthenticateError } from 'aedes';
+import { createServer as createTcpServer, type Server } from 'node:net';
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { timingSafeEqual } from 'node:crypto';
+import { WebSocketServer, createWebSocketStream } from 'ws';
+import { DemoSettings } from './settings';
+
+export const NOTICE_TOPIC = 'qel/notice/push/';
+
+export interface DemoBroker {
+  aedes: Aedes;
+  tcpPort: number;
+  wsPort: number;
+  publish(topic: string, payload: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+function same(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function listen(server: Server | HttpServer, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const addr = server.address();
+      resolve(typeof addr === 'object' && addr ? addr.port : port);
+    });
+  });
+}
+
+export async function startBroker(tcpPort: number, wsPort: number, log: (line: string) => void): Promise<DemoBroker> {
+  const aedes = await Aedes.createBroker({
+    authenticate(client, username, password, done) {
+      const good = username !== undefined && password !== undefined
+        && same(username, DemoSettings.mqttUsername) && same(password.toString('utf8'), DemoSettings.mqttPassword);
+      if (good) return done(null, true);
+      log(`[mqtt] refused ${client?.id ?? '?'}: bad user name or password`);
+      const err = new Error('Bad username or password') as AuthenticateError;
+      err.returnCode = 4;
+      return done(err, null);
+    },
+    authorizePublish(client, packet, callback) {
+      // Clients share one account, so none of them may forge a notice for a user.
+      if (client && packet.topic.startsWith(NOTICE_TOPIC)) return callback(new Error('publishing notices is reserved to the platform'));
+      callback(null);
+    },
+  });
+
+  const tcp = createTcpServer(aedes.handle);
+  const http = createHttpServer((_req, res) => {
+    res.writeHead(426, { 'content-type': 'text/plain' });
+    res.end('MQTT over WebSocket only');
+  });
+  const wss = new WebSocketServer({
+    server: http,
+    handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : protocols.has('mqttv3.1') ? 'mqttv3.1' : false),
+  });
+  wss.on('connection', (socket, req) => {
+    const stream = createWebSocketStream(socket);
+    stream.on('error', () => socket.terminate());
+    aedes.handle(stream as never, req);
+  });
+
+  const actualTcp = await listen(tcp, tcpPort);
+  const actualWs = await listen(http, wsPort);
+
+  return {
+    aedes,
+    tcpPort: actualTcp,
+    wsPort: actualWs,
+    publish(topic, payload) {
+      return new Promise((resolve, reject) => {
+        aedes.publish({ cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos: 0, retain: false, dup: false }, (err) =>
+          err ? reject(err) : resolve(),
+        );
+      });
+    },
+    async close() {
+      for (const c of wss.clients) c.terminate();
+      await new Promise<void>((r) => wss.close(() => r()));
+      await new Promise<void>((r) => http.close(() => r()));
+      http.closeAllConnections?.();
+      await new Promise<void>((r) => aedes.close(() => r()));
+      await new Promise<void>((r) => tcp.close(() => r()));
+    },
+  };
+}

@@ -1,0 +1,130 @@
+// Starts the whole demo platform in one process: the two backend services,
+// the broker, the web front ends, the update host, the map service and the
+// control API, over one SQLite state in the data folder.
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDb, type DemoDb } from './db';
+import { resolvePorts, type DemoPorts } from './ports';
+import { defaultDataDir } from './settings';
+import { SmsCodes } from './sms';
+import { listenUrl, type DemoUrls } from './http';
+import type { DemoContext } from './context';
+import { startUcenter } from './ucenter';
+import { startIot } from './iot';
+import { startBroker, NOTICE_TOPIC, type DemoBroker } from './broker';
+import { startMap } from './map';
+import { startUpdateHost, setLatestVersion as storeLatestVersion } from './update';
+import { startControl } from './control';
+import { startWeb } from './web';
+import { checkNotice, findUserId, publishNotice as storeAndPush, type NoticeInput } from './notices';
+
+export type { DemoPorts } from './ports';
+export type { DemoUrls } from './http';
+export type { NoticeInput } from './notices';
+
+export interface DemoOptions {
+  dataDir?: string;
+  ports?: Partial<DemoPorts>;
+  smsCode?: string;
+  quiet?: boolean;
+}
+
+export interface Demo {
+  urls: DemoUrls;
+  dataDir: string;
+  db: DemoDb;
+  /** Stores the notice as unread for the user (id or user name) and pushes it on the user's topic. */
+  publishNotice(user: string, notice: NoticeInput): Promise<Record<string, unknown>>;
+  setLatestVersion(version: string, note?: string): void;
+  lastSmsCode(phone: string): string | undefined;
+  close(): Promise<void>;
+}
+
+/** Sample sub-apps live in demo/subapps and are started when that module is present. */
+async function startSubApps(port: number, quiet: boolean, urls: DemoUrls): Promise<{ url: string; close(): Promise<void> } | undefined> {
+  const entry = join(import.meta.dirname, 'subapps', 'server.ts');
+  if (!existsSync(entry)) return undefined;
+  const mod = (await import('./subapps/server')) as {
+    startSubApps?: (opts: { port: number; quiet?: boolean; urls: DemoUrls }) => Promise<{ url: string; close(): Promise<void> }>;
+  };
+  if (typeof mod.startSubApps !== 'function') return undefined;
+  return mod.startSubApps({ port, quiet, urls });
+}
+
+export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
+  const ports = resolvePorts(opts.ports);
+  const dataDir = opts.dataDir ?? defaultDataDir();
+  const quiet = opts.quiet ?? false;
+  const log = quiet ? () => {} : (line: string) => console.log(line);
+  const db = openDb(dataDir);
+  const smsCode = opts.smsCode ?? (process.env.DEMO_SMS_CODE || undefined);
+
+  const urls: DemoUrls = { ucenter: '', iot: '', web: '', jcs: '', update: '', map: '', control: '', mqttTcpPort: 0, mqttWsPort: 0 };
+  const servers: FastifyInstance[] = [];
+  let broker: DemoBroker | undefined;
+  let subApps: { close(): Promise<void> } | undefined;
+
+  const ctx: DemoContext = {
+    db,
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    urls,
+    sms: new SmsCodes(smsCode, (line) => console.log(line)),
+    log,
+    phoneVerified: new Map(),
+    push: async (userId, payload) => {
+      if (!broker) throw new Error('broker not running');
+      await broker.publish(`${NOTICE_TOPIC}${userId}`, JSON.stringify(payload));
+    },
+  };
+
+  const close = async () => {
+    await Promise.allSettled(servers.map((s) => s.close()));
+    if (subApps) await subApps.close().catch(() => {});
+    if (broker) await broker.close().catch(() => {});
+    if (db.open) db.close();
+  };
+
+  try {
+    const start = async (key: Exclude<keyof DemoUrls, 'mqttTcpPort' | 'mqttWsPort' | 'subapps'>, s: Promise<FastifyInstance>) => {
+      const app = await s;
+      servers.push(app);
+      urls[key] = listenUrl(app);
+    };
+    // The user centre first: other records are expanded with its address.
+    await start('ucenter', startUcenter(ctx, ports.ucenter, quiet));
+    await start('iot', startIot(ctx, ports.iot, quiet));
+    await start('web', startWeb(ctx, ports.web, 'platform', quiet));
+    await start('jcs', startWeb(ctx, ports.jcs, 'integrator', quiet));
+    await start('update', startUpdateHost(db, ports.update, quiet));
+    await start('map', startMap(ports.map, quiet));
+    broker = await startBroker(ports.mqttTcp, ports.mqttWs, log);
+    urls.mqttTcpPort = broker.tcpPort;
+    urls.mqttWsPort = broker.wsPort;
+    subApps = await startSubApps(ports.subapps, quiet, urls);
+    if (subApps) urls.subapps = (subApps as { url: string }).url;
+    await start('control', startControl(ctx, ports.control, quiet));
+  } catch (e) {
+    await close();
+    throw e;
+  }
+
+  return {
+    urls,
+    dataDir,
+    db,
+    async publishNotice(user, notice) {
+      const userId = findUserId(ctx, String(user));
+      if (!userId) throw new Error(`no such user: ${user}`);
+      return storeAndPush(ctx, userId, checkNotice(notice));
+    },
+    setLatestVersion(version, note) {
+      storeLatestVersion(db, version, note);
+    },
+    lastSmsCode(phone) {
+      return ctx.sms.last(phone);
+    },
+    close,
+  };
+}
