@@ -1,0 +1,34 @@
+// The stand-alone download page: the same permission, target and opening as
+// the update dialog, reported only to the debug log.
+import { debugLog } from '@/app/debugLog';
+import { APK_MIME, updateDevice, type UpdateDevice } from '@/platform/updatePackage';
+import { downloadPackage, PACKAGE_FILE_NAME } from '@/app/modules/aboutUs/packageDownload';
+
+export async function logDirectories(device: UpdateDevice = updateDevice): Promise<void> {
+  debugLog('tempPath:' + (await device.temporaryDirectory()));
+  debugLog('appDocDir:' + (await device.documentsDirectory()));
+  debugLog('StorageDirectory:' + (await device.externalStorageDirectory()));
+}
+
+export async function downloadAndOpen(device: UpdateDevice = updateDevice): Promise<void> {
+  const granted = (await device.hasStoragePermission()) || (await device.requestStoragePermission());
+  if (!granted) {
+    debugLog('没有权限');
+    return;
+  }
+  const path = (await device.externalStorageDirectory()) + '/' + PACKAGE_FILE_NAME;
+  let last = -1;
+  try {
+    const data = await downloadPackage((received, total) => {
+      const pct = Math.floor((received / total) * 100);
+      if (pct !== last) debugLog(pct + '%');
+      last = pct;
+    });
+    await device.writeFile(path, data);
+  } catch (e) {
+    debugLog(`Exception: package download: ${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  debugLog(path);
+  await device.openFile(path, APK_MIME);
+}
