@@ -5,7 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { clearDebugLog, debugLogLines } from '@/app/debugLog';
-import { AuthInfo, Global } from '@/app/models/global';
+import { AdminEnum, AuthInfo, Global, UserPermission } from '@/app/models/global';
+import { AppService } from '@/app/services/appService';
+import { MaintenanceService } from '@/app/services/maintenanceService';
+import { MessageService } from '@/app/services/messageService';
+import { NewsResponse, NewsService } from '@/app/services/newsService';
+import { UserServices } from '@/app/services/userServices';
 import { nav } from '@/app/routing';
 import { HttpResult, HttpUtil, NETWORK_FAILURE, Service, ToastUtils } from '@/app/services/httpUtil';
 import type { ShownToast } from '@/app/services/toastUtils';
@@ -215,5 +220,81 @@ describe('requests as sent', () => {
     expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(seen[0].body).toContain('filename="photo.png"');
     expect(seen[0].body).toContain('PNGDATA');
+  });
+});
+
+describe('services against replies outside the contract', () => {
+  it('puts the phone into the query as an encoded parameter', async () => {
+    await new UserServices(http_()).sendCode('138 0000&code=1/../x');
+    expect(seen[0].method).toBe('POST');
+    const url = new URL(seen[0].url, base);
+    expect(url.pathname).toBe('/ucenter/sso/verify/code');
+    expect([...url.searchParams]).toEqual([['phone', '138 0000&code=1/../x']]);
+  });
+
+  it.each([
+    ['an app without "appUrl"', [{ id: 1, appName: 'a', appUrl: 'u', icon: 'i', appOrder: 1 }, { id: 2, appName: 'b', icon: 'i', appOrder: 2 }]],
+    ['an element that is text', [{ id: 1, appName: 'a', appUrl: 'u', icon: 'i', appOrder: 1 }, 'x']],
+    ['data that is not a list', { id: 1 }],
+  ])('lists no apps for %s', async (_w, data) => {
+    replies.set('/ucenter/orvane/app/list', { body: envelope({ code: 200, success: true, data }) });
+    await expect(new AppService(http_()).allAppList()).resolves.toEqual([]);
+  });
+
+  it('lists no notices when one lacks its title, and counts from the total', async () => {
+    replies.set('/ucenter/notice/latest/page', {
+      body: envelope({ code: 200, success: true, data: [{ id: 1, createTime: 't', content: 'c' }], total: '3' }),
+    });
+    await expect(new MessageService(http_()).noticeLatest(0, 1)).resolves.toEqual([]);
+    await expect(new MessageService(http_()).count()).resolves.toBe(3);
+    expect(JSON.parse(seen[1].body)).toEqual({ status: 0, size: 10 });
+  });
+
+  it('pages news: the total as text, and an empty page when the reply fails', async () => {
+    replies.set('/ucenter/news/page', { body: envelope({ code: 200, success: true, data: [{ id: 'n1' }], total: '25' }) });
+    const r = await new NewsService(http_()).allNewsList(3);
+    expect([r.total, r.list.map((n) => n.id)]).toEqual([25, ['n1']]);
+    expect(JSON.parse(seen[0].body)).toEqual({ page: 3, size: 10 });
+    replies.set('/ucenter/news/page', { status: 500, body: '' });
+    expect(await new NewsService(http_()).allNewsList(1)).toEqual(new NewsResponse(0, []));
+  });
+
+  it('keeps memberExpired when the unit reply lacks "vipStatus"', async () => {
+    const p = (Global as unknown as { userInfo: { permission?: UserPermission } }).userInfo;
+    p.permission = new UserPermission({ id: '1', username: 'b', unitId: 'U/1', userType: AdminEnum.MAINTENANCE_BOSS });
+    replies.set('/ucenter/maintenanceUnit/info/U%2F1', { body: envelope({ code: 200, success: true, data: { id: 'U/1' } }) });
+    Global.memberExpired = true;
+    await new UserServices(http_()).maintenanceBossExtension();
+    expect(Global.memberExpired).toBe(true);
+    replies.set('/ucenter/maintenanceUnit/info/U%2F1', { body: envelope({ code: 200, success: true, data: { vipStatus: 1 } }) });
+    await new UserServices(http_()).maintenanceBossExtension();
+    expect(Global.memberExpired).toBe(false);
+    p.permission = undefined;
+  });
+
+  it('asks the IoT service for the units of the user', async () => {
+    replies.set('/social/maintenance/unitInfo', {
+      body: envelope({ code: 200, success: true, data: [{ unitId: 5, unitName: '仓库', location: '宁波', serveStatus: 2 }] }),
+    });
+    const units = await new MaintenanceService(http_()).unitInfoList();
+    expect(units.map((u) => [u.unitId, u.projectName, u.serveStatus])).toEqual([['5', '仓库', 2]]);
+    expect(JSON.parse(seen[0].body)).toEqual({ size: 100, maintenanceUnitId: null });
+  });
+
+  it('reports a sign-in reply without a token as a failed sign-in', async () => {
+    replies.set('/ucenter/sso/login', { body: envelope({ code: 200, success: true, data: { tokenName: 'satoken' } }) });
+    expect(await new UserServices(http_()).loginByUserName('a', 'b', false)).toBe(false);
+    expect(Global.isLogIn).toBe(false);
+    expect(JSON.parse(seen[0].body)).toEqual({ username: 'a', password: 'b', source: 22 });
+  });
+
+  it('signs in with an empty loginId when the reply has none, and asks for "userId": ""', async () => {
+    replies.set('/ucenter/sso/login', { body: envelope({ code: 200, success: true, data: { tokenName: 'satoken', tokenValue: 'v', tokenTimeout: '10' } }) });
+    replies.set('/ucenter/user/permission', { body: envelope({ code: 200, success: true, data: { id: '9', username: 'z' } }) });
+    expect(await new UserServices(http_()).loginByUserName('a', 'b', false)).toBe(true);
+    expect(Global.getAuthInfo()?.loginId).toBe('');
+    expect(JSON.parse(seen[1].body)).toEqual({ permissionGroup: 7, userId: '' });
+    expect(seen[1].headers.satoken).toBe('v');
+    Object.assign((Global as unknown as { userInfo: object }).userInfo, { authInfo: undefined, permission: undefined });
   });
 });

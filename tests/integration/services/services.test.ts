@@ -1,0 +1,340 @@
+// @vitest-environment happy-dom
+// The endpoint services against the running demo platform over real HTTP.
+import 'fake-indexeddb/auto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemo, type Demo } from '../../../demo/server';
+import { BuildConfig } from '@/app/config/buildConfig';
+import { AdminEnum, AppGroupEnum, Global, UserInfo } from '@/app/models/global';
+import { nav } from '@/app/routing';
+import { AppService } from '@/app/services/appService';
+import { FileService } from '@/app/services/fileService';
+import { HttpUtil, ToastUtils } from '@/app/services/httpUtil';
+import { MaintenanceService } from '@/app/services/maintenanceService';
+import { MessageService } from '@/app/services/messageService';
+import { NewsService } from '@/app/services/newsService';
+import { PayService } from '@/app/services/payService';
+import { Storage } from '@/app/services/storage';
+import { OwnerInfo, UserServices } from '@/app/services/userServices';
+import type { ShownToast } from '@/app/services/toastUtils';
+import { registerFile } from '@/platform/files';
+
+const SMS = '246810';
+const PASSWORD = 'Orvane@2026';
+const ZERO_PORTS = { ucenter: 0, iot: 0, web: 0, jcs: 0, update: 0, map: 0, subapps: 0, control: 0, mqttTcp: 0, mqttWs: 0 };
+
+let demo: Demo;
+let dataDir: string;
+const toasts: ShownToast[] = [];
+const page = { render: () => null };
+const user = () => new UserServices(new HttpUtil());
+const alarms = () => toasts.filter((t) => t.kind === 'alarm').map((t) => t.message);
+const stack = () => nav.stack.map((e) => e.name);
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'orvane-services-'));
+  demo = await startDemo({ dataDir, ports: ZERO_PORTS, smsCode: SMS, quiet: true });
+  BuildConfig.load({ UCENTER_URL: demo.urls.ucenter, IOT_URL: demo.urls.iot, WEB_SERVER_URL: demo.urls.web });
+  ToastUtils.onToast((t) => toasts.push(t));
+}, 60000);
+
+afterAll(async () => {
+  await Storage.flush();
+  await demo?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A new process: nothing in memory, the store as it was written. */
+async function restart(): Promise<void> {
+  await Storage.flush();
+  Storage.resetView();
+  (Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo();
+  Global.rememberMe = false;
+  Global.memberExpired = false;
+  Global.initHasAvatar();
+}
+
+async function signOutEverywhere(): Promise<void> {
+  await Storage.removeData('authInfo');
+  await Storage.removeData('permissionInfo');
+  await restart();
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+async function signIn(username: string, remember = false): Promise<void> {
+  expect(await user().loginByUserName(username, PASSWORD, remember)).toBe(true);
+}
+
+beforeEach(async () => {
+  toasts.length = 0;
+  nav.setRoutes([{ name: '/home', page }, { name: '/login', page }]);
+  void nav.offAll('/home');
+  await signOutEverywhere();
+});
+
+describe('sign-in and the permission record', () => {
+  it('signs in by user name without storing anything unless remembered', async () => {
+    await signIn('admin');
+    expect(Global.isLogIn).toBe(true);
+    expect(Global.getAuthInfo()?.loginId).toBe('1003');
+    expect(Global.getPermission()).toMatchObject({ id: '1003', username: 'admin', userType: AdminEnum.MAINTENANCE_ADMIN });
+    expect(Global.isMaintenanceAdmin()).toBe(true);
+    await restart();
+    await Global.loadAuthFromStorage();
+    expect(Global.isLogIn).toBe(false);
+  });
+
+  it('refuses a wrong password with the backend message and stays on the screen', async () => {
+    expect(await user().loginByUserName('admin', 'wrong', true)).toBe(false);
+    expect(alarms()).toHaveLength(1);
+    expect(alarms()[0]).not.toBe('');
+    expect(Global.isLogIn).toBe(false);
+    expect(stack()).toEqual(['/home']);
+  });
+
+  it('restores a remembered sign-in; a later reload changes memory only', async () => {
+    await signIn('person', true);
+    const storedBefore = await Storage.getData<Record<string, unknown>>('permissionInfo');
+    expect(storedBefore).toMatchObject({ id: '1001', username: 'person', userType: 6 });
+
+    // The profile changes on the server: a new avatar.
+    const path = await new FileService(new HttpUtil()).uploadFile(registerFile(new Blob([PNG]), 'face.png'));
+    expect(await new HttpUtil().put('/user/avatar', { queryParameters: { avatar: path } })).toBe(true);
+
+    await restart();
+    await Global.loadAuthFromStorage();
+    expect(Global.isLogIn).toBe(true);
+    expect(Global.getAuthInfo()?.loginId).toBe('1001');
+    expect(Global.ispPersonUser).toBe(true);
+    expect(Global.rememberMe).toBe(false);
+
+    expect(await user().reLoadPermission(Global.rememberMe, Global.getAuthInfo()!.loginId)).toBe(true);
+    expect(Global.getPermission()?.avatar).toBe(path);
+    expect(Global.getAvatar()).toBe(demo.urls.ucenter + path);
+    await restart();
+    expect((await Storage.getData<Record<string, unknown>>('permissionInfo'))?.avatar).toBe(storedBefore?.avatar);
+  });
+
+  it('a remembered reload writes the new record', async () => {
+    await signIn('boss', true);
+    expect(await user().reLoadPermission(true, '1002')).toBe(true);
+    await restart();
+    expect(await Storage.getData('permissionInfo')).toMatchObject({ id: '1002', userType: 104 });
+  });
+
+  it('signs in by phone and SMS code, always remembered', async () => {
+    await user().sendCode('13800000004');
+    expect(alarms()).toEqual([]);
+    expect(await user().loginByPhone('13800000004', SMS)).toBe(true);
+    expect(Global.getPermission()?.username).toBe('newbie');
+    expect(Global.isOlyRegister()).toBe(true);
+    await restart();
+    await Global.loadAuthFromStorage();
+    expect(Global.getPermission()?.username).toBe('newbie');
+  });
+
+  it('refuses a wrong SMS code without leaving the screen', async () => {
+    await user().sendCode('13800000001');
+    expect(await user().loginByPhone('13800000001', '000000')).toBe(false);
+    expect(alarms()).toHaveLength(1);
+    expect(stack()).toEqual(['/home']);
+  });
+
+  it.each([
+    ['boss', true],
+    ['boss2', false],
+  ])('a maintenance boss (%s) learns whether the membership expired: %s', async (name, expired) => {
+    Global.memberExpired = !expired;
+    await signIn(name);
+    await until(() => Global.memberExpired === expired);
+    expect(Global.memberExpired).toBe(expired);
+  });
+
+  it('leaves memberExpired alone for anyone but a boss', async () => {
+    Global.memberExpired = true;
+    await signIn('admin');
+    await user().maintenanceBossExtension();
+    expect(Global.memberExpired).toBe(true);
+  });
+
+  it('sends to "/login" when the token has expired', async () => {
+    await signIn('admin');
+    demo.db.prepare('DELETE FROM tokens WHERE user_id = ?').run('1003');
+    expect(await new AppService(new HttpUtil()).allAppList()).toEqual([]);
+    expect(alarms()).toHaveLength(1);
+    expect(stack()).toEqual(['/home', '/login']);
+  });
+});
+
+// A 1 × 1 PNG.
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+describe('account operations', () => {
+  it('changes a password; a wrong old one shows the message and does not sign out', async () => {
+    await signIn('boss2');
+    expect(await user().changePassword('nope', 'x123456')).toBe(false);
+    expect(alarms()).toHaveLength(1);
+    expect(stack()).toEqual(['/home']);
+    expect(await user().changePassword(PASSWORD, 'Orvane@2027')).toBe(true);
+    expect(await user().changePassword('Orvane@2027', PASSWORD)).toBe(true);
+  });
+
+  it('verifies the phone, binds it and resets the password by SMS', async () => {
+    await signIn('person');
+    await user().sendCode('13800000001');
+    expect(await user().verifyCode('111111', '13800000001')).toBe(false);
+    await user().sendCode('13800000001');
+    expect(await user().verifyCode(SMS, '13800000001')).toBe(true);
+    await user().sendCode('13800000001');
+    expect(await user().bindPhoneSelf('13800000001', SMS)).toBe(true);
+    await user().resetPasswordSendCode('13800000001');
+    expect(await user().resetPasswordByPhone('13800000001', SMS, PASSWORD)).toBe(true);
+  });
+
+  it('reads and updates the owner information of a personal user', async () => {
+    await signIn('person');
+    const info = await user().ownerInfo();
+    expect(info).toBeInstanceOf(OwnerInfo);
+    expect(info?.unitId).toBe('P301');
+    info!.location = '浙江省杭州市西湖区文三路 1 号';
+    expect(await user().updateOwnerInfo(info!)).toBe(true);
+    expect((await user().ownerInfo())?.location).toBe('浙江省杭州市西湖区文三路 1 号');
+  });
+
+  it('gives no owner record to a user without a personal unit', async () => {
+    await signIn('admin');
+    expect(await user().ownerInfo()).toBeUndefined();
+  });
+
+  it('shares the devices with a person and removes the share', async () => {
+    await signIn('person');
+    const before = await user().listSharedUser();
+    expect(await user().shareEquipment('13900000123', '外婆')).toBe(true);
+    const after = await user().listSharedUser();
+    expect(after).toHaveLength(before.length + 1);
+    const added = after.find((s) => s.shareName === '外婆');
+    expect(added?.phone).toBe('13900000123');
+    expect(await user().removeShareEquipment(added!.id)).toBe(true);
+    expect(await user().listSharedUser()).toHaveLength(before.length);
+    expect(await user().removeShareEquipment(added!.id)).toBe(false);
+  });
+
+  it('gives an empty share list when the request fails', async () => {
+    expect(await user().listSharedUser()).toEqual([]);
+    expect(alarms()).toHaveLength(1);
+  });
+
+  it('sends feedback as one JSON string', async () => {
+    await signIn('admin');
+    expect(await user().feedback('问题描述: 首页加载慢\n联系方式: 13800000003')).toBe(true);
+  });
+
+  it('opens the personal service for a registered user', async () => {
+    await signIn('newbie');
+    expect(await user().requestPersonalPermissions()).toBe(true);
+    expect(await user().reLoadPermission(false, '1004')).toBe(true);
+    expect(Global.ispPersonUser).toBe(true);
+  });
+
+  it('cancels an account', async () => {
+    await signIn('person2');
+    expect(await user().deleteUser('1006')).toBe(true);
+    expect(await user().loginByUserName('person2', PASSWORD, false)).toBe(false);
+  });
+});
+
+describe('content', () => {
+  it('lists the catalogue in all three groups and edits the home apps', async () => {
+    await signIn('boss2');
+    const apps = await new AppService(new HttpUtil()).allAppList();
+    expect(new Set(apps.map((a) => a.appGroup))).toEqual(new Set(Object.values(AppGroupEnum)));
+    const defaults = await new AppService(new HttpUtil()).homeAppList(true);
+    expect(defaults.length).toBeGreaterThan(0);
+    const chosen = [apps[0].id, apps[2].id];
+    expect(await new AppService(new HttpUtil()).addMyApp(chosen)).toBe(true);
+    expect((await new AppService(new HttpUtil()).homeAppList()).map((a) => a.id)).toEqual(chosen);
+    expect((await new AppService(new HttpUtil()).personalAppList()).length).toBeGreaterThan(0);
+  });
+
+  it('reads the company', async () => {
+    await signIn('boss');
+    const c = await new AppService(new HttpUtil()).myCompany();
+    expect(c?.name).not.toBe('');
+  });
+
+  it('pages news by 10 with the total, and collects an article', async () => {
+    await signIn('admin');
+    const news = new NewsService(new HttpUtil());
+    const first = await news.allNewsList(1);
+    expect(first.list.length).toBeLessThanOrEqual(10);
+    expect(first.total).toBeGreaterThanOrEqual(first.list.length);
+    const pages = Math.ceil(first.total / 10);
+    const last = await news.allNewsList(pages);
+    expect((pages - 1) * 10 + last.list.length).toBe(first.total);
+
+    const article = first.list[0];
+    const collectedBefore = (await news.collectNewsList(1)).total;
+    expect(await news.markUpdate(article.id, true)).toBe(true);
+    expect(await news.isMarked(article.id)).toBe(true);
+    expect((await news.collectNewsList(1)).total).toBe(collectedBefore + 1);
+    expect(await news.markUpdate(article.id, false)).toBe(true);
+    expect(await news.isMarked(article.id)).toBe(false);
+  });
+
+  it('counts unread messages, lists them, and marks one read', async () => {
+    await signIn('boss');
+    const messages = new MessageService(new HttpUtil());
+    const unread = await messages.count();
+    await demo.publishNotice('boss', { title: '测试告警', content: '1 号楼烟感报警' });
+    expect(await messages.count()).toBe(unread + 1);
+    const list = await messages.noticeLatest(0, 1);
+    expect(list.length).toBeGreaterThan(0);
+    const fresh = list.find((n) => n.title === '测试告警');
+    expect(fresh).toBeDefined();
+    await messages.read(fresh!.id);
+    expect(await messages.count()).toBe(unread);
+  });
+
+  it('lists the maintained units and reads one unit', async () => {
+    await signIn('boss');
+    const maintenance = new MaintenanceService(new HttpUtil());
+    const units = await maintenance.unitInfoList();
+    expect(units.length).toBeGreaterThan(0);
+    expect(units.some((u) => u.logo !== undefined)).toBe(true);
+    const detail = await maintenance.unitInfoDetails(units[0].unitId!);
+    expect(detail?.unitName).toBe(units[0].unitName);
+  });
+
+  it('uploads a file and serves the same bytes back by its path', async () => {
+    await signIn('admin');
+    const files = new FileService(new HttpUtil());
+    const handle = registerFile(new Blob([PNG], { type: 'image/png' }), '现场.png');
+    const path = await files.uploadFile(handle);
+    expect(path).toMatch(/^\/files\/u\/.+\.png$/);
+    const served = new Uint8Array(await (await fetch(HttpUtil.domain + path)).arrayBuffer());
+    expect(served).toEqual(PNG);
+    const [full] = await files.uploadFileList(handle, true);
+    expect(full.startsWith(demo.urls.ucenter + '/files/u/')).toBe(true);
+    const [relative] = await files.uploadFileList(handle, false);
+    expect(relative.startsWith('/files/u/')).toBe(true);
+  });
+
+  it('gives nothing for a path that names no picked file', async () => {
+    await signIn('admin');
+    expect(await new FileService(new HttpUtil()).uploadFile('blob-file://none/x.png')).toBeUndefined();
+    expect(await new FileService(new HttpUtil()).uploadFileList('blob-file://none/x.png', true)).toEqual([]);
+  });
+
+  it('runs the payment test', async () => {
+    await signIn('admin');
+    expect(await new PayService(new HttpUtil()).startTest('wx-code-1')).toMatchObject({ result: 'SUCCESS' });
+  });
+});
