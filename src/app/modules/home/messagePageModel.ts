@@ -56,11 +56,14 @@ export class MessagePageModel {
   async act(notice: Notice): Promise<void> {
     if (this.status.value !== READ) {
       this.controller.decrementMessageCount();
-      void this.messageService.read(notice.id);
+      const marking = this.messageService.read(notice.id);
       if (notice.isMessageAlert) {
+        // The reload must come after the mark, or the notice could still be listed.
+        await marking;
         await this.initMessage(UNREAD);
         return;
       }
+      void marking;
     }
     this.deps.open('/sub-app-home', { location: notice.appUrlPost, queryParams: notice.params });
   }
