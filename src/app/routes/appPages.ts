@@ -42,6 +42,9 @@ import { ChangeHeadInformationBinding } from '@/app/modules/changeHeadInformatio
 import { NewShareBinding } from '@/app/modules/newShare/bindings';
 import { PayTestBinding } from '@/app/modules/payTest/bindings';
 
+/** Build mode, not configuration: production builds leave the tools out entirely. */
+export const DEV_TOOLS = import.meta.env.MODE !== 'production';
+
 /** The route the application opens at start; the guards take it from there. */
 export const INITIAL_ROUTE = '/home';
 
@@ -321,6 +324,8 @@ function buildRoutes(): readonly RouteDef[] {
       title: '直接测试',
       binding: new PayTestBinding(),
     },
+    // Dev and test builds only: every shared element in use.
+    ...(DEV_TOOLS ? [{ name: '/__elements', page: () => import('@/app/elements/ElementsGallery.vue'), lazy: true, title: '元素一览' }] : []),
   ]);
 }
 

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
+import RefreshPage from '@/app/elements/RefreshPage.vue';
+
+function setup(answers: boolean[]) {
+  const onRefresh = vi.fn(async (_p: number) => {});
+  const onLoad = vi.fn(async (_p: number) => answers.shift() ?? false);
+  const wrapper = mount(RefreshPage, {
+    props: { onRefresh, onLoad },
+    slots: { default: '<div class="row">row</div>' },
+  });
+  const pull = () => wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+  // happy-dom lays nothing out, so every scroll position is the end of the list.
+  const reachEnd = () => wrapper.find('.refresh-page').trigger('scroll');
+  return { wrapper, onRefresh, onLoad, pull, reachEnd };
+}
+
+describe('RefreshPage', () => {
+  it('asks for the next page on each load and shows 没有更多 once a page is empty', async () => {
+    const { wrapper, onLoad, reachEnd } = setup([true, false]);
+    reachEnd();
+    await flushPromises();
+    expect(wrapper.text()).toContain('加载成功');
+    reachEnd();
+    await flushPromises();
+    expect(onLoad.mock.calls.map((c) => c[0])).toEqual([2, 3]);
+    expect(wrapper.find('.refresh-page__no-more').text()).toContain('没有更多');
+    expect(wrapper.find('.refresh-page__dots').exists()).toBe(true);
+    // No more data: reaching the end again asks nothing.
+    reachEnd();
+    await flushPromises();
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
+  it('pull-down refreshes page 1 and makes loading possible again from page 2', async () => {
+    const { wrapper, onRefresh, onLoad, pull, reachEnd } = setup([true, false, true]);
+    reachEnd();
+    await flushPromises();
+    reachEnd();
+    await flushPromises();
+    pull();
+    await flushPromises();
+    expect(onRefresh).toHaveBeenCalledWith(1);
+    expect(wrapper.text()).not.toContain('没有更多');
+    reachEnd();
+    await flushPromises();
+    expect(onLoad.mock.calls.map((c) => c[0])).toEqual([2, 3, 2]);
+  });
+
+  it('treats a failing load as the end of the data', async () => {
+    const onLoad = vi.fn(async () => {
+      throw new Error('offline');
+    });
+    const wrapper = mount(RefreshPage, { props: { onRefresh: async () => {}, onLoad } });
+    await wrapper.find('.refresh-page').trigger('scroll');
+    await flushPromises();
+    expect(wrapper.text()).toContain('没有更多');
+  });
+
+  it('does not start a second load while one is running', async () => {
+    let release!: (v: boolean) => void;
+    const onLoad = vi.fn(() => new Promise<boolean>((r) => (release = r)));
+    const wrapper = mount(RefreshPage, { props: { onRefresh: async () => {}, onLoad } });
+    await wrapper.find('.refresh-page').trigger('scroll');
+    await wrapper.find('.refresh-page').trigger('scroll');
+    await flushPromises();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(wrapper.text()).toContain('加载中');
+    release(true);
+    await flushPromises();
+  });
+
+  it('names the header states in the brand colour', () => {
+    const { wrapper } = setup([]);
+    const pr = wrapper.findComponent(PullRefresh);
+    expect(pr.props()).toMatchObject({
+      pullingText: '下拉刷新',
+      loosingText: '松手开始加载',
+      loadingText: '加载中',
+      successText: '加载成功',
+    });
+  });
+});
