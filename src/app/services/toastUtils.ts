@@ -20,6 +20,8 @@ export interface ShownToast {
 export const LONG_TOAST_MS = 3500;
 export const SHORT_TOAST_MS = 2000;
 
+const TOAST_Z_INDEX = 100000;
+
 type Listener = (t: ShownToast) => void;
 const listeners = new Set<Listener>();
 
@@ -37,6 +39,8 @@ function show(t: ShownToast): void {
     duration: t.duration,
     className: t.kind === 'alarm' ? 'orvane-toast orvane-toast--alarm' : 'orvane-toast orvane-toast--short',
     wordBreak: 'break-word',
+    // Above any dialog, also one opened while the toast was already showing.
+    zIndex: TOAST_Z_INDEX,
   });
 }
 
