@@ -1,12 +1,45 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { resolve } from 'node:path';
+
+// The script that hosted pages load (/bridge/orvane-bridge.js) is a classic
+// script of its own: built after the client as one IIFE file, so it never
+// shares a chunk with the client.
+function bridgeScript(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'orvane-bridge-script',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          outDir: `${outDir}/bridge`,
+          emptyOutDir: false,
+          target: 'es2020',
+          lib: {
+            entry: fileURLToPath(new URL('./src/bridge/orvane-bridge.ts', import.meta.url)),
+            formats: ['iife'],
+            name: 'orvaneBridgeScript',
+            fileName: () => 'orvane-bridge.js',
+          },
+        },
+      });
+    },
+  };
+}
 
 // The client is served by the local asset server from dist/; relative asset
 // paths keep it working under any document root.
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), bridgeScript()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
