@@ -49,7 +49,7 @@ export const DemoSettings = {
   initialLatestVersion: '1.0.0',
   /** Address of the host's bridge script that the web front ends load (optional). */
   get bridgeScriptUrl(): string {
-    return env('DEMO_BRIDGE_SCRIPT', 'http://127.0.0.1:3541/bridge/bridge.js');
+    return env('DEMO_BRIDGE_SCRIPT', 'http://127.0.0.1:3541/bridge/orvane-bridge.js');
   },
 };
 
