@@ -3,7 +3,7 @@
 // order, so files written at run time (native/config.json) sit beside the
 // built client without touching it. Nothing is kept in memory: every load
 // reads the file again.
-import { open } from 'node:fs/promises';
+import { readFile } from 'node:fs';
 import { resolve, sep } from 'node:path';
 
 export interface AssetStore {
@@ -31,6 +31,12 @@ export function assetKeySegments(key: string): string[] | undefined {
   return segs;
 }
 
+// The callback form: several times faster per small file than fs/promises on Node 20.
+// A folder fails with EISDIR, which is the right answer: only files are assets.
+function readAsset(file: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => readFile(file, (e, data) => (e ? reject(e) : resolve(data))));
+}
+
 export class DirectoryAssetStore implements AssetStore {
   readonly roots: readonly string[];
 
@@ -46,19 +52,12 @@ export class DirectoryAssetStore implements AssetStore {
     for (const root of this.roots) {
       const file = resolve(root, ...segs);
       if (!file.startsWith(root + sep)) throw new InvalidAssetKeyError(key);
-      let handle;
       try {
-        handle = await open(file, 'r');
+        return await readAsset(file);
       } catch (e) {
+        // Only a file that is not there lets a later folder answer.
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
         lastError = e;
-        continue;
-      }
-      try {
-        // A folder opens fine on Linux; reading it fails with EISDIR, which is
-        // the right answer: only files are assets.
-        return await handle.readFile();
-      } finally {
-        await handle.close();
       }
     }
     throw lastError;
