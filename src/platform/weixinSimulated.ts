@@ -76,6 +76,11 @@ export class SimulatedWeixin implements WeixinFacility {
     return appId !== '';
   }
 
+  /** Responses arrive after the request call returned, as from the real SDK. */
+  private later(response: WeixinResponse): void {
+    setTimeout(() => this.hub.emit(response), 0);
+  }
+
   async sendAuth(request: WeixinAuthRequest): Promise<boolean> {
     void this.ask({
       title: '微信授权（模拟）',
@@ -83,7 +88,7 @@ export class SimulatedWeixin implements WeixinFacility {
       actions: [{ name: '允许', color: '#07C160' }],
       cancelText: '拒绝',
     }).then((i) => {
-      this.hub.emit(
+      this.later(
         i === 0
           ? { type: 'auth', errCode: WeixinErrCode.OK, code: randomCode(), state: request.state }
           : { type: 'auth', errCode: WeixinErrCode.AUTH_DENIED, errStr: '用户拒绝授权', code: '', state: request.state },
@@ -100,7 +105,7 @@ export class SimulatedWeixin implements WeixinFacility {
       actions: [{ name: '打开' }],
       cancelText: '取消',
     }).then((i) => {
-      this.hub.emit({
+      this.later({
         type: 'launchMiniProgram',
         errCode: i === 0 ? WeixinErrCode.OK : WeixinErrCode.USER_CANCEL,
       });

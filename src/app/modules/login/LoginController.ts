@@ -1,6 +1,6 @@
 // "/login": sign-in by user name and password or by phone and SMS code.
 // Checks, in order: the agreement, the version gate, then the current mode's form.
-import { ref, watch, type WatchStopHandle } from 'vue';
+import { ref } from 'vue';
 import { Controller, Get, nav } from '@/app/routing';
 import { Global } from '@/app/models/global';
 import { HttpUtil } from '@/app/services/httpUtil';
@@ -41,7 +41,6 @@ export class LoginController extends Controller {
   );
   readonly sendState = this.sendCode.sendState;
   readonly sendIndex = this.sendCode.sendIndex;
-  private stopAutovalidate: WatchStopHandle | undefined;
 
   get sendTimer() {
     return this.sendCode.sendTimer;
@@ -61,10 +60,8 @@ export class LoginController extends Controller {
   initPhoneLogin(): void {
     this.phoneFocusNode.addListener((focused) => {
       this.phoneAutovalidate.value = !focused;
-    });
-    // While on, the phone field shows its message as soon as it has been used.
-    this.stopAutovalidate = watch(this.phoneAutovalidate, (on) => {
-      if (on && this.phoneField.interacted) this.phoneField.validate();
+      // Leaving a field that has been used shows its message at once.
+      if (!focused && this.phoneField.interacted) this.phoneField.validate();
     });
   }
 
@@ -167,7 +164,6 @@ export class LoginController extends Controller {
 
   override onClose(): void {
     this.sendCode.cancel();
-    this.stopAutovalidate?.();
     this.phoneFocusNode.dispose();
     this.passwordFocusNode.dispose();
     this.userNameFocusNode.dispose();

@@ -1,6 +1,6 @@
 // "/phone-login": phone number and SMS code only. The form is checked before
 // the agreement; a phone sign-in is always kept on the phone.
-import { ref, watch, type WatchStopHandle } from 'vue';
+import { ref } from 'vue';
 import { Controller, nav } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
@@ -26,7 +26,6 @@ export class PhoneLoginController extends Controller {
   );
   readonly sendState = this.sendCode.sendState;
   readonly sendIndex = this.sendCode.sendIndex;
-  private stopAutovalidate: WatchStopHandle | undefined;
 
   get sendTimer() {
     return this.sendCode.sendTimer;
@@ -35,9 +34,8 @@ export class PhoneLoginController extends Controller {
   override onInit(): void {
     this.phoneFocusNode.addListener((focused) => {
       this.phoneAutovalidate.value = !focused;
-    });
-    this.stopAutovalidate = watch(this.phoneAutovalidate, (on) => {
-      if (on && this.phoneField.interacted) this.phoneField.validate();
+      // Leaving a field that has been used shows its message at once.
+      if (!focused && this.phoneField.interacted) this.phoneField.validate();
     });
   }
 
@@ -88,7 +86,6 @@ export class PhoneLoginController extends Controller {
 
   override onClose(): void {
     this.sendCode.cancel();
-    this.stopAutovalidate?.();
     this.phoneFocusNode.dispose();
   }
 }

@@ -1,0 +1,372 @@
+// The three sign-in controllers against the running demo platform.
+import './nodeStorage';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '@/app/models/global';
+import { registry } from '@/app/routing';
+import { Storage } from '@/app/services/storage';
+import { clearDebugLog, debugLogLines } from '@/app/debugLog';
+import { LoginBinding } from '@/app/modules/login/bindings';
+import { LoginController } from '@/app/modules/login/LoginController';
+import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLoginController';
+import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
+import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { FormKey } from '@/app/modules/login/signInForm';
+import { freshStart, PASSWORD, restartProcess, SMS, startStack, until, type Stack } from './demoStack';
+
+let s: Stack;
+let seq = 0;
+
+beforeAll(async () => {
+  s = await startStack();
+}, 60000);
+afterAll(async () => s?.close());
+
+beforeEach(async () => {
+  s.toasts.length = 0;
+  await freshStart();
+  s.demo.setLatestVersion('1.0.0');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  registry.reset();
+});
+
+/** "/login" as its binding builds it; the form shows the current mode's fields. */
+async function openLogin(): Promise<{ c: LoginController; about: AboutUsController }> {
+  registry.withOwner(`/login#${++seq}`, () => new LoginBinding().dependencies());
+  const c = registry.find(LoginController);
+  const about = registry.find(AboutUsController);
+  if (Global.userAgreement === true) await until(() => about.version.value !== '');
+  c.userNameFormKey.attach(c.userNameField);
+  c.userNameFormKey.attach(c.passwordField);
+  c.phoneFormKey.attach(c.phoneField);
+  c.phoneFormKey.attach(c.codeField);
+  return { c, about };
+}
+
+function openUsername(): { c: UsernameLoginController; key: FormKey } {
+  const c = new UsernameLoginController();
+  const key = new FormKey();
+  key.attach(c.userNameField);
+  key.attach(c.passwordField);
+  return { c, key };
+}
+
+function openPhone(): PhoneLoginController {
+  const c = new PhoneLoginController();
+  c.onInit();
+  c.phoneFormKey.attach(c.phoneField);
+  c.phoneFormKey.attach(c.codeField);
+  return c;
+}
+
+/** Types the number and taps the send-code control, as a user would; waits for the SMS. */
+async function requestCode(c: LoginController | PhoneLoginController, phone: string): Promise<void> {
+  c.phoneController.value = phone;
+  c.editePhoneNumberComplete(phone);
+  c.tapSendCode();
+  await until(() => s.demo.lastSmsCode(phone) !== undefined);
+  c.codeController.value = SMS;
+}
+
+const errors = (...fields: { error: { value: string } }[]) => fields.map((f) => f.error.value);
+
+describe('order of checks', () => {
+  it.each([
+    ['/login', async () => { const { c } = await openLogin(); return { press: () => c.doLogin(c.formKey), c, fields: [c.userNameField, c.passwordField] }; }],
+    ['/username-login', async () => { const { c, key } = openUsername(); return { press: () => c.doLogin(key), c, fields: [c.userNameField, c.passwordField] }; }],
+  ])('%s asks for the agreement first and validates nothing', async (_route, open) => {
+    const { press, c, fields } = await open();
+    await press();
+    expect(c.agreementSheet.value).toBe(true);
+    expect(errors(...fields)).toEqual(['', '']);
+    // "同意并继续" ticks the box; the next press validates the form.
+    c.acceptAgreement();
+    expect(c.agreementSheet.value).toBe(false);
+    expect(c.userAgreementChecked.value).toBe(true);
+    await press();
+    expect(errors(...fields)).toEqual(['用户名不能为空', '密码不能为空']);
+    expect(s.stack()).toEqual(['/login']);
+  });
+
+  it('/phone-login validates the form before asking for the agreement', async () => {
+    const c = openPhone();
+    await c.doLoginPhone();
+    expect(errors(c.phoneField, c.codeField)).toEqual(['手机号不正确', '验证码必须大于6位数']);
+    expect(c.agreementSheet.value).toBe(false);
+    expect(c.phoneAutovalidate.value).toBe(true);
+
+    await requestCode(c, '13800000001');
+    await c.doLoginPhone();
+    expect(c.agreementSheet.value).toBe(true);
+    expect(s.stack()).toEqual(['/login']);
+
+    c.acceptAgreement();
+    await c.doLoginPhone();
+    expect(s.stack()).toEqual(['/home']);
+    c.onClose();
+  });
+
+  it('only the agreement box of "/login" is stored', async () => {
+    const { c } = await openLogin();
+    c.updateUserAgreementChecked(true);
+    expect(await Storage.getData('useAgent')).toBe(true);
+    c.updateUserAgreementChecked(false);
+    expect(await Storage.getData('useAgent')).toBe(false);
+
+    await Storage.removeData('useAgent');
+    openUsername().c.updateUserAgreementChecked(true);
+    openPhone().updateUserAgreementChecked(true);
+    expect(await Storage.getData('useAgent')).toBeUndefined();
+  });
+
+  it('"/login" starts ticked once the agreement was accepted, and builds the registration address', async () => {
+    Global.userAgreement = true;
+    const { c } = await openLogin();
+    expect(c.userAgreementChecked.value).toBe(true);
+    expect(c.enrollUrl).toBe(s.demo.urls.web + '/#/views/register/index');
+    expect(openUsername().c.userAgreementChecked.value).toBe(false);
+    expect(openPhone().userAgreementChecked.value).toBe(false);
+  });
+});
+
+describe('version gate', () => {
+  async function agreedLogin() {
+    Global.userAgreement = true;
+    const r = await openLogin();
+    r.c.userNameController.value = 'person';
+    r.c.passwordController.value = PASSWORD;
+    return r;
+  }
+
+  it('refuses to sign in while a newer version is published, opening the update dialog each time', async () => {
+    s.demo.setLatestVersion('1.0.1', '1. 新功能');
+    const { c, about } = await agreedLogin();
+    expect(about.version.value).toBe('1.0.0');
+    for (let i = 0; i < 2; i++) {
+      about.closeDialog();
+      await c.doLogin(c.formKey);
+      await until(() => about.dialog.value !== undefined);
+      expect(about.dialog.value).toEqual({ kind: 'update', latest: '1.0.1', note: '1. 新功能' });
+    }
+    expect(s.stack()).toEqual(['/login']);
+    expect(Global.isLogIn).toBe(false);
+  });
+
+  it('signs in when the published version is the installed one', async () => {
+    const { c, about } = await agreedLogin();
+    await c.doLogin(c.formKey);
+    expect(about.dialog.value).toBeUndefined();
+    expect(s.stack()).toEqual(['/home']);
+  });
+
+  it('lets the sign-in through when the installed version was never read', async () => {
+    s.demo.setLatestVersion('9.0.0');
+    const { c, about } = await openLogin();
+    expect(about.version.value).toBe('');
+    c.updateUserAgreementChecked(true);
+    c.userNameController.value = 'person';
+    c.passwordController.value = PASSWORD;
+    await c.doLogin(c.formKey);
+    expect(s.stack()).toEqual(['/home']);
+  });
+
+  it('"/username-login" has no gate', async () => {
+    s.demo.setLatestVersion('9.0.0');
+    const { c, key } = openUsername();
+    c.updateUserAgreementChecked(true);
+    c.userNameController.value = 'person';
+    c.passwordController.value = PASSWORD;
+    await c.doLogin(key);
+    expect(s.stack()).toEqual(['/home']);
+  });
+});
+
+describe('field rules', () => {
+  it.each([
+    ['user name of blanks', 'userName', '   ', '用户名不能为空'],
+    ['user name', 'userName', 'boss', ''],
+    ['password of blanks', 'password', '  ', '密码不能为空'],
+    ['password with blanks around', 'password', ' x ', ''],
+    ['phone of ten digits', 'phone', '1380000000', '手机号不正确'],
+    ['phone with prefix 154', 'phone', '15400000000', '手机号不正确'],
+    ['phone', 'phone', '13800000001', ''],
+    ['code of 5', 'code', '12345', '验证码必须大于6位数'],
+    ['code of 6', 'code', '123456', ''],
+    ['code of 7', 'code', '1234567', ''],
+  ])('%s', async (_what, name, text, message) => {
+    const { c } = await openLogin();
+    const field = { userName: c.userNameField, password: c.passwordField, phone: c.phoneField, code: c.codeField }[name]!;
+    field.text.value = text;
+    field.validate();
+    expect(field.error.value).toBe(message);
+  });
+
+  it('sends the password as typed, blanks included', async () => {
+    const { c } = await openLogin();
+    c.updateUserAgreementChecked(true);
+    c.userNameController.value = 'person';
+    c.passwordController.value = ` ${PASSWORD} `;
+    await c.doLogin(c.formKey);
+    // The platform refused the padded password; its message was shown and the screen stays.
+    expect(s.alarms().length).toBe(1);
+    expect(s.stack()).toEqual(['/login']);
+    expect(c.passwordController.value).toBe(` ${PASSWORD} `);
+  });
+
+  it('validates only the fields of the current mode', async () => {
+    const { c } = await openLogin();
+    c.updateUserAgreementChecked(true);
+    c.updateLoginType(false);
+    expect(c.formKey).toBe(c.phoneFormKey);
+    await c.doLogin(c.formKey);
+    expect(errors(c.phoneField, c.codeField, c.userNameField)).toEqual(['手机号不正确', '验证码必须大于6位数', '']);
+    expect(c.phoneAutovalidate.value).toBe(true);
+  });
+});
+
+describe('remember-me and the store', () => {
+  async function signInByName(remember: boolean) {
+    const { c } = await openLogin();
+    c.updateUserAgreementChecked(true);
+    c.updateRememberMe(remember);
+    c.userNameController.value = 'boss';
+    c.passwordController.value = PASSWORD;
+    await c.doLogin(c.formKey);
+    expect(s.stack()).toEqual(['/home']);
+  }
+
+  it('keeps nothing without remember-me: a restart is signed out', async () => {
+    await signInByName(false);
+    expect(Global.rememberMe).toBe(false);
+    expect(await Storage.getData('authInfo')).toBeUndefined();
+    expect(await Storage.getData('permissionInfo')).toBeUndefined();
+    await restartProcess();
+    await Global.loadAuthFromStorage();
+    expect(Global.isLogIn).toBe(false);
+  });
+
+  it('keeps the sign-in records, never the password, with remember-me', async () => {
+    await signInByName(true);
+    const stored = JSON.stringify([await Storage.getData('authInfo'), await Storage.getData('permissionInfo')]);
+    expect(stored).not.toContain(PASSWORD);
+    await restartProcess();
+    await Global.loadAuthFromStorage();
+    expect(Global.isLogIn).toBe(true);
+    expect(Global.getPermission()?.username).toBe('boss');
+  });
+
+  it('always keeps a phone sign-in, on "/login" as on "/phone-login"', async () => {
+    const { c } = await openLogin();
+    c.updateUserAgreementChecked(true);
+    c.updateLoginType(false);
+    await requestCode(c, '13800000002');
+    await c.doLogin(c.formKey);
+    expect(s.stack()).toEqual(['/home']);
+    c.onClose();
+    await restartProcess();
+    await Global.loadAuthFromStorage();
+    expect(Global.getPermission()?.phone).toBe('13800000002');
+  });
+
+  it('stays on the screen with the entries kept when the platform refuses', async () => {
+    const { c } = await openLogin();
+    c.updateUserAgreementChecked(true);
+    c.userNameController.value = 'person';
+    c.passwordController.value = 'wrong-password';
+    await c.doLogin(c.formKey);
+    expect(s.stack()).toEqual(['/login']);
+    expect(s.alarms()).toHaveLength(1);
+    expect(c.userNameController.value).toBe('person');
+  });
+});
+
+describe('send-code control', () => {
+  const texts = (c: LoginController | PhoneLoginController) => c.getSuffix()?.text;
+
+  it('follows the phone field: ready for a valid number, grey again when a digit goes', async () => {
+    const { c } = await openLogin();
+    expect(c.getSuffix()).toEqual({ state: 0, text: '   获取验证码   ', tappable: false });
+    c.phoneController.value = '13800000001';
+    c.editePhoneNumberComplete(c.phoneController.value);
+    expect(c.getSuffix()).toEqual({ state: 1, text: '   获取验证码   ', tappable: true });
+    c.editePhoneNumberComplete('1380000000');
+    expect(c.sendState.value).toBe(0);
+    // "/phone-login" shows no control at all until the number is valid.
+    const p = openPhone();
+    expect(p.getSuffix()).toBeUndefined();
+    p.editePhoneNumberComplete('13800000001');
+    expect(p.getSuffix()?.tappable).toBe(true);
+    p.onClose();
+  });
+
+  it('counts 30 first and 0 last, and is ready 31 ticks after the tap', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    clearDebugLog();
+    const { c } = await openLogin();
+    c.phoneController.value = '13800000001';
+    c.editePhoneNumberComplete(c.phoneController.value);
+    c.tapSendCode();
+    expect(debugLogLines()).toContain('点击了获取验证码');
+    const seen = [texts(c)];
+    for (let tick = 1; tick <= 30; tick++) {
+      vi.advanceTimersByTime(1000);
+      seen.push(texts(c));
+    }
+    expect(seen[0]).toBe('   30秒后重试  ');
+    expect(seen[30]).toBe('   0秒后重试  ');
+    expect(c.sendState.value).toBe(2);
+    vi.advanceTimersByTime(1000);
+    expect(c.sendState.value).toBe(1);
+    expect(c.sendIndex.value).toBe(30);
+    expect(c.sendTimer?.isActive).toBe(false);
+    // The code request of the tap went out.
+    await until(() => s.demo.lastSmsCode('13800000001') !== undefined);
+    expect(s.demo.lastSmsCode('13800000001')).toBe(SMS);
+  });
+
+  it('keeps counting when the number changes, and refuses a second timer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const p = openPhone();
+    p.phoneController.value = '13800000001';
+    p.editePhoneNumberComplete(p.phoneController.value);
+    p.tapSendCode();
+    vi.advanceTimersByTime(5000);
+    p.editePhoneNumberComplete('1380000000');
+    expect(texts(p)).toBe('   25秒后重试  ');
+    p.editePhoneNumberComplete('13800000001');
+    expect(p.getSuffix()?.tappable).toBe(true);
+    p.tapSendCode();
+    expect(s.shorts()).toEqual(['请勿重复点击']);
+    vi.advanceTimersByTime(1000);
+    expect(texts(p)).toBe('   24秒后重试  ');
+    // Closing the screen stops the countdown.
+    p.onClose();
+    vi.advanceTimersByTime(5000);
+    expect(p.sendIndex.value).toBe(24);
+  });
+});
+
+describe('phone field validation follows its focus', () => {
+  it.each([
+    ['/login', async () => (await openLogin()).c],
+    ['/phone-login', async () => openPhone()],
+  ])('%s: leaving the field shows the message, focusing it ends the live check', async (_r, open) => {
+    const c = await open();
+    c.phoneFocusNode.setFocused(true);
+    c.phoneController.value = '138';
+    c.editePhoneNumberComplete('138');
+    expect(c.phoneField.error.value).toBe('');
+    c.phoneFocusNode.setFocused(false);
+    expect(c.phoneAutovalidate.value).toBe(true);
+    expect(c.phoneField.error.value).toBe('手机号不正确');
+    c.phoneController.value = '13800000001';
+    c.editePhoneNumberComplete('13800000001');
+    expect(c.phoneField.error.value).toBe('');
+    c.phoneFocusNode.setFocused(true);
+    expect(c.phoneAutovalidate.value).toBe(false);
+    c.phoneController.value = '1';
+    c.editePhoneNumberComplete('1');
+    expect(c.phoneField.error.value).toBe('');
+  });
+});
