@@ -30,6 +30,8 @@ type Send = () => Promise<AxiosResponse<unknown>>;
 class UrlError extends Error {}
 
 let sharedClient: AxiosInstance | undefined;
+/** Name of the token header currently in the shared defaults. */
+let tokenHeader: string | undefined;
 
 function base(key: 'UCENTER_URL' | 'IOT_URL'): string {
   const v = BuildConfig.get(key);
@@ -163,10 +165,19 @@ export class HttpUtil {
     return this.submitPage(this.send({ method: 'POST', url, ...HttpUtil.jsonBody(data) }));
   }
 
-  /** Sets the token header in the shared defaults while signed in. */
+  /**
+   * Sets the token header in the shared defaults while signed in. Once signed
+   * out, the last token is taken out again: a signed-out client sends no credential.
+   */
   private static applyToken(): void {
+    const common = HttpUtil.client.defaults.headers.common;
     const auth = Global.isLogIn ? Global.getAuthInfo() : undefined;
-    if (auth && auth.tokenName) HttpUtil.client.defaults.headers.common[auth.tokenName] = auth.tokenValue;
+    if (tokenHeader !== undefined && tokenHeader !== auth?.tokenName) delete common[tokenHeader];
+    tokenHeader = undefined;
+    if (auth && auth.tokenName) {
+      common[auth.tokenName] = auth.tokenValue;
+      tokenHeader = auth.tokenName;
+    }
   }
 
   async submit(request: Send, options: SubmitOptions = {}): Promise<unknown> {

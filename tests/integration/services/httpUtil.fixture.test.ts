@@ -298,3 +298,20 @@ describe('services against replies outside the contract', () => {
     Object.assign((Global as unknown as { userInfo: object }).userInfo, { authInfo: undefined, permission: undefined });
   });
 });
+
+describe('token header after sign-out', () => {
+  it('is no longer sent once signed out', async () => {
+    await Global.saveAuthInfo(new AuthInfo('satoken', 'tv-old', '1', 'u1'), false);
+    await http_().get('/a');
+    (Global as unknown as { userInfo: { authInfo?: AuthInfo } }).userInfo.authInfo = undefined;
+    await http_().get('/b');
+    await Global.saveAuthInfo(new AuthInfo('x-other', 'tv-new', '1', 'u2'), false);
+    await http_().get('/c');
+    expect(seen.map((s) => [s.headers.satoken, s.headers['x-other']])).toEqual([
+      ['tv-old', undefined],
+      [undefined, undefined],
+      [undefined, 'tv-new'],
+    ]);
+    (Global as unknown as { userInfo: { authInfo?: AuthInfo } }).userInfo.authInfo = undefined;
+  });
+});

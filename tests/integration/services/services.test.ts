@@ -1,6 +1,5 @@
-// @vitest-environment happy-dom
 // The endpoint services against the running demo platform over real HTTP.
-import 'fake-indexeddb/auto';
+// What the store keeps of a sign-in is checked in signInStore.test.ts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +15,6 @@ import { MaintenanceService } from '@/app/services/maintenanceService';
 import { MessageService } from '@/app/services/messageService';
 import { NewsService } from '@/app/services/newsService';
 import { PayService } from '@/app/services/payService';
-import { Storage } from '@/app/services/storage';
 import { OwnerInfo, UserServices } from '@/app/services/userServices';
 import type { ShownToast } from '@/app/services/toastUtils';
 import { registerFile } from '@/platform/files';
@@ -41,26 +39,18 @@ beforeAll(async () => {
 }, 60000);
 
 afterAll(async () => {
-  await Storage.flush();
   await demo?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** A new process: nothing in memory, the store as it was written. */
+/** Signed out in memory, as a new process starts. */
 async function restart(): Promise<void> {
-  await Storage.flush();
-  Storage.resetView();
   (Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo();
   Global.rememberMe = false;
   Global.memberExpired = false;
   Global.initHasAvatar();
 }
 
-async function signOutEverywhere(): Promise<void> {
-  await Storage.removeData('authInfo');
-  await Storage.removeData('permissionInfo');
-  await restart();
-}
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
@@ -74,19 +64,16 @@ beforeEach(async () => {
   toasts.length = 0;
   nav.setRoutes([{ name: '/home', page }, { name: '/login', page }]);
   void nav.offAll('/home');
-  await signOutEverywhere();
+  await restart();
 });
 
 describe('sign-in and the permission record', () => {
-  it('signs in by user name without storing anything unless remembered', async () => {
+  it('signs in by user name', async () => {
     await signIn('admin');
     expect(Global.isLogIn).toBe(true);
     expect(Global.getAuthInfo()?.loginId).toBe('1003');
     expect(Global.getPermission()).toMatchObject({ id: '1003', username: 'admin', userType: AdminEnum.MAINTENANCE_ADMIN });
     expect(Global.isMaintenanceAdmin()).toBe(true);
-    await restart();
-    await Global.loadAuthFromStorage();
-    expect(Global.isLogIn).toBe(false);
   });
 
   it('refuses a wrong password with the backend message and stays on the screen', async () => {
@@ -97,45 +84,12 @@ describe('sign-in and the permission record', () => {
     expect(stack()).toEqual(['/home']);
   });
 
-  it('restores a remembered sign-in; a later reload changes memory only', async () => {
-    await signIn('person', true);
-    const storedBefore = await Storage.getData<Record<string, unknown>>('permissionInfo');
-    expect(storedBefore).toMatchObject({ id: '1001', username: 'person', userType: 6 });
-
-    // The profile changes on the server: a new avatar.
-    const path = await new FileService(new HttpUtil()).uploadFile(registerFile(new Blob([PNG]), 'face.png'));
-    expect(await new HttpUtil().put('/user/avatar', { queryParameters: { avatar: path } })).toBe(true);
-
-    await restart();
-    await Global.loadAuthFromStorage();
-    expect(Global.isLogIn).toBe(true);
-    expect(Global.getAuthInfo()?.loginId).toBe('1001');
-    expect(Global.ispPersonUser).toBe(true);
-    expect(Global.rememberMe).toBe(false);
-
-    expect(await user().reLoadPermission(Global.rememberMe, Global.getAuthInfo()!.loginId)).toBe(true);
-    expect(Global.getPermission()?.avatar).toBe(path);
-    expect(Global.getAvatar()).toBe(demo.urls.ucenter + path);
-    await restart();
-    expect((await Storage.getData<Record<string, unknown>>('permissionInfo'))?.avatar).toBe(storedBefore?.avatar);
-  });
-
-  it('a remembered reload writes the new record', async () => {
-    await signIn('boss', true);
-    expect(await user().reLoadPermission(true, '1002')).toBe(true);
-    await restart();
-    expect(await Storage.getData('permissionInfo')).toMatchObject({ id: '1002', userType: 104 });
-  });
-
-  it('signs in by phone and SMS code, always remembered', async () => {
+  it('signs in by phone and SMS code', async () => {
     await user().sendCode('13800000004');
     expect(alarms()).toEqual([]);
     expect(await user().loginByPhone('13800000004', SMS)).toBe(true);
     expect(Global.getPermission()?.username).toBe('newbie');
     expect(Global.isOlyRegister()).toBe(true);
-    await restart();
-    await Global.loadAuthFromStorage();
-    expect(Global.getPermission()?.username).toBe('newbie');
   });
 
   it('refuses a wrong SMS code without leaving the screen', async () => {

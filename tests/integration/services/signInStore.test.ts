@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+// What the store keeps of a sign-in, against the demo platform (in its own
+// process: this file runs in a DOM environment for the preferences and the
+// protected store).
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BuildConfig } from '@/app/config/buildConfig';
+import { Global, UserInfo } from '@/app/models/global';
+import { nav } from '@/app/routing';
+import { FileService } from '@/app/services/fileService';
+import { HttpUtil } from '@/app/services/httpUtil';
+import { Storage } from '@/app/services/storage';
+import { UserServices } from '@/app/services/userServices';
+import { preferences } from '@/platform/preferences';
+import { registerFile } from '@/platform/files';
+import { startDemoProcess, type DemoProcess } from './demoProcess';
+
+const SMS = '246810';
+const PASSWORD = 'Orvane@2026';
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+let demo: DemoProcess;
+const user = () => new UserServices(new HttpUtil());
+const page = { render: () => null };
+
+beforeAll(async () => {
+  demo = await startDemoProcess(SMS);
+  BuildConfig.load({ UCENTER_URL: demo.urls.ucenter, IOT_URL: demo.urls.iot });
+}, 60000);
+
+afterAll(async () => {
+  await Storage.flush();
+  await demo?.stop();
+});
+
+/** A new process: nothing in memory, the store as it was written. */
+async function restart(): Promise<void> {
+  await Storage.flush();
+  Storage.resetView();
+  (Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo();
+  Global.rememberMe = false;
+  Global.initHasAvatar();
+}
+
+beforeEach(async () => {
+  nav.setRoutes([{ name: '/home', page }, { name: '/login', page }]);
+  void nav.offAll('/home');
+  await Storage.removeData('authInfo');
+  await Storage.removeData('permissionInfo');
+  await restart();
+});
+
+describe('remembered and unremembered sign-ins', () => {
+  it('keeps nothing of a user-name sign-in that was not remembered', async () => {
+    expect(await user().loginByUserName('admin', PASSWORD, false)).toBe(true);
+    await restart();
+    await Global.loadAuthFromStorage();
+    expect(Global.isLogIn).toBe(false);
+    expect(await preferences.keys()).not.toContain('permissionInfo');
+  });
+
+  it('restores a remembered sign-in; a reload after the restart changes memory only', async () => {
+    expect(await user().loginByUserName('person', PASSWORD, true)).toBe(true);
+    expect(await preferences.get('authInfo')).toBeNull(); // the token is in the protected store
+    const storedBefore = await Storage.getData<Record<string, unknown>>('permissionInfo');
+    expect(storedBefore).toMatchObject({ id: '1001', username: 'person', userType: 6 });
+
+    // The profile changes on the server: a new avatar.
+    const path = await new FileService(new HttpUtil()).uploadFile(registerFile(new Blob([PNG], { type: 'image/png' }), 'face.png'));
+    expect(path).toBeDefined();
+    expect(await new HttpUtil().put('/user/avatar', { queryParameters: { avatar: path } })).toBe(true);
+
+    await restart();
+    await Global.loadAuthFromStorage();
+    expect(Global.isLogIn).toBe(true);
+    expect(Global.getAuthInfo()?.loginId).toBe('1001');
+    expect(Global.ispPersonUser).toBe(true);
+    expect(Global.rememberMe).toBe(false);
+
+    // The restored token still opens the account.
+    expect(await user().reLoadPermission(Global.rememberMe, Global.getAuthInfo()!.loginId)).toBe(true);
+    expect(Global.getPermission()?.avatar).toBe(path);
+    expect(Global.getAvatar()).toBe(demo.urls.ucenter + path);
+    await restart();
+    expect((await Storage.getData<Record<string, unknown>>('permissionInfo'))?.avatar).toBe(storedBefore?.avatar);
+  });
+
+  it('a remembered reload writes the new record', async () => {
+    expect(await user().loginByUserName('boss', PASSWORD, false)).toBe(true);
+    expect(await user().reLoadPermission(true, '1002')).toBe(true);
+    await restart();
+    expect(await Storage.getData('permissionInfo')).toMatchObject({ id: '1002', userType: 104 });
+  });
+
+  it('always remembers a phone sign-in', async () => {
+    await user().sendCode('13800000004');
+    expect(await user().loginByPhone('13800000004', SMS)).toBe(true);
+    await restart();
+    await Global.loadAuthFromStorage();
+    expect(Global.getPermission()?.username).toBe('newbie');
+  });
+
+  it('keeps the token of a sign-in whose permission load failed, and reports false', async () => {
+    // A signed-in user asking for another user's record is refused by the platform.
+    expect(await user().loginByUserName('admin', PASSWORD, true)).toBe(true);
+    expect(await user().reLoadPermission(true, '1001')).toBe(false);
+    expect(Global.isLogIn).toBe(true);
+    expect(Global.getPermission()?.username).toBe('admin');
+  });
+
+  it('signs out: nothing stored, "/login" alone', async () => {
+    expect(await user().loginByUserName('admin', PASSWORD, true)).toBe(true);
+    await Global.doLoginOut();
+    await restart();
+    await Global.loadAuthFromStorage();
+    expect(Global.isLogIn).toBe(false);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+  });
+});
