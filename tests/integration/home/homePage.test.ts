@@ -1,0 +1,119 @@
+// The home tab's state against the demo platform: groups, news paging, and what taps open.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BuildConfig } from '@/app/config/buildConfig';
+import { HomePageModel } from '@/app/modules/home/homePageModel';
+import { startDemoSession, type DemoSession } from './demoSession';
+
+let session: DemoSession;
+
+beforeAll(async () => {
+  session = await startDemoSession();
+  await session.signIn('boss');
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+type Opened = [string, Record<string, unknown> | undefined];
+
+function model(answer?: string): { m: HomePageModel; opened: Opened[]; dialogs: string[] } {
+  const opened: Opened[] = [];
+  const dialogs: string[] = [];
+  const m = new HomePageModel({
+    dialog: async (spec) => {
+      dialogs.push(spec.message);
+      return answer;
+    },
+    open: (route, args) => opened.push([route, args]),
+  });
+  return { m, opened, dialogs };
+}
+
+describe('home page', () => {
+  it('sorts the catalogue into its three groups in the reply order, and loads the first news page', async () => {
+    const { m } = model();
+    await m.start();
+    expect(m.weibao.value.map((a) => a.id)).toEqual([1, 13, 14, 16]);
+    expect(m.xiaofang.value.map((a) => a.id)).toEqual([2, 9, 18, 20]);
+    // Group 3 and a record without "appGroup" both land in project management.
+    expect(m.xiangmuguanli.value.map((a) => a.id)).toEqual([3, 5, 15, 17, 19]);
+    expect(m.news.value).toHaveLength(10);
+  });
+
+  it('loads more until the real-division rule says no more, and a refresh shows the first page again', async () => {
+    const { m } = model();
+    expect(await m.initNewsList()).toBe(true);
+    const first = m.news.value.map((n) => n.id);
+    // 25 articles: pages 1, 2 and 3 report more, page 4 does not.
+    expect(await m.initNewsList(2, true)).toBe(true);
+    expect(await m.initNewsList(3, true)).toBe(true);
+    expect(m.news.value).toHaveLength(25);
+    expect(await m.initNewsList(4, true)).toBe(false);
+    expect(m.news.value).toHaveLength(25);
+    expect(new Set(m.news.value.map((n) => n.id)).size).toBe(25);
+
+    expect(await m.initNewsList(1, false)).toBe(true);
+    expect(m.news.value.map((n) => n.id)).toEqual(first);
+  });
+
+  it('a failed news load counts as an empty page: a refresh empties the list and reports no more', async () => {
+    const { m } = model();
+    await m.initNewsList();
+    const saved = BuildConfig.all();
+    BuildConfig.load({ ...saved, UCENTER_URL: 'http://127.0.0.1:1' });
+    try {
+      expect(await m.initNewsList(2, true)).toBe(false);
+      expect(m.news.value).toHaveLength(10);
+      expect(await m.initNewsList(1, false)).toBe(false);
+      expect(m.news.value).toEqual([]);
+    } finally {
+      BuildConfig.load({ ...saved });
+    }
+  });
+
+  it('a failed catalogue load leaves the groups as they were', async () => {
+    const { m } = model();
+    await m.initAppList();
+    const before = m.weibao.value;
+    const saved = BuildConfig.all();
+    BuildConfig.load({ ...saved, UCENTER_URL: 'http://127.0.0.1:1' });
+    try {
+      await m.initAppList();
+      expect(m.weibao.value).toBe(before);
+    } finally {
+      BuildConfig.load({ ...saved });
+    }
+  });
+
+  it('an allowed app opens in the sub-app host with its address', async () => {
+    const { m, opened } = model();
+    await m.initAppList();
+    const app = m.weibao.value.find((a) => a.id === 13)!;
+    expect(await m.openApp(app)).toBe(true);
+    expect(opened).toEqual([['/sub-app-home', { location: app.appUrl }]]);
+  });
+
+  it('a refused app is not opened and the page stays as it was', async () => {
+    const { m, opened, dialogs } = model('close');
+    await m.start();
+    const before = { news: m.news.value, apps: m.xiaofang.value };
+    const app = m.xiaofang.value.find((a) => a.id === 18)!;
+    expect(await m.openApp(app)).toBe(false);
+    expect(dialogs).toEqual(['请联系集成商开通!']);
+    expect(opened).toEqual([]);
+    expect({ news: m.news.value, apps: m.xiaofang.value }).toEqual(before);
+  });
+
+  it('an article opens its page with its id; the instructions picture opens the instructions', async () => {
+    const { m, opened } = model();
+    await m.initNewsList();
+    const article = m.news.value[0];
+    m.openArticle(article);
+    m.openInstructions();
+    expect(opened).toEqual([
+      ['/recommend-articles', { location: article.link, articleId: article.id }],
+      ['/instructions', undefined],
+    ]);
+    expect(article.link).not.toBe('');
+  });
+});
