@@ -103,7 +103,8 @@ export function addCors(app: FastifyInstance): void {
 }
 
 export function createServer(quiet: boolean, bodyLimit = 1024 * 1024): FastifyInstance {
-  const app = Fastify({ logger: quiet ? false : { level: 'warn' }, bodyLimit });
+  // Closing drops open keep-alive connections too, so a restart never waits on a client.
+  const app = Fastify({ logger: quiet ? false : { level: 'warn' }, bodyLimit, forceCloseConnections: true });
   addCors(app);
   app.options('/*', async (_req, reply) => reply.code(204).send());
   return app;

@@ -70,7 +70,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
     urls,
-    sms: new SmsCodes(smsCode, (line) => console.log(line)),
+    sms: new SmsCodes(smsCode, log),
     log,
     phoneVerified: new Map(),
     push: async (userId, payload) => {

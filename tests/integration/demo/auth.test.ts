@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expireToken } from '../../../demo/auth';
+import type { Demo } from '../../../demo/server';
+import { PASSWORD, SMS, signIn, startTestDemo, stopTestDemo, uc } from './helpers';
+
+describe('sign-in and the token check', () => {
+  let demo: Demo;
+  let api: ReturnType<typeof uc>;
+  beforeAll(async () => {
+    demo = await startTestDemo();
+    api = uc(demo);
+  });
+  afterAll(() => stopTestDemo(demo));
+
+  it('signs in by user name with the token fields as text', async () => {
+    const r = await api('POST', '/sso/login', { body: { username: 'person', password: PASSWORD, source: 22 } });
+    expect(r.body).toMatchObject({ code: 200, success: true, data: { tokenName: 'orvane-token', loginId: '1001' } });
+    expect(typeof r.body.data.tokenTimeout).toBe('string');
+    expect(r.body.data.tokenValue).toMatch(/^[A-Za-z0-9_-]{24,}$/);
+  });
+
+  it.each([
+    ['a wrong password', { username: 'person', password: 'Orvane@2025' }],
+    ['an unknown user', { username: 'ghost', password: PASSWORD }],
+    ['no password', { username: 'person' }],
+  ])('refuses %s with a message', async (_what, body) => {
+    const r = await api('POST', '/sso/login', { body: { ...body, source: 22 } });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ success: false, msg: '用户名或密码错误' });
+  });
+
+  it('stores passwords only as scrypt hashes', () => {
+    const rows = demo.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    expect(rows.length).toBeGreaterThan(3);
+    for (const r of rows) {
+      expect(r.password_hash.startsWith('scrypt$')).toBe(true);
+      expect(r.password_hash).not.toContain(PASSWORD);
+    }
+  });
+
+  it('signs in by phone with the SMS code once', async () => {
+    expect((await api('POST', '/sso/verify/code?phone=13800000004')).body.success).toBe(true);
+    expect(demo.lastSmsCode('13800000004')).toBe(SMS);
+    const first = await api('POST', '/sso/login/phone', { body: { phone: '13800000004', code: SMS, source: 22 } });
+    expect(first.body).toMatchObject({ success: true, data: { loginId: '1004' } });
+    const again = await api('POST', '/sso/login/phone', { body: { phone: '13800000004', code: SMS, source: 22 } });
+    expect(again.body).toMatchObject({ success: false, msg: '验证码错误或已过期' });
+  });
+
+  it.each(['138 0000 0001', '12800000001', '1380000000'])('refuses to send a code to %j', async (phone) => {
+    const r = await api('POST', `/sso/verify/code?phone=${encodeURIComponent(phone)}`);
+    expect(r.body).toMatchObject({ success: false, msg: '手机号格式不正确' });
+  });
+
+  describe('401', () => {
+    it.each([
+      ['POST', '/user/permission', { permissionGroup: 7, userId: '1001' }],
+      ['POST', '/news/page', { page: 1, size: 10 }],
+      ['POST', '/notice/latest/page', { status: 0, size: 10 }],
+      ['GET', '/orvane/app/list?type=1', undefined],
+      ['GET', '/personUnit/owner/info', undefined],
+      ['DELETE', '/user/1001', undefined],
+    ])('%s %s without a token answers the 401 envelope with status 200', async (method, path, body) => {
+      const r = await api(method, path, { body });
+      expect(r.status).toBe(200);
+      expect(r.body).toMatchObject({ code: 401, success: false, msg: '登录已过期，请重新登录' });
+    });
+
+    it('answers the app access check without a token with status 401', async () => {
+      const r = await api('GET', '/user/app/valid/per/5');
+      expect(r.status).toBe(401);
+      expect(r.body).toMatchObject({ code: 401, success: false });
+    });
+
+    it.each([
+      ['an unknown token', () => ({ 'orvane-token': 'not-a-token' })],
+      ['a token sent under another header', async () => ({ authorization: Object.values(await signIn(demo, 'person'))[0] })],
+    ])('treats %s as missing', async (_what, make) => {
+      const r = await api('POST', '/user/permission', { token: await make(), body: {} });
+      expect(r.body.code).toBe(401);
+    });
+
+    it('refuses a token once it has expired', async () => {
+      const token = await signIn(demo, 'person');
+      expect((await api('POST', '/user/permission', { token, body: {} })).body.success).toBe(true);
+      expireToken(demo.db, Object.values(token)[0]);
+      expect((await api('POST', '/user/permission', { token, body: {} })).body.code).toBe(401);
+    });
+  });
+
+  it('answers the own permission record and refuses another user id', async () => {
+    const token = await signIn(demo, 'admin');
+    const mine = await api('POST', '/user/permission', { token, body: { permissionGroup: 7, userId: '1003' } });
+    expect(mine.body.data).toEqual({ id: '1003', username: 'admin', name: '王敏', tenantId: 'T01', unitId: 'U101', lesseeId: 'L01', avatar: '', userType: 103 });
+    const other = await api('POST', '/user/permission', { token, body: { permissionGroup: 7, userId: '1002' } });
+    expect(other.body).toMatchObject({ success: false, code: 403 });
+  });
+
+  it('reports unknown routes and bad bodies in the envelope', async () => {
+    const token = await signIn(demo, 'person');
+    expect((await api('GET', '/no/such/thing', { token })).body).toMatchObject({ code: 404, success: false });
+    const res = await fetch(`${demo.urls.ucenter}/ucenter/news/page`, { method: 'POST', headers: { ...token, 'content-type': 'application/json' }, body: '{oops' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ success: false, code: 400 });
+  });
+
+  it('lets the client origin send the token header (CORS preflight)', async () => {
+    const res = await fetch(`${demo.urls.ucenter}/ucenter/user/permission`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:3541', 'access-control-request-method': 'POST', 'access-control-request-headers': 'orvane-token,content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-headers')).toContain('orvane-token');
+  });
+});

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import type { Demo } from '../../../demo/server';
+import { signIn, startTestDemo, stopTestDemo, uc } from './helpers';
+
+const GOOD = { username: 'orvane-client', password: 'demo-broker-pass' };
+
+function connect(url: string, opts: IClientOptions): Promise<MqttClient> {
+  return new Promise((resolve, reject) => {
+    const c = mqtt.connect(url, { reconnectPeriod: 0, connectTimeout: 3000, ...opts });
+    c.once('connect', () => resolve(c));
+    c.once('error', (e) => {
+      c.end(true);
+      reject(e);
+    });
+  });
+}
+
+function nextMessage(c: MqttClient, ms = 3000): Promise<{ topic: string; text: string }> {
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('no message')), ms);
+    c.once('message', (topic, payload) => {
+      clearTimeout(t);
+      resolve({ topic, text: payload.toString('utf8') });
+    });
+  });
+}
+
+describe('push broker', () => {
+  let demo: Demo;
+  let tcp: string;
+  const open: MqttClient[] = [];
+  beforeAll(async () => {
+    demo = await startTestDemo();
+    tcp = `mqtt://127.0.0.1:${demo.urls.mqttTcpPort}`;
+  });
+  afterAll(async () => {
+    for (const c of open) c.end(true);
+    await stopTestDemo(demo);
+  });
+
+  it.each([
+    ['a wrong password', { username: GOOD.username, password: 'guess' }],
+    ['an unknown user', { username: 'someone', password: GOOD.password }],
+    ['no credentials', {}],
+  ])('refuses %s', async (_what, creds) => {
+    await expect(connect(tcp, creds)).rejects.toThrow(/Bad username or password|Not authorized/);
+  });
+
+  it('delivers a published notice to the subscriber of the user topic, as a stored unread notice', async () => {
+    // The client speaks MQTT 3.1 ("MQIsdp", level 3) over TCP.
+    const c = await connect(tcp, { ...GOOD, protocolId: 'MQIsdp', protocolVersion: 3, clean: true, keepalive: 0 });
+    open.push(c);
+    await c.subscribeAsync('qel/notice/push/1002', { qos: 0 });
+    const got = nextMessage(c);
+    const token = await signIn(demo, 'boss');
+    const before = await uc(demo)('POST', '/notice/latest/page', { token, body: { status: 0, size: 10 } });
+
+    const sent = await demo.publishNotice('boss', { title: '火警', content: '3 号楼烟感报警', params: { deviceId: 'D7' } });
+    const msg = await got;
+
+    expect(msg.topic).toBe('qel/notice/push/1002');
+    const payload = JSON.parse(msg.text);
+    expect(payload).toMatchObject({ title: '火警', content: '3 号楼烟感报警', params: { deviceId: 'D7' }, id: sent.id });
+    expect(typeof payload.createTime).toBe('string');
+
+    const after = await uc(demo)('POST', '/notice/latest/page', { token, body: { status: 0, size: 10 } });
+    expect(Number(after.body.total)).toBe(Number(before.body.total) + 1);
+    expect(after.body.data[0]).toMatchObject({ id: sent.id, title: '火警' });
+  });
+
+  it('pushes over WebSocket too, and only to the addressed user', async () => {
+    const c = await connect(`ws://127.0.0.1:${demo.urls.mqttWsPort}`, GOOD);
+    open.push(c);
+    await c.subscribeAsync('qel/notice/push/1001');
+    const got = nextMessage(c);
+    await demo.publishNotice('1002', { title: '给老板', content: 'x' });
+    await demo.publishNotice('person', { title: '给个人用户', content: 'y' });
+    expect(JSON.parse((await got).text).title).toBe('给个人用户');
+  });
+
+  it('drops notices that a client publishes itself', async () => {
+    const listener = await connect(tcp, GOOD);
+    const forger = await connect(tcp, GOOD);
+    open.push(listener, forger);
+    await listener.subscribeAsync('qel/notice/push/1001');
+    const got = nextMessage(listener, 800);
+    forger.publish('qel/notice/push/1001', JSON.stringify({ title: '伪造', content: 'x', createTime: 'now' }));
+    await expect(got).rejects.toThrow('no message');
+  });
+
+  it('answers the control API with the stored notice', async () => {
+    const res = await fetch(`${demo.urls.control}/notices`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ user: 'admin', title: '巡检提醒', content: '请完成本月巡检', messageType: 5 }),
+    });
+    const body = (await res.json()) as { ok: boolean; userId: string; notice: Record<string, unknown> };
+    expect(body).toMatchObject({ ok: true, userId: '1003', notice: { title: '巡检提醒', messageType: 5, messagePath: '' } });
+    const bad = await fetch(`${demo.urls.control}/notices`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user: 'nobody', title: 'a', content: 'b' }) });
+    expect(bad.status).toBe(404);
+  });
+});

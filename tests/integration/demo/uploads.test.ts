@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Demo } from '../../../demo/server';
+import { signIn, startTestDemo, stopTestDemo, uc } from './helpers';
+
+// A tiny but real PNG (1 × 1, red).
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+
+function form(fields: Record<string, string>, files: [string, Buffer][]): FormData {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  for (const [name, data] of files) f.append('files', new Blob([data]), name);
+  return f;
+}
+
+describe('uploads', () => {
+  let demo: Demo;
+  let api: ReturnType<typeof uc>;
+  let token: Record<string, string>;
+  beforeAll(async () => {
+    demo = await startTestDemo();
+    api = uc(demo);
+    token = await signIn(demo, 'person');
+  });
+  afterAll(() => stopTestDemo(demo));
+
+  it('stores a picture and serves it back under the user-centre base by its relative path', async () => {
+    const r = await api('POST', '/minio/file/upload', { token, form: form({ image: 'true' }, [['face.png', PNG]]) });
+    expect(r.body.success).toBe(true);
+    const path: string = r.body.data;
+    expect(path).toMatch(/^\/files\/u\/[0-9a-f]+\.png$/);
+    const res = await fetch(demo.urls.ucenter + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['false', (d: Demo, p: string) => p.startsWith('/files/u/')],
+    ['true', (d: Demo, p: string) => p.startsWith(`${d.urls.ucenter}/files/u/`)],
+  ])('answers the list upload with "all" %s as relative paths or full addresses', async (all, shape) => {
+    const r = await api('POST', '/minio/file/upload/list', { token, form: form({ image: 'true', all }, [['a.jpg', PNG], ['b.png', PNG]]) });
+    expect(r.body.data).toHaveLength(2);
+    for (const p of r.body.data as string[]) {
+      expect(shape(demo, p)).toBe(true);
+      const res = await fetch(p.startsWith('http') ? p : demo.urls.ucenter + p);
+      expect(res.status).toBe(200);
+    }
+  });
+
+  it('offers a non-picture upload as a download, never as a page of the user centre', async () => {
+    const r = await api('POST', '/minio/file/upload', { token, form: form({ image: 'true' }, [['x.html', Buffer.from('<script>alert(1)</script>')]]) });
+    const path: string = r.body.data;
+    expect(path.endsWith('.bin')).toBe(true);
+    const res = await fetch(demo.urls.ucenter + path);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(res.headers.get('content-disposition')).toBe('attachment');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['no file', form({ image: 'true' }, [])],
+  ])('refuses an upload with %s', async (_what, f) => {
+    expect((await api('POST', '/minio/file/upload', { token, form: f })).body.success).toBe(false);
+  });
+
+  it('needs a sign-in to upload', async () => {
+    expect((await api('POST', '/minio/file/upload', { form: form({}, [['a.png', PNG]]) })).body.code).toBe(401);
+  });
+
+  it.each(['../demo.sqlite', '..%2Fdemo.sqlite', 'nothing.png'])('serves no file for the name %j', async (name) => {
+    const res = await fetch(`${demo.urls.ucenter}/files/u/${name}`);
+    expect(res.status).toBe(404);
+  });
+
+  it('sets the avatar to an own upload only', async () => {
+    const mine: string = (await api('POST', '/minio/file/upload', { token, form: form({}, [['me.png', PNG]]) })).body.data;
+    const other = await signIn(demo, 'boss');
+    expect((await api('PUT', `/user/avatar?avatar=${encodeURIComponent(mine)}`, { token: other })).body.success).toBe(false);
+    expect((await api('PUT', `/user/avatar?avatar=${encodeURIComponent('/etc/passwd')}`, { token })).body.success).toBe(false);
+    expect((await api('PUT', `/user/avatar?avatar=${encodeURIComponent(mine)}`, { token })).body.data).toBe(true);
+    const p = await api('POST', '/user/permission', { token, body: {} });
+    expect(p.body.data.avatar).toBe(mine);
+  });
+
+  it('serves the seeded pictures that records refer to', async () => {
+    const apps = (await api('GET', '/orvane/app/list?type=1', { token })).body.data as { icon: string }[];
+    const news = (await api('POST', '/news/page', { token, body: { page: 1, size: 10 } })).body.data as { imageSource: string }[];
+    const company = (await api('GET', '/orvane/app/my/company', { token: await signIn(demo, 'boss') })).body.data;
+    const urls = [...apps.map((a) => a.icon), ...news.map((n) => n.imageSource), demo.urls.ucenter + company.picture.pictureList[0]];
+    for (const u of new Set(urls)) {
+      const res = await fetch(u);
+      expect(res.status, u).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+    }
+  });
+});
