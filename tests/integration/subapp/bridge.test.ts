@@ -1,0 +1,220 @@
+// The web view over an iframe and the bridge script, in Chromium: three
+// loopback origins (host, hosted page, a stranger), the real postMessage.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+const src = fileURLToPath(new URL('../../../src', import.meta.url));
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+let bridgeJs = '';
+let hostJs = '';
+const servers: http.Server[] = [];
+let hostOrigin = '';
+let pageOrigin = '';
+let strangerOrigin = '';
+let browser: Browser;
+let page: Page;
+
+async function bundle(entry: string, format: 'iife' | 'esm'): Promise<string> {
+  const r = await build({ entryPoints: [entry], bundle: true, write: false, format, target: 'es2020', alias: { '@': src }, logLevel: 'silent' });
+  return r.outputFiles[0].text;
+}
+
+function serve(routes: Record<string, [string, string | Buffer]>): Promise<string> {
+  const server = http.createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    const hit = routes[path];
+    if (!hit) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': hit[0], 'cache-control': 'no-store' }).end(hit[1]);
+  });
+  servers.push(server);
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+}
+
+beforeAll(async () => {
+  bridgeJs = await bundle(`${src}/bridge/orvane-bridge.ts`, 'iife');
+  hostJs = await bundle(here('./fixtures/host.ts'), 'esm');
+  const hostHtml = '<!doctype html><meta charset="utf-8"><div id="frame" style="position:relative;width:360px;height:400px"></div><iframe id="other" style="width:10px;height:10px"></iframe><script type="module" src="/host.js"></script>';
+  const pageRoutes: Record<string, [string, string | Buffer]> = {
+    '/page.html': ['text/html; charset=utf-8', readFileSync(here('./fixtures/page.html'))],
+    '/forger.html': ['text/html; charset=utf-8', readFileSync(here('./fixtures/forger.html'))],
+    '/bridge.js': ['text/javascript', bridgeJs],
+    '/pixel.png': ['image/png', PIXEL],
+  };
+  hostOrigin = await serve({ '/': ['text/html; charset=utf-8', hostHtml], '/host.js': ['text/javascript', hostJs] });
+  pageOrigin = await serve(pageRoutes);
+  strangerOrigin = await serve(pageRoutes);
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+}, 60000);
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
+});
+
+async function openHost(pageUrl = `${pageOrigin}/page.html`): Promise<Frame> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  page = await context.newPage();
+  await page.goto(`${hostOrigin}/?page=${encodeURIComponent(pageUrl)}`);
+  const frame = await waitForFrame(pageUrl);
+  await frame.waitForFunction(() => window.orvaneBridge?.isReady === true);
+  return frame;
+}
+
+async function waitForFrame(url: string): Promise<Frame> {
+  for (let i = 0; i < 100; i++) {
+    const f = page.frames().find((fr) => fr.url() === url);
+    if (f) return f;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`no frame ${url}`);
+}
+
+type Reports = [string, unknown][];
+const reports = () => page.evaluate(() => (window as unknown as { reports: Reports }).reports);
+const counted = () => page.evaluate(() => (window as unknown as { counted: () => number }).counted());
+
+async function callIn(frame: Frame, name: string, ...args: unknown[]): Promise<{ ok: boolean; value?: unknown; code?: string; message?: string }> {
+  return frame.evaluate(
+    ([n, a]) =>
+      window.orvaneBridge!.callHandler(n as string, ...(a as unknown[])).then(
+        (value) => ({ ok: true, value }),
+        (e: { code?: string; message?: string }) => ({ ok: false, code: e.code, message: e.message }),
+      ),
+    [name, args] as const,
+  );
+}
+
+beforeEach(async () => {
+  await page?.context().close();
+});
+
+describe('calls over the bridge', () => {
+  it('a call made before the host answered waits and then settles', async () => {
+    const frame = await openHost();
+    expect(await frame.evaluate(() => (window as unknown as { early: Promise<unknown> }).early)).toEqual(['early', 1]);
+  });
+
+  it('arguments and replies keep their JSON shape; overlapping calls each get their own reply', async () => {
+    const frame = await openHost();
+    expect(await callIn(frame, 'echo', { a: [1, '二', null] }, true)).toEqual({ ok: true, value: [{ a: [1, '二', null] }, true] });
+    const both = await frame.evaluate(() => Promise.all([window.orvaneBridge!.callHandler('slow', 300), window.orvaneBridge!.callHandler('slow', 5)]));
+    expect(both).toEqual([300, 5]);
+  });
+
+  it.each([
+    ['unknown handler', 'nope', [], 'UNKNOWN_HANDLER', 'nope'],
+    ['a handler refusing its arguments', 'bad', [1], 'BAD_ARGUMENTS', '应为文本'],
+    ['a handler that breaks', 'boom', [], 'HANDLER_FAILED', 'boom'],
+  ])('%s: the call fails with a clear error instead of hanging', async (_what, name, args, code, text) => {
+    const frame = await openHost();
+    const r = await callIn(frame, name, ...args);
+    expect(r.ok).toBe(false);
+    expect(r.code).toBe(code);
+    expect(r.message).toContain(text);
+  });
+
+  it('arguments that cannot be sent fail at once', async () => {
+    const frame = await openHost();
+    const r = await frame.evaluate(() =>
+      window.orvaneBridge!.callHandler('echo', () => 1).then(
+        () => 'resolved',
+        (e: { code: string }) => e.code,
+      ),
+    );
+    expect(r).toBe('NOT_CLONEABLE');
+  });
+
+  it('a page outside the client gets NO_HOST at once', async () => {
+    const context = await browser.newContext();
+    page = await context.newPage();
+    await page.goto(`${pageOrigin}/page.html`);
+    const r = await page.evaluate(() =>
+      (window as unknown as { early: Promise<unknown> }).early.then(
+        () => 'resolved',
+        (e: { code: string }) => e.code,
+      ),
+    );
+    expect(r).toBe('NO_HOST');
+  });
+});
+
+describe('reports of the hosted page', () => {
+  it('load start, progress up to 100, console messages and loaded resources reach the host', async () => {
+    const url = `${pageOrigin}/page.html`;
+    await openHost(url);
+    await page.waitForFunction(() => (window as unknown as { reports: Reports }).reports.some((r) => r[0] === 'resource'));
+    const r = await reports();
+    expect(r[0]).toEqual(['created', url]);
+    expect(r[1]).toEqual(['loadStart', url]);
+    const progress = r.filter((x) => x[0] === 'progress').map((x) => x[1] as number);
+    expect(progress[0]).toBe(10);
+    expect(progress.at(-1)).toBe(100);
+    expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+    expect(r).toContainEqual(['console', 'log:page says {"n":1}']);
+    expect(r).toContainEqual(['resource', `${pageOrigin}/pixel.png`]);
+  });
+});
+
+describe('the host talks to the page only', () => {
+  it('the back call reaches flutterControlPageBack; other scripts are refused', async () => {
+    const frame = await openHost();
+    await page.evaluate(() => (window as unknown as { webView: { controller: { evaluateJavascript(s: string): Promise<unknown> } } }).webView.controller.evaluateJavascript('window.flutterControlPageBack();'));
+    await frame.waitForFunction(() => (window as unknown as { backs: number }).backs === 1);
+    const refused = await page.evaluate(() =>
+      (window as unknown as { webView: { controller: { evaluateJavascript(s: string): Promise<unknown> } } }).webView.controller
+        .evaluateJavascript('document.body.remove()')
+        .then(() => 'ran', () => 'refused'),
+    );
+    expect(refused).toBe('refused');
+  });
+
+  it('clearing the cache empties the page origin\'s cache storage and resolves', async () => {
+    const frame = await openHost();
+    await frame.evaluate(async () => {
+      const c = await caches.open('v1');
+      await c.put('/x', new Response('x'));
+    });
+    await page.evaluate(() => (window as unknown as { webView: { controller: { clearCache(): Promise<void> } } }).webView.controller.clearCache());
+    expect(await frame.evaluate(() => caches.keys())).toEqual([]);
+  });
+
+  it('a message posted to the host from another frame is ignored, even from the page\'s own origin', async () => {
+    await openHost();
+    await page.evaluate((url) => ((document.getElementById('other') as HTMLIFrameElement).src = url), `${pageOrigin}/forger.html`);
+    const forger = await waitForFrame(`${pageOrigin}/forger.html`);
+    await forger.waitForFunction(() => typeof (window as unknown as { forge?: unknown }).forge === 'function');
+    await forger.evaluate(() => (window as unknown as { forge(): void }).forge());
+    await page.evaluate(() => window.postMessage({ channel: 'orvane-bridge', type: 'call', id: 1000, name: 'count', args: [] }, '*'));
+    await page.waitForTimeout(300);
+    expect(await counted()).toBe(0);
+    const r = await reports();
+    expect(r.filter((x) => x[0] === 'loadStart')).toHaveLength(1);
+  });
+
+  it('after the hosted frame goes to another origin, that origin\'s calls are not answered', async () => {
+    const frame = await openHost();
+    expect((await callIn(frame, 'count')).value).toBe(1);
+    const strangerUrl = `${strangerOrigin}/page.html`;
+    await frame.evaluate((u) => (location.href = u), strangerUrl);
+    const stranger = await waitForFrame(strangerUrl);
+    await stranger.waitForFunction(() => document.readyState === 'complete');
+    await stranger.evaluate(() => {
+      void window.orvaneBridge!.callHandler('count');
+      // And a call posted by hand, bypassing the bridge's own origin rule.
+      window.parent.postMessage({ channel: 'orvane-bridge', type: 'call', id: 77, name: 'count', args: [] }, '*');
+    });
+    await page.waitForTimeout(400);
+    expect(await counted()).toBe(1);
+    expect(await stranger.evaluate(() => window.orvaneBridge!.isReady)).toBe(false);
+  });
+});
