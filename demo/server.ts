@@ -63,7 +63,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const urls: DemoUrls = { ucenter: '', iot: '', web: '', jcs: '', update: '', map: '', control: '', mqttTcpPort: 0, mqttWsPort: 0 };
   const servers: FastifyInstance[] = [];
   let broker: DemoBroker | undefined;
-  let subApps: { close(): Promise<void> } | undefined;
+  let subApps: { url: string; close(): Promise<void> } | undefined;
 
   const ctx: DemoContext = {
     db,
@@ -103,7 +103,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     urls.mqttTcpPort = broker.tcpPort;
     urls.mqttWsPort = broker.wsPort;
     subApps = await startSubApps(ports.subapps, quiet, urls);
-    if (subApps) urls.subapps = (subApps as { url: string }).url;
+    if (subApps) urls.subapps = subApps.url;
     await start('control', startControl(ctx, ports.control, quiet));
   } catch (e) {
     await close();

@@ -16,7 +16,7 @@ describe('restart', () => {
       expect((await api('POST', '/personUnit/data/person/share', { token: person, body: { name: '王叔叔', phoneNumber: '13700000009' } })).body.data).toBe(true);
       const notice = await demo.publishNotice('boss', { title: '重启前的消息', content: '仍是未读' });
       const f = new FormData();
-      f.append('files', new Blob([Buffer.from('picture bytes')]), 'p.png');
+      f.append('files', new Blob(['picture bytes']), 'p.png');
       const path: string = (await api('POST', '/minio/file/upload', { token: boss, form: f })).body.data;
       demo.setLatestVersion('1.2.0', '新版本');
       await demo.close();

@@ -8,7 +8,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 function form(fields: Record<string, string>, files: [string, Buffer][]): FormData {
   const f = new FormData();
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  for (const [name, data] of files) f.append('files', new Blob([data]), name);
+  for (const [name, data] of files) f.append('files', new Blob([new Uint8Array(data)]), name);
   return f;
 }
 
