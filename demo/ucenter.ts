@@ -175,7 +175,8 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) return fail(400, '用户名已被注册');
         if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) return fail(400, '该手机号已注册');
         if (!ctx.sms.consume(phone, code)) return fail(400, '验证码错误或已过期');
-        const id = String(2000 + (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n + Math.floor(Math.random() * 1000));
+        const top = db.prepare('SELECT MAX(CAST(id AS INTEGER)) AS n FROM users').get() as { n: number | null };
+        const id = String(Math.max(2000, (top.n ?? 0) + 1));
         db.prepare('INSERT INTO users (id, username, password_hash, phone, name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
           .run(id, username, hashPassword(password), phone, typeof name === 'string' && name.trim() !== '' ? name.trim().slice(0, 20) : null, now());
         return ok({ id, username }, '注册成功');

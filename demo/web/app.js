@@ -219,6 +219,9 @@
         .then(function (r) {
           if (!r.success) return say('msg', r.msg);
           say('msg', '注册成功，请返回登录页登录', true);
+          var btn = document.getElementById('go');
+          btn.textContent = '返回登录';
+          btn.onclick = function () { window.flutterControlPageBack(); };
         });
     };
   }
