@@ -39,7 +39,9 @@ async function serve(kind: string, dir: string): Promise<void> {
   } else if (kind === 'sirv') {
     const { default: sirv } = await import('sirv');
     const handler = sirv(dir, { etag: false });
-    const server = createHttpServer((req, res) => handler(req, res, () => res.writeHead(404).end()));
+    const server = createHttpServer((req, res) => handler(req, res, () => {
+      res.writeHead(404).end();
+    }));
     server.listen(0, '127.0.0.1', () => console.log(`PORT ${(server.address() as AddressInfo).port}`));
   } else {
     throw new Error(`unknown server ${kind}`);
