@@ -325,8 +325,18 @@ function buildRoutes(): readonly RouteDef[] {
       binding: new PayTestBinding(),
     },
     // Dev and test builds only: every shared element in use.
-    ...(DEV_TOOLS ? [{ name: '/__elements', page: () => import('@/app/elements/ElementsGallery.vue'), lazy: true, title: '元素一览' }] : []),
+    ...(DEV_TOOLS ? galleryRoutes() : []),
   ]);
+}
+
+function galleryRoutes(): RouteDef[] {
+  const page = () => import('@/app/elements/ElementsGallery.vue');
+  return ['', '/refresh', '/nocontent', '/norecords', '/default', '/frame'].map((s) => ({
+    name: `/__elements${s}`,
+    page,
+    lazy: true,
+    title: '元素一览',
+  }));
 }
 
 let built: readonly RouteDef[] | undefined;

@@ -1,0 +1,255 @@
+// Every route and every shared element in a phone-sized Chromium, plus the navigator's
+// browser side: lower pages stay mounted, system back closes dialogs first and may be
+// refused, a reload starts afresh. Runs against a test-mode build (which has the element
+// gallery and a handle on the navigator) served by the shell with the stack's configuration.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ROOT } from '../../scripts/stack';
+import { closeBrowser, openPhone, snap, stackInfo, type Phone } from './browser';
+
+const ROUTES: [string, unknown][] = [
+  ['/login', undefined], ['/home', undefined], ['/username-login', undefined],
+  ['/sub-app-home', { location: 'WEB/#/views/memberCenter/userAgree' }],
+  ['/user-agreement', { location: 'WEB/#/views/memberCenter/privacy' }],
+  ['/user-settings', undefined], ['/change-password', undefined], ['/retrieve-password', undefined],
+  ['/about-us', undefined], ['/contact-customer', undefined], ['/my-information', undefined],
+  ['/phone-login', undefined], ['/my-business', undefined], ['/settings', undefined],
+  ['/setting-avatar', undefined], ['/my-collection', undefined], ['/feedback', undefined],
+  ['/app-center', undefined], ['/app-edit', undefined], ['/phone-number-chage-password', undefined],
+  ['/find-password', undefined], ['/no-binding-phone-number', undefined],
+  ['/binding-phone-number', undefined], ['/owner-units', undefined], ['/owner-unit-detail', 'unit-1'],
+  ['/app_version', undefined], ['/chage-phone-number', undefined], ['/cancel-account', undefined],
+  ['/cancel-account-agent', undefined],
+  ['/recommend-articles', { location: 'WEB/#/views/memberCenter/userAgree', articleId: '1' }],
+  ['/collection-details', { location: 'WEB/#/views/memberCenter/userAgree', articleId: '1' }],
+  ['/instructions', undefined], ['/face-camera', undefined], ['/company-profile', undefined],
+  ['/head-information', undefined], ['/device-share', undefined],
+  ['/change-head-information', undefined], ['/new-share', undefined], ['/pay-test', undefined],
+];
+/** Guarded by sign-in: a signed-out user lands on /login instead. */
+const AUTH = new Set(['/home', '/user-settings', '/change-password', '/setting-avatar', '/app-edit', '/binding-phone-number']);
+
+const ELEMENTS = [
+  'TransparentAppBar', 'GradientTextWithTitle', 'TamberCard', 'InputTextFiled', 'TamberCheckbox',
+  'UploadImageShow', 'Button', 'AppIcon', 'AnimatedPress', 'AddAppIcon', 'SettingButton', 'UserAgentText',
+];
+
+let work: string;
+let clientUrl: string;
+let closeShell: (() => Promise<void>) | undefined;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'orvane-elements-'));
+  const distDir = join(work, 'dist');
+  const { build } = await import('vite');
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'test', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  const { startShell } = await import('../../shell/main');
+  const shell = await startShell({ distDir, runtimeDir: join(work, 'runtime'), port: 0, config: stackInfo().config });
+  clientUrl = shell.url.endsWith('/') ? shell.url : `${shell.url}/`;
+  closeShell = () => shell.close();
+}, 180000);
+
+afterAll(async () => {
+  await closeBrowser();
+  await closeShell?.();
+  rmSync(work, { recursive: true, force: true });
+});
+
+async function start(): Promise<Phone> {
+  const phone = await openPhone();
+  await phone.page.goto(clientUrl);
+  await phone.page.waitForFunction(() => '__orvaneNav' in window);
+  await phone.page.waitForSelector('[data-route]');
+  return phone;
+}
+
+/** Runs a navigator operation in the page without waiting for the page's result. */
+async function navDo(page: Page, op: 'to' | 'off' | 'offAll' | 'back', name?: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([op, name, args]) => {
+      const nav = (window as unknown as { __orvaneNav: Record<string, (...a: unknown[]) => unknown> }).__orvaneNav;
+      void nav[op as string](name, args);
+    },
+    [op, name, args] as const,
+  );
+}
+
+const stackNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __orvaneNav: { stack: { name: string }[] } }).__orvaneNav.stack.map((e) => e.name));
+
+const topPage = (page: Page) => page.locator('.route-page:visible');
+
+describe('every route in a phone-sized browser', () => {
+  it('opens each route of the table (signed out: guarded ones show /login) and names its title', async () => {
+    const { page, logs, context } = await start();
+    const web = stackInfo().config.WEB_SERVER_URL;
+    // The agreement was answered before this start, so only sign-in guards apply.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
+    await page.reload();
+    await page.waitForFunction(() => '__orvaneNav' in window);
+    await expect.poll(() => stackNames(page)).toEqual(['/login']);
+    for (const [name, rawArgs] of ROUTES) {
+      const args = rawArgs && typeof rawArgs === 'object'
+        ? Object.fromEntries(Object.entries(rawArgs).map(([k, v]) => [k, typeof v === 'string' ? v.replace('WEB', web) : v]))
+        : rawArgs;
+      await navDo(page, 'offAll', '/settings');
+      await navDo(page, 'to', name, args);
+      const expected = AUTH.has(name) ? '/login' : name;
+      await expect.poll(() => stackNames(page)).toEqual(expected === '/settings' ? ['/settings'] : ['/settings', expected]);
+      await page.locator(`.route-page[data-route="${expected}"]`).waitFor({ state: 'visible' });
+      await page.waitForTimeout(250);
+      expect(await topPage(page).count()).toBe(1);
+      expect((await topPage(page).innerText()).length, `${name} shows something`).toBeGreaterThan(0);
+      await snap(page, `route${name.replace(/\//g, '_')}`);
+    }
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('shared elements', () => {
+  it('shows each element in use and behaves when touched', async () => {
+    const { page, context } = await start();
+    await navDo(page, 'offAll', '/__elements');
+    const gallery = page.locator('[data-route="/__elements"]');
+    await gallery.locator('[data-el="TamberCard"]').waitFor();
+    for (const el of ELEMENTS) {
+      const loc = gallery.locator(`[data-el="${el}"]`).first();
+      await loc.scrollIntoViewIfNeeded();
+      await loc.screenshot({ path: `screenshots/element-${el}.png` });
+    }
+    // 108h rows at an 844-high frame.
+    const rowHeight = await gallery.locator('.tamber-card-list').first().evaluate((e) => e.getBoundingClientRect().height);
+    expect(rowHeight).toBeCloseTo((108 * 844) / 1624, 0);
+
+    // Holding an app icon shrinks it to 90 %; the tap still arrives.
+    const icon = gallery.locator('[data-el="AppIcon"] .animated-press').first();
+    await icon.scrollIntoViewIfNeeded();
+    const box = (await icon.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(400);
+    const held = await icon.evaluate((e) => e.getBoundingClientRect().width);
+    expect(held / box.width).toBeCloseTo(0.9, 2);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect(await icon.evaluate((e) => e.getBoundingClientRect().width)).toBeCloseTo(box.width, 0);
+    const events = gallery.locator('[data-test="events"]');
+    await expect.poll(() => events.innerText()).toContain('app tapped');
+
+    // The form shows its validators' messages only on submit.
+    expect(await gallery.locator('.van-field__error-message').count()).toBe(0);
+    await gallery.locator('[data-test="submit"]').click();
+    await expect.poll(() => gallery.locator('.van-field__error-message').allInnerTexts()).toEqual(['请输入正确的手机号', '请输入6位验证码']);
+    await gallery.locator('[data-el="InputTextFiled"]').screenshot({ path: 'screenshots/element-InputTextFiled-validated.png' });
+
+    // The agreement links open the sub-app host with the two addresses.
+    const web = stackInfo().config.WEB_SERVER_URL;
+    await gallery.getByText('“隐私政策”').click();
+    await expect.poll(() => stackNames(page)).toEqual(['/__elements', '/sub-app-home']);
+    const args = await page.evaluate(() => (window as unknown as { __orvaneNav: { current: { args: unknown } } }).__orvaneNav.current.args);
+    expect(args).toEqual({ location: `${web}/#/views/memberCenter/privacy` });
+    await context.close();
+  });
+
+  it.each(['nocontent', 'norecords', 'refresh'])('shows the %s page', async (section) => {
+    const { page, context } = await start();
+    await navDo(page, 'offAll', `/__elements/${section}`);
+    await page.locator(`[data-route="/__elements/${section}"]`).waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await snap(page, `element-${section}`);
+    await context.close();
+  });
+
+  it('RefreshPage loads on reaching the end, says 没有更多 when done and refreshes on pull-down', async () => {
+    const { page, context } = await start();
+    await navDo(page, 'offAll', '/__elements/refresh');
+    const scroller = page.locator('.refresh-page');
+    await scroller.waitFor();
+    const events = page.locator('[data-test="events"]');
+    const toEnd = () => scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    // Page 2 and 3 hold items in the gallery's data; page 4 is empty.
+    for (let i = 0; i < 3; i++) {
+      await toEnd();
+      await page.waitForTimeout(700);
+      await toEnd();
+    }
+    await expect.poll(() => page.locator('.refresh-page__no-more').count(), { timeout: 5000 }).toBe(1);
+    await snap(page, 'element-refresh-no-more');
+    await scroller.evaluate((e) => e.scrollTo(0, 0));
+    // Pull down with a finger.
+    const b = (await scroller.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + 100, y }] });
+    await touch('touchStart', b.y + 20);
+    for (let y = b.y + 20; y <= b.y + 220; y += 20) await touch('touchMove', y);
+    await snap(page, 'element-refresh-pulling');
+    await touch('touchEnd', 0);
+    await expect.poll(() => page.locator('.refresh-page__no-more').count(), { timeout: 5000 }).toBe(0);
+    void events;
+    await context.close();
+  });
+});
+
+describe('navigator in the browser', () => {
+  it('keeps a lower page mounted: its iframe does not reload', async () => {
+    const { page, context } = await start();
+    await navDo(page, 'offAll', '/__elements/frame');
+    const frameEl = page.locator('[data-route="/__elements/frame"] iframe');
+    await frameEl.waitFor();
+    const frame = (await frameEl.elementHandle())!.contentFrame();
+    const inner = (await frame)!;
+    await inner.waitForFunction(() => (window as unknown as { loads?: number }).loads === 1);
+    await inner.evaluate(() => ((window as unknown as { marker: string }).marker = 'kept'));
+    await navDo(page, 'to', '/settings');
+    await page.locator('[data-route="/settings"]').waitFor({ state: 'visible' });
+    expect(await frameEl.isVisible()).toBe(false);
+    await navDo(page, 'back');
+    await frameEl.waitFor({ state: 'visible' });
+    expect(await inner.evaluate(() => [(window as unknown as { loads: number }).loads, (window as unknown as { marker: string }).marker])).toEqual([1, 'kept']);
+    await context.close();
+  });
+
+  it('system back closes a dialog first, then the page; a page may refuse it', async () => {
+    const { page, context } = await start();
+    await navDo(page, 'offAll', '/settings');
+    await navDo(page, 'to', '/__elements');
+    const gallery = page.locator('[data-route="/__elements"]');
+    await gallery.locator('[data-test="dialog"]').click();
+    await page.locator('.van-dialog').waitFor({ state: 'visible' });
+    await snap(page, 'nav-dialog-open');
+    await page.goBack();
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    await expect.poll(() => gallery.locator('[data-test="events"]').innerText()).toContain('dialog cancel');
+    expect(await stackNames(page)).toEqual(['/settings', '/__elements']);
+
+    await gallery.locator('[data-test="refuse"] .van-checkbox').click();
+    await page.goBack();
+    await expect.poll(() => gallery.locator('[data-test="events"]').innerText()).toContain('back refused');
+    expect(await stackNames(page)).toEqual(['/settings', '/__elements']);
+
+    await gallery.locator('[data-test="refuse"] .van-checkbox').click();
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(['/settings']);
+    // Back keeps working after that (the history entry is restored each time).
+    await navDo(page, 'to', '/feedback');
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(['/settings']);
+    await context.close();
+  });
+
+  it('a reload starts afresh at /home and its guards', async () => {
+    const { page, context } = await start();
+    await navDo(page, 'offAll', '/settings');
+    await navDo(page, 'to', '/feedback');
+    await page.reload();
+    await page.waitForFunction(() => '__orvaneNav' in window);
+    // First start, signed out: /home goes to the agreement page.
+    await expect.poll(() => stackNames(page)).toEqual(['/user-agreement']);
+    await context.close();
+  });
+});
