@@ -2,7 +2,7 @@
 // the client and serves the built client from the local asset server.
 //
 //   npx tsx shell/main.ts      (serves dist/ on http://127.0.0.1:3541)
-import { mkdtempSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +37,13 @@ export function defaultRuntimeDir(env: NodeJS.ProcessEnv = process.env): string 
 }
 
 export async function startShell(opts: ShellOptions): Promise<Shell> {
+  const ownDir = opts.runtimeDir === undefined;
   const runtimeDir = opts.runtimeDir ?? defaultRuntimeDir();
+  // A folder we made holds only what we wrote; leave nothing behind.
+  const removeOwnDir = () => {
+    if (ownDir) rmSync(runtimeDir, { recursive: true, force: true });
+  };
+  if (ownDir) process.once('exit', removeOwnDir);
   const config = opts.config ?? loadConfig();
   writeNativeConfig(runtimeDir, config);
   const server = new InAppLocalhostServer({
@@ -47,12 +53,21 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
     privateKeyPrefixes: ['./native/'],
     log: opts.log,
   });
-  await server.start();
+  try {
+    await server.start();
+  } catch (e) {
+    removeOwnDir();
+    throw e;
+  }
   return {
     server,
     url: `http://${HOST}:${server.boundPort}/`,
     runtimeDir,
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      process.removeListener('exit', removeOwnDir);
+      removeOwnDir();
+    },
   };
 }
 
@@ -65,6 +80,8 @@ if (isMain) {
     console.error(`Cannot load the configuration: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);
   }
+  // Ctrl+C and kill end the process through 'exit', which removes the runtime folder.
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.once(sig, () => process.exit(0));
   startShell({ distDir: join(PROJECT_ROOT, 'dist'), config }).catch(() => {
     // The server has printed the bind failure already.
     process.exit(1);

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -108,11 +108,22 @@ describe('startShell', () => {
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
   });
 
-  it('makes a fresh runtime folder outside the source tree by default', async () => {
+  it('makes a fresh runtime folder outside the source tree by default and removes it on close', async () => {
     shell = await startShell({ distDir: dist(), port: 0, config: {}, log: () => {} });
-    expect(shell.runtimeDir.startsWith(process.cwd())).toBe(false);
-    expect(readFileSync(join(shell.runtimeDir, 'native', 'config.json'), 'utf8').trim()).toBe('{}');
-    rmSync(shell.runtimeDir, { recursive: true, force: true });
+    const dir = shell.runtimeDir;
+    expect(dir.startsWith(process.cwd())).toBe(false);
+    expect(readFileSync(join(dir, 'native', 'config.json'), 'utf8').trim()).toBe('{}');
+    await shell.close();
+    shell = undefined;
+    expect(existsSync(dir)).toBe(false);
+  });
+
+  it('keeps a runtime folder it was given', async () => {
+    const runtimeDir = join(tmp, 'rt-kept');
+    shell = await startShell({ distDir: dist(), runtimeDir, port: 0, config: {}, log: () => {} });
+    await shell.close();
+    shell = undefined;
+    expect(existsSync(join(runtimeDir, 'native', 'config.json'))).toBe(true);
   });
 
   it('rejects when the port is taken', async () => {
