@@ -1,0 +1,361 @@
+// @vitest-environment happy-dom
+// The handlers of the sub-app host, called the way the web view calls them
+// (by name, with the page's argument list), against the demo platform running
+// in its own process.
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BuildConfig } from '@/app/config/buildConfig';
+import { clearDebugLog, debugLogLines } from '@/app/debugLog';
+import { Global, UserInfo } from '@/app/models/global';
+import { setWeixinBridge } from '@/app/models/weixin';
+import { nav, registry } from '@/app/routing';
+import { HttpUtil } from '@/app/services/httpUtil';
+import { Storage } from '@/app/services/storage';
+import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
+import { UserServices } from '@/app/services/userServices';
+import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
+import { HANDLER_TABLE } from '@/app/modules/subAppHome/handlers/handlerTable';
+import type { JavaScriptHandler, WebViewController, WebViewSettings } from '@/platform/webview';
+import { PAGE_BACK_SCRIPT } from '@/platform/webview';
+import { SimulatedWeixin } from '@/platform/weixinSimulated';
+import type { WeixinMiniProgramRequest } from '@/platform/weixin';
+import { startDemoProcess, type DemoProcess } from '../services/demoProcess';
+
+const PASSWORD = 'Orvane@2026';
+const page = { render: () => null };
+
+/** The web view's side of registration: what the controller registered, and what it asked of the page. */
+class RecordingWebView implements WebViewController {
+  readonly handlers = new Map<string, JavaScriptHandler>();
+  readonly scripts: string[] = [];
+  settingsApplied = 0;
+  cacheCleared = 0;
+  readonly initialUrl = 'about:blank';
+  get handlerNames(): readonly string[] {
+    return [...this.handlers.keys()];
+  }
+  addJavaScriptHandler(name: string, callback: JavaScriptHandler): void {
+    this.handlers.set(name, callback);
+  }
+  async evaluateJavascript(source: string): Promise<unknown> {
+    this.scripts.push(source);
+    return undefined;
+  }
+  async setSettings(_s: WebViewSettings): Promise<void> {
+    this.settingsApplied++;
+  }
+  async clearCache(): Promise<void> {
+    this.cacheCleared++;
+  }
+}
+
+class RecordingWeixin extends SimulatedWeixin {
+  readonly launched: WeixinMiniProgramRequest[] = [];
+  constructor() {
+    super(async () => -1);
+  }
+  override async launchMiniProgram(request: WeixinMiniProgramRequest): Promise<boolean> {
+    this.launched.push(request);
+    return super.launchMiniProgram(request);
+  }
+}
+
+let demo: DemoProcess;
+let c: SubAppHomeController;
+let web: RecordingWebView;
+const toasts: ShownToast[] = [];
+ToastUtils.onToast((t) => toasts.push(t));
+
+/** Calls a handler by its name as the page would; rejections come back as their bridge code. */
+async function call(name: string, ...args: unknown[]): Promise<unknown> {
+  const handler = web.handlers.get(name);
+  if (!handler) throw new Error(`not registered: ${name}`);
+  try {
+    return await handler(args);
+  } catch (e) {
+    return { bridgeError: (e as { code?: string }).code, message: (e as Error).message };
+  }
+}
+
+async function signIn(username: string): Promise<void> {
+  expect(await new UserServices(new HttpUtil()).loginByUserName(username, PASSWORD, true)).toBe(true);
+}
+
+async function signOutQuietly(): Promise<void> {
+  await Storage.removeData('authInfo');
+  await Storage.removeData('permissionInfo');
+  (Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo();
+  Global.rememberMe = false;
+}
+
+const until = async (ok: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+beforeAll(async () => {
+  demo = await startDemoProcess('246810');
+  BuildConfig.load({ UCENTER_URL: demo.urls.ucenter, IOT_URL: demo.urls.iot, WEB_SERVER_URL: demo.urls.web, WEIXIN_APPID: 'gh_default' });
+}, 60000);
+
+afterAll(async () => {
+  await Storage.flush();
+  await demo?.stop();
+});
+
+beforeEach(async () => {
+  registry.reset();
+  nav.setRoutes(['/home', '/sub-app-home', '/my-collection', '/login'].map((name) => ({ name, page })));
+  void nav.offAll('/home');
+  void nav.to('/sub-app-home');
+  await signOutQuietly();
+  toasts.length = 0;
+  clearDebugLog();
+  c = new SubAppHomeController();
+  web = new RecordingWebView();
+  c.initWebController(web);
+});
+
+describe('registration', () => {
+  it('registers the fourteen handlers in the table order', () => {
+    expect(web.handlerNames).toEqual([
+      'openQRScanPageRef', 'backToFlutter', 'makePhoneCall', 'setClipboardData', 'setCanGoBack', 'imagePicker', 'faceCamera',
+      'uploadFile', 'getLocation', 'requestPermission', 'doLoginOut', 'toWeixinApp', 'getLocalData', 'setLocalData',
+    ]);
+    expect(c.webViewController).toBe(web);
+  });
+
+  it('crosses the two camera names: "imagePicker" runs the face capture, "faceCamera" the plain camera', () => {
+    const op = Object.fromEntries(HANDLER_TABLE.map((r) => [r.name, r.operation]));
+    expect(op.imagePicker).toBe('faceCamera');
+    expect(op.faceCamera).toBe('imagePicker');
+  });
+
+  it('reading the web view before it exists is an error', () => {
+    expect(() => new SubAppHomeController().webViewController).toThrow();
+  });
+});
+
+const text = (success: boolean, data: unknown, errorMessage: string | null) => JSON.stringify({ success, data, errorMessage });
+const object = (success: boolean, data: unknown, errorMessage: string | null) => ({ success, data, errorMessage });
+
+describe('replies to good and bad arguments', () => {
+  it.each([
+    ['setLocalData', [], text(false, null, '参数错误,请传递key和值')],
+    ['setLocalData', ['k'], text(false, null, '参数错误,请传递key和值')],
+    ['setLocalData', ['k', 'v', 'x'], text(false, null, '参数错误,请传递key和值')],
+    ['setLocalData', ['k', 'v'], text(true, '设置成功', null)],
+    ['getLocalData', [], text(false, null, '参数错误,请传递key')],
+    ['getLocalData', ['never-written'], text(true, null, null)],
+    ['setClipboardData', [null], object(false, null, '内容为空')],
+    ['makePhoneCall', [null], object(false, null, '电话号码为空')],
+    ['setCanGoBack', [null], object(true, '操作成功', null)],
+    ['requestPermission', [], text(true, '申请成功', null)],
+    ['backToFlutter', [], undefined],
+    ['imagePicker', [], text(false, null, '设备不可用: 人脸拍照')],
+    ['faceCamera', [true], text(false, null, '设备不可用: 相机')],
+    ['uploadFile', [false, '/tmp/a.png'], text(false, null, '设备不可用: 文件上传')],
+    ['getLocation', [], object(false, null, '设备不可用: 定位')],
+    ['openQRScanPageRef', [], object(false, null, '设备不可用: 扫码')],
+  ])('%s %j', async (name, args, reply) => {
+    expect(await call(name, ...args)).toEqual(reply);
+  });
+
+  it.each([
+    ['setLocalData', [5, 'v']],
+    ['setLocalData', ['k', new Date(0)]],
+    ['getLocalData', [7]],
+    ['setClipboardData', []],
+    ['setClipboardData', [12]],
+    ['makePhoneCall', []],
+    ['makePhoneCall', [10086]],
+    ['setCanGoBack', []],
+    ['setCanGoBack', ['true']],
+    ['backToFlutter', [42]],
+    ['toWeixinApp', ['not an object']],
+  ])('%s %j fails the call with BAD_ARGUMENTS', async (name, args) => {
+    expect(await call(name, ...args)).toMatchObject({ bridgeError: 'BAD_ARGUMENTS' });
+  });
+});
+
+describe('local data', () => {
+  it('what is set can be read back, in the app\'s own store', async () => {
+    await call('setLocalData', 'k', 'v');
+    expect(await call('getLocalData', 'k')).toBe(text(true, 'v', null));
+    expect(await Storage.getData('k')).toBe('v');
+    await Storage.flush();
+    Storage.resetView();
+    expect(await call('getLocalData', 'k')).toBe(text(true, 'v', null));
+  });
+
+  it('keeps JSON values as values; the later of two writes wins', async () => {
+    await Promise.all([call('setLocalData', 'obj', { a: [1, '二'] }), call('setLocalData', 'obj', { a: [2] })]);
+    expect(JSON.parse((await call('getLocalData', 'obj')) as string).data).toEqual({ a: [2] });
+  });
+});
+
+describe('clipboard and telephone', () => {
+  it('copies the text and lets go of the keyboard', async () => {
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.focus();
+    expect(await call('setClipboardData', '复制的内容')).toEqual(object(true, '复制成功', null));
+    await until(() => true);
+    expect(await navigator.clipboard.readText()).toBe('复制的内容');
+    expect(document.activeElement).not.toBe(input);
+    input.remove();
+  });
+
+  it('opens the dialler with the number unchanged, and nothing without a number', async () => {
+    const opened: string[] = [];
+    const onClick = (ev: Event) => {
+      const a = ev.target as HTMLAnchorElement;
+      if (a.tagName === 'A') {
+        opened.push(a.getAttribute('href') ?? '');
+        ev.preventDefault();
+      }
+    };
+    document.addEventListener('click', onClick, true);
+    expect(await call('makePhoneCall', null)).toEqual(object(false, null, '电话号码为空'));
+    expect(await call('makePhoneCall', '028 8555-6666')).toEqual(object(true, '打电话成功', null));
+    document.removeEventListener('click', onClick, true);
+    expect(opened).toEqual(['tel:028 8555-6666']);
+  });
+});
+
+describe('back', () => {
+  it('back hands the request to the page and never closes it, until the page takes back over', async () => {
+    expect(c.onSystemBack()).toBe(false);
+    expect(c.onSystemBack()).toBe(false);
+    expect(web.scripts).toEqual([PAGE_BACK_SCRIPT, PAGE_BACK_SCRIPT]);
+
+    expect(await call('setCanGoBack', true)).toEqual(object(true, '操作成功', null));
+    expect(c.canGoBack.value).toBe(true);
+    expect(c.onSystemBack()).toBe(false);
+    expect(web.scripts).toHaveLength(2);
+
+    await call('setCanGoBack', false);
+    c.onSystemBack();
+    expect(web.scripts).toHaveLength(3);
+    expect(web.settingsApplied).toBe(2);
+    expect(debugLogLines()).toEqual(expect.arrayContaining(['canGoBack,true', 'canGoBack,false']));
+  });
+
+  it('an absent value leaves canGoBack as it was', async () => {
+    await call('setCanGoBack', true);
+    await call('setCanGoBack', null);
+    expect(c.canGoBack.value).toBe(true);
+    expect(debugLogLines()).toContain('canGoBack,null');
+  });
+
+  it('backToFlutter without a route closes the page; with a route opens it on top', async () => {
+    expect(await call('backToFlutter')).toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+    void nav.to('/sub-app-home');
+    await call('backToFlutter', '/my-collection');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/sub-app-home', '/my-collection']);
+  });
+
+  it('backToFlutter reloads the signed-in user\'s permission record, and skips it when signed out', async () => {
+    await call('backToFlutter', '/my-collection');
+    // A reload without a sign-in would be refused and lead to "/login".
+    await new Promise((r) => setTimeout(r, 200));
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/sub-app-home', '/my-collection']);
+    expect(toasts).toEqual([]);
+    await signIn('boss');
+    const before = Global.getPermission();
+    await call('backToFlutter');
+    await until(() => Global.getPermission() !== before);
+    expect(Global.getPermission()?.username).toBe('boss');
+  });
+});
+
+describe('sign-out', () => {
+  it('doLoginOut clears the sign-in and its stored records and leaves "/login" alone on the stack', async () => {
+    await signIn('person');
+    expect(await Storage.getData('authInfo')).toBeDefined();
+    expect(await call('doLoginOut')).toBeUndefined();
+    await until(() => nav.currentName === '/login');
+    expect(Global.isLogIn).toBe(false);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+    await Storage.flush();
+    Storage.resetView();
+    expect(await Storage.getData('authInfo')).toBeUndefined();
+    expect(await Storage.getData('permissionInfo')).toBeUndefined();
+  });
+});
+
+describe('WeChat mini program', () => {
+  it.each([
+    ['no arguments: the default program with the token only', [], 'gh_default', ''],
+    ['parameters appended in order', [{ a: 1, b: 2 }], 'gh_default', '&a=1&b=2'],
+    ['parameters and a program id', [{ a: 1 }, 'gh_other'], 'gh_other', '&a=1'],
+    ['an absent id falls back to the default', [{}, null], 'gh_default', ''],
+  ])('%s', async (_what, args, appid, tail) => {
+    await signIn('person');
+    const wx = new RecordingWeixin();
+    setWeixinBridge(wx);
+    expect(await call('toWeixinApp', ...args)).toBeUndefined();
+    const auth = Global.getAuthInfo()!;
+    expect(wx.launched).toEqual([
+      { username: appid, path: `/pages/index/index?tokenValue=${auth.tokenValue}&tokenName=${auth.tokenName}${tail}`, type: 'release' },
+    ]);
+    setWeixinBridge(undefined);
+  });
+});
+
+describe('address and article state', () => {
+  it('signed in: the address carries the token, the log does not', async () => {
+    await signIn('boss');
+    const auth = Global.getAuthInfo()!;
+    c.initUrl({ location: `${demo.urls.web}/#/views/x`, queryParams: { from: 'notice' } });
+    expect(c.subAppUrl?.href).toBe(
+      `${demo.urls.web}/#/views/x?tokenName=${auth.tokenName}&tokenValue=${auth.tokenValue}&unitId=U100&from=notice`,
+    );
+    const logged = debugLogLines().join('\n');
+    expect(logged).toContain('tokenValue&unitId=U100&from=notice');
+    expect(logged).not.toContain(auth.tokenValue);
+    expect(c.loggable(`page printed ${auth.tokenValue}`)).toBe('page printed ');
+  });
+
+  it('an article: the address unchanged, and the collected state asked of the platform', async () => {
+    await signIn('boss');
+    c.initUrl({ location: 'http://127.0.0.1:1/news/5001.html', articleId: '5001' });
+    expect(c.subAppUrl?.href).toBe('http://127.0.0.1:1/news/5001.html');
+    expect(c.isArticle.value).toBe(true);
+    await c.initArticleMark();
+    expect(c.collected.value).toBe(false);
+    c.initUrl({ location: 'http://127.0.0.1:1/news/5002.html', articleId: '5002' });
+    await c.initArticleMark();
+    expect(c.collected.value).toBe(true);
+  });
+
+  it('collects without asking; uncollecting asks first and "取消" sends nothing', async () => {
+    await signIn('boss');
+    c.initUrl({ location: 'http://127.0.0.1:1/news/5003.html', articleId: '5003' });
+    await c.initArticleMark();
+    await c.updateCollected();
+    expect(c.collected.value).toBe(true);
+    expect(toasts.map((t) => t.message)).toContain('收藏成功');
+    expect(await c.newsService.isMarked('5003')).toBe(true);
+
+    const cancelled = c.updateCollected();
+    await until(() => document.querySelectorAll('.tip-dialog__button').length === 2);
+    expect(document.querySelector('.tip-dialog__message')?.textContent).toBe('是否取消收藏内容');
+    (document.querySelectorAll('.tip-dialog__button')[0] as HTMLButtonElement).click();
+    await cancelled;
+    expect(c.collected.value).toBe(true);
+    expect(await c.newsService.isMarked('5003')).toBe(true);
+
+    const confirmed = c.updateCollected();
+    await until(() => [...document.querySelectorAll('.tip-dialog__button')].some((b) => b.textContent === '确认'));
+    ([...document.querySelectorAll('.tip-dialog__button')].find((b) => b.textContent === '确认') as HTMLButtonElement).click();
+    await confirmed;
+    expect(c.collected.value).toBe(false);
+    expect(toasts.map((t) => t.message)).toContain('取消收藏成功');
+    expect(await c.newsService.isMarked('5003')).toBe(false);
+  });
+});
