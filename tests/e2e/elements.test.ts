@@ -227,6 +227,19 @@ describe('navigator in the browser', () => {
     await expect.poll(() => gallery.locator('[data-test="events"]').innerText()).toContain('dialog cancel');
     expect(await stackNames(page)).toEqual(['/settings', '/__elements']);
 
+    // A registered sheet and an unregistered Vant dialog close on back, the page stays.
+    await gallery.locator('[data-test="sheet"]').click();
+    await page.locator('.van-action-sheet').waitFor({ state: 'visible' });
+    await snap(page, 'nav-sheet-open');
+    await page.goBack();
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' });
+    await gallery.locator('[data-test="plain-dialog"]').click();
+    await page.locator('.van-dialog').waitFor({ state: 'visible' });
+    await page.goBack();
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(200);
+    expect(await stackNames(page)).toEqual(['/settings', '/__elements']);
+
     await gallery.locator('[data-test="refuse"] .van-checkbox').click();
     await page.goBack();
     await expect.poll(() => gallery.locator('[data-test="events"]').innerText()).toContain('back refused');

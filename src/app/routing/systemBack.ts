@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { setDialogDefaultOptions } from 'vant';
 import { debugLog } from '@/app/debugLog';
 import type { Navigator } from './navigator';
+import { hasOverlay } from './overlays';
 
 const TRAP = 'orvane-back-trap';
 
@@ -20,9 +20,6 @@ const TRAP = 'orvane-back-trap';
  */
 export function installSystemBack(navigator: Navigator): () => void {
   const cleanups: (() => void)[] = [];
-  // Vant closes its dialogs on popstate by itself; the navigator does that here instead,
-  // or one back press would close the dialog and the page under it.
-  setDialogDefaultOptions({ closeOnPopstate: false });
 
   if (Capacitor.isNativePlatform()) {
     const handle = App.addListener('backButton', () => {
@@ -52,6 +49,12 @@ export function installSystemBack(navigator: Navigator): () => void {
       return;
     }
     armed = false;
+    // A Vant sheet or dialog opened without registering as an overlay closes itself on
+    // popstate (its closeOnPopstate); back must not also close the page under it.
+    if (!hasOverlay() && unregisteredPopupOpen()) {
+      arm();
+      return;
+    }
     void navigator.systemBack().then((outcome) => {
       if (outcome !== 'exit') arm();
     }, (e) => {
@@ -63,4 +66,12 @@ export function installSystemBack(navigator: Navigator): () => void {
   cleanups.push(() => window.removeEventListener('popstate', onPop));
   cleanups.push(navigator.onChange((kind) => kind === 'push' && arm()));
   return () => cleanups.forEach((c) => c());
+}
+
+/** A visible Vant popup (dialog, sheet, image preview) other than a toast. */
+function unregisteredPopupOpen(): boolean {
+  if (typeof document === 'undefined') return false;
+  return [...document.querySelectorAll('.van-popup')].some(
+    (el) => !el.classList.contains('van-toast') && el.getClientRects().length > 0,
+  );
 }

@@ -15,19 +15,19 @@ class SharedController extends Controller {
   static created = 0;
   readonly id = ++SharedController.created;
   readonly count = ref(0);
-  onInit() {
+  override onInit() {
     Log.lines.push(`init ${this.id}`);
   }
-  onClose() {
+  override onClose() {
     Log.lines.push(`close ${this.id}`);
   }
 }
 
 class EagerController extends Controller {
-  onInit() {
+  override onInit() {
     Log.lines.push('init eager');
   }
-  onClose() {
+  override onClose() {
     Log.lines.push('close eager');
   }
 }
@@ -231,7 +231,7 @@ describe('bindings and the controller registry', () => {
 
   it('keeps going when a binding or a hook throws', () => {
     class Faulty extends Controller {
-      onInit() {
+      override onInit() {
         throw new Error('boom');
       }
     }
@@ -274,17 +274,19 @@ describe('back: overlays and system back', () => {
     expect(names()).toEqual(['/a']);
   });
 
-  it.each([
+  type Handler = () => boolean | Promise<boolean>;
+  const throwing: Handler = () => {
+    throw new Error('x');
+  };
+  it.each<[string, Handler, string, string[]]>([
     ['refuses', () => false, 'refused', ['/a', '/b']],
     ['refuses later', () => Promise.resolve(false), 'refused', ['/a', '/b']],
     ['allows', () => true, 'popped', ['/a']],
-    ['throws', () => {
-      throw new Error('x');
-    }, 'refused', ['/a', '/b']],
-  ] as const)('system back when the page %s', async (_l, handler, outcome, stack) => {
+    ['throws', throwing, 'refused', ['/a', '/b']],
+  ])('system back when the page %s', async (_l, handler, outcome, stack) => {
     nav.start(routes(), '/a');
     nav.to('/b');
-    nav.addBackHandler(nav.current!.key, handler as () => boolean);
+    nav.addBackHandler(nav.current!.key, handler);
     await expect(nav.systemBack()).resolves.toBe(outcome);
     expect(names()).toEqual(stack);
   });
