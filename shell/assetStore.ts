@@ -37,21 +37,26 @@ function readAsset(file: string): Promise<Buffer> {
   return new Promise((resolve, reject) => readFile(file, (e, data) => (e ? reject(e) : resolve(data))));
 }
 
-export class DirectoryAssetStore implements AssetStore {
-  readonly roots: readonly string[];
+/** A folder of the asset root; `only` limits it to keys below that top-level folder. */
+export type AssetFolder = string | { dir: string; only: string };
 
-  constructor(roots: readonly string[]) {
-    if (roots.length === 0) throw new Error('an asset store needs at least one folder');
-    this.roots = roots.map((r) => resolve(r));
+export class DirectoryAssetStore implements AssetStore {
+  private readonly folders: readonly { dir: string; only?: string }[];
+
+  constructor(folders: readonly AssetFolder[]) {
+    if (folders.length === 0) throw new Error('an asset store needs at least one folder');
+    this.folders = folders.map((f) => (typeof f === 'string' ? { dir: resolve(f) } : { dir: resolve(f.dir), only: f.only }));
   }
 
   async load(key: string): Promise<Buffer> {
     const segs = assetKeySegments(key);
     if (!segs) throw new InvalidAssetKeyError(key);
-    let lastError: unknown;
-    for (const root of this.roots) {
-      const file = resolve(root, ...segs);
-      if (!file.startsWith(root + sep)) throw new InvalidAssetKeyError(key);
+    let lastError: unknown = new Error(`ENOENT: no asset ${JSON.stringify(key)}`);
+    for (const { dir, only } of this.folders) {
+      // Saves a failing open per request for keys the folder cannot hold.
+      if (only !== undefined && (segs.length < 2 || segs[0] !== only)) continue;
+      const file = resolve(dir, ...segs);
+      if (!file.startsWith(dir + sep)) throw new InvalidAssetKeyError(key);
       try {
         return await readAsset(file);
       } catch (e) {

@@ -48,7 +48,7 @@ export async function startShell(opts: ShellOptions): Promise<Shell> {
   writeNativeConfig(runtimeDir, config);
   const server = new InAppLocalhostServer({
     // The runtime folder first: its native/ files must win over anything a build left there.
-    assets: new DirectoryAssetStore([runtimeDir, opts.distDir]),
+    assets: new DirectoryAssetStore([{ dir: runtimeDir, only: 'native' }, opts.distDir]),
     port: opts.port ?? DEFAULT_PORT,
     privateKeyPrefixes: ['./native/'],
     log: opts.log,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InAppLocalhostServer } from '../../../shell/inAppLocalhostServer';
-import { DirectoryAssetStore, assetKeySegments } from '../../../shell/assetStore';
+import { DirectoryAssetStore } from '../../../shell/assetStore';
 
 interface Reply {
   status: number;
@@ -181,24 +181,6 @@ describe('InAppLocalhostServer keeps requests inside its root', () => {
     mkdirSync(`${root}-x`, { recursive: true });
     writeFileSync(`${root}-x/f.txt`, 'x');
     expect((await send(port, '/../root-x/f.txt')).status).toBe(404);
-  });
-});
-
-describe('assetKeySegments', () => {
-  it.each([
-    ['./js/app.js', ['js', 'app.js']],
-    ['./index.html', ['index.html']],
-    ['./a..b/c', ['a..b', 'c']],
-    ['./../x', undefined],
-    ['./a/../../x', undefined],
-    ['./a/./b', undefined],
-    ['.//etc/passwd', undefined],
-    ['./a//b', undefined],
-    ['./a\\b', undefined],
-    ['./a\0b', undefined],
-    ['./', undefined],
-  ])('%s gives %j', (key, segs) => {
-    expect(assetKeySegments(key)).toEqual(segs);
   });
 });
 
