@@ -83,7 +83,7 @@ const stackNames = (page: Page) =>
 const topPage = (page: Page) => page.locator('.route-page:visible');
 
 describe('every route in a phone-sized browser', () => {
-  it('opens each route of the table (signed out: guarded ones show /login) and names its title', async () => {
+  it('opens each route of the table (signed out: guarded ones show /login)', async () => {
     const { page, logs, context } = await start();
     const web = stackInfo().config.WEB_SERVER_URL;
     // The agreement was answered before this start, so only sign-in guards apply.
@@ -102,7 +102,8 @@ describe('every route in a phone-sized browser', () => {
       await page.locator(`.route-page[data-route="${expected}"]`).waitFor({ state: 'visible' });
       await page.waitForTimeout(250);
       expect(await topPage(page).count()).toBe(1);
-      expect((await topPage(page).innerText()).length, `${name} shows something`).toBeGreaterThan(0);
+      const shown = await topPage(page).evaluate((el) => el.innerText.trim().length + el.querySelectorAll('iframe, img, canvas, video').length);
+      expect(shown, `${name} shows something`).toBeGreaterThan(0);
       await snap(page, `route${name.replace(/\//g, '_')}`);
     }
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
