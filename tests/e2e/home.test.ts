@@ -1,0 +1,268 @@
+// The signed-in client on a phone-sized Chromium against the demo platform: the home tab
+// with its groups and news, the access rules' dialogs, the message centre and the tabs.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, openPhone, snap, stackInfo, type Phone } from './browser';
+
+const PASSWORD = 'Orvane@2026';
+let phone: Phone | undefined;
+
+afterEach(async () => {
+  await phone?.context.close();
+  phone = undefined;
+});
+afterAll(closeBrowser);
+
+const frame = (page: Page) => page.locator('[data-route="/home"]');
+const homeTab = (page: Page) => frame(page).locator('[data-testid="home-page"]');
+const messageTab = (page: Page) => frame(page).locator('[data-testid="message-page"]');
+const newsRows = (page: Page) => homeTab(page).locator('[data-testid="news-row"]');
+const badge = (page: Page) => frame(page).locator('[data-tab="1"] [data-testid="unread-badge"]');
+const dialog = (page: Page) => page.locator('.choice-dialog:visible');
+
+/** Signs in through the sign-in screen (agreement already passed) and waits for the first news page. */
+async function signedIn(user: string): Promise<Page> {
+  phone = await openPhone();
+  await phone.context.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.useAgent') === null) localStorage.setItem('CapacitorStorage.useAgent', 'true');
+  });
+  const page = phone.page;
+  await page.goto(stackInfo().clientUrl);
+  const login = page.locator('[data-route="/login"]');
+  await login.locator('.login-card').waitFor({ timeout: 20000 });
+  await login.getByPlaceholder('用户名').fill(user);
+  await login.getByPlaceholder('输入密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '登录' }).click();
+  await homeTab(page).locator('[data-testid="news-card"][data-loaded="true"]').waitFor({ timeout: 20000 });
+  return page;
+}
+
+async function tab(page: Page, index: number): Promise<void> {
+  await frame(page).locator(`[data-tab="${index}"]`).click();
+}
+
+/** The number on the messages tab's badge (the frame may be hidden under another page). */
+async function unreadCount(page: Page): Promise<number> {
+  await expect.poll(() => badge(page).count(), { timeout: 10000 }).toBe(1);
+  return Number(await badge(page).textContent());
+}
+
+/** A finger dragging down from the top of the scroller (pull to refresh). */
+async function pullDown(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((e) => e.scrollTo(0, 0));
+  const b = (await scroller.boundingBox())!;
+  const cdp = await phone!.context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + 120, y }] });
+  await touch('touchStart', b.y + 20);
+  for (let y = b.y + 20; y <= b.y + 260; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 0);
+  await cdp.detach();
+}
+
+function appIcon(page: Page, id: number): Locator {
+  return homeTab(page).locator(`[data-app-id="${id}"] [role="button"]`);
+}
+
+describe('home tab', () => {
+  it.each(['person', 'boss', 'admin', 'newbie'])('%s sees the three app groups and the first ten articles', async (user) => {
+    const page = await signedIn(user);
+    for (const [title, ids] of [
+      ['消防维保', [1, 13, 14, 16]],
+      ['消防智+', [2, 9, 18, 20]],
+      ['项目管理', [3, 5, 15, 17, 19]],
+    ] as const) {
+      const card = homeTab(page).locator(`[data-group="${title}"]`);
+      await expect
+        .poll(() => card.locator('[data-app-id]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-app-id')))))
+        .toEqual(ids);
+    }
+    expect(await newsRows(page).count()).toBe(10);
+    expect(await homeTab(page).locator('.van-nav-bar__title').textContent()).toBe('Orvane');
+    expect(await frame(page).locator('.van-tabbar-item__text').allTextContents()).toEqual(['首页', '消息', '我的']);
+    expect(await frame(page).locator('.van-tabbar-item--active').getAttribute('data-tab')).toBe('0');
+    if (user === 'boss') {
+      await page.waitForTimeout(400);
+      await snap(page, 'home-tab');
+    }
+  });
+
+  it('loads more until "没有更多", then a pull down shows the first page again', async () => {
+    const page = await signedIn('admin');
+    const scroller = homeTab(page).locator('.refresh-page');
+    const noMore = homeTab(page).locator('.refresh-page__no-more');
+    for (let i = 0; i < 8 && (await noMore.count()) === 0; i++) {
+      await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      await page.waitForTimeout(600);
+    }
+    await expect.poll(() => noMore.count()).toBe(1);
+    expect(await noMore.textContent()).toContain('没有更多');
+    expect(await newsRows(page).count()).toBe(25);
+    await snap(page, 'home-no-more');
+
+    await pullDown(page, scroller);
+    await expect.poll(() => newsRows(page).count(), { timeout: 10000 }).toBe(10);
+    await expect.poll(() => noMore.count()).toBe(0);
+  });
+
+  it('pads short titles so every article row has the same height', async () => {
+    const page = await signedIn('person');
+    const heights = await newsRows(page).evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)));
+    expect(new Set(heights).size).toBe(1);
+  });
+
+  it('an allowed app opens in the sub-app host', async () => {
+    const page = await signedIn('person');
+    await appIcon(page, 3).click();
+    const host = page.locator('[data-route="/sub-app-home"]');
+    await host.waitFor({ state: 'visible', timeout: 10000 });
+    expect(await host.locator('iframe').getAttribute('src')).toContain('/apps/3/');
+  });
+
+  it('an article opens in the article view, the instructions picture in the instructions page', async () => {
+    const page = await signedIn('person');
+    await newsRows(page).first().click();
+    await page.locator('[data-route="/recommend-articles"]').waitFor({ state: 'visible', timeout: 10000 });
+    const fresh = await signedIn('person');
+    await homeTab(fresh).locator('[data-testid="instructions"]').click();
+    await fresh.locator('[data-route="/instructions"]').waitFor({ state: 'visible', timeout: 10000 });
+  });
+});
+
+describe('access refusals', () => {
+  interface Refusal {
+    user: string;
+    app: number;
+    title: string;
+    text: string;
+    buttons: string[];
+    /** The button to press, or undefined to tap outside. */
+    press?: string;
+    opens?: string;
+  }
+  const cases: Refusal[] = [
+    { user: 'boss', app: 16, title: '会员到期', text: '会员已到期，请续费使用!', buttons: ['续费'], press: '续费', opens: '/#/views/memberCenter/index' },
+    { user: 'boss', app: 3, title: '提示', text: '暂无权限访问该应用!', buttons: [' 关闭'], press: ' 关闭' },
+    { user: 'admin', app: 1, title: '暂无权限', text: '请联系维保机构单位开通权限!', buttons: [' 关闭'], press: ' 关闭' },
+    { user: 'boss', app: 9, title: '暂无权限', text: '已开通其他业务,无法使用智慧家庭,请切换账号注册!', buttons: [' 关闭'] },
+    { user: 'boss', app: 18, title: '暂无权限', text: '请联系集成商开通!', buttons: [' 关闭'], press: ' 关闭' },
+    { user: 'boss', app: 2, title: '提示', text: '您尚未开通消防管理服务，请先开通后使用', buttons: [' 前往开通'], press: ' 前往开通', opens: '/#/views/service/index' },
+    { user: 'admin', app: 17, title: '提示', text: '您尚未开通集成商权限，请先开通', buttons: [' 前往开通'], press: ' 前往开通', opens: '/#/views/integrator/permission/index' },
+    { user: 'newbie', app: 9, title: '开通智慧家庭', text: '开通智慧家庭后将无法开通其他服务', buttons: ['确认', '取消'], press: '取消' },
+  ];
+
+  it.each(cases)('$user taps app $app: "$text"', async (c) => {
+    const page = await signedIn(c.user);
+    await appIcon(page, c.app).click();
+    const d = dialog(page);
+    await d.waitFor({ timeout: 10000 });
+    expect(await d.locator('.van-dialog__header').textContent()).toBe(c.title);
+    expect(await d.locator('.choice-dialog__message').textContent()).toBe(c.text);
+    expect(await d.locator('.choice-dialog__button').allTextContents()).toEqual(c.buttons);
+    if (c.user === 'newbie') await snap(page, 'home-smart-home-choice');
+    if (c.press) await d.locator('.choice-dialog__button', { hasText: c.press.trim() }).click();
+    else await page.mouse.click(20, 60); // outside the dialog
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    const host = page.locator('[data-route="/sub-app-home"]');
+    if (c.opens) {
+      await host.waitFor({ state: 'visible', timeout: 10000 });
+      expect(await host.locator('iframe').getAttribute('src')).toContain(c.opens);
+    } else {
+      await page.waitForTimeout(300);
+      expect(await host.count()).toBe(0);
+      expect(await homeTab(page).isVisible()).toBe(true);
+    }
+  });
+
+  it('the leading blank of " 关闭" is drawn', async () => {
+    const page = await signedIn('boss');
+    await appIcon(page, 3).click();
+    const button = dialog(page).locator('.choice-dialog__button');
+    await button.waitFor();
+    await page.waitForTimeout(300);
+    await snap(page, 'home-refusal-dialog');
+    expect(await button.evaluate((b) => getComputedStyle(b).whiteSpace)).toBe('pre');
+  });
+});
+
+describe('message centre', () => {
+  it('reading an alert from the unread list lowers the badge at once and drops the notice', async () => {
+    const page = await signedIn('person2');
+    const before = await unreadCount(page);
+    await tab(page, 1);
+    const list = messageTab(page);
+    const alertCard = list.locator('.message-card', { has: page.getByText('我已知晓') }).first();
+    await alertCard.waitFor({ timeout: 10000 });
+    await page.waitForTimeout(300);
+    await snap(page, 'messages-tab');
+    const id = await alertCard.getAttribute('data-notice-id');
+    await alertCard.getByText('我已知晓').click();
+    await expect.poll(() => unreadCount(page).catch(() => 0)).toBe(before - 1);
+    await expect.poll(() => list.locator(`[data-notice-id="${id}"]`).count(), { timeout: 10000 }).toBe(0);
+    // The badge is on the messages tab's other icon too.
+    await tab(page, 0);
+    expect(await unreadCount(page)).toBe(before - 1);
+  });
+
+  it('a notice with a page opens it in the sub-app host, with the notice page address', async () => {
+    const page = await signedIn('person2');
+    const before = await unreadCount(page);
+    await tab(page, 1);
+    const card = messageTab(page).locator('.message-card', { has: page.getByText('查看详情 >') }).first();
+    await card.waitFor({ timeout: 10000 });
+    await card.getByText('查看详情 >').click();
+    const host = page.locator('[data-route="/sub-app-home"]');
+    await host.waitFor({ state: 'visible', timeout: 10000 });
+    expect(await host.locator('iframe').getAttribute('src')).toContain('#/views/notice/detail');
+    // The frame stays below with its counter lowered.
+    expect(await unreadCount(page)).toBe(before - 1);
+  });
+
+  it('the read list shows no label on alerts; leaving the tab and coming back shows the unread list afresh', async () => {
+    const page = await signedIn('admin');
+    await tab(page, 1);
+    const list = messageTab(page);
+    await list.locator('.message-card').first().waitFor({ timeout: 10000 });
+    await list.getByRole('button', { name: '已读' }).click();
+    await expect.poll(() => list.getAttribute('data-status')).toBe('1');
+    await expect.poll(() => list.locator('[data-testid="notice-action"]').allTextContents()).toContain('');
+    expect(await list.getByText('我已知晓').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await snap(page, 'messages-read-list');
+
+    await tab(page, 0);
+    expect(await messageTab(page).count()).toBe(0);
+    await tab(page, 1);
+    await expect.poll(() => messageTab(page).getAttribute('data-status')).toBe('0');
+    await expect.poll(() => messageTab(page).getByText('我已知晓').count()).toBeGreaterThan(0);
+  });
+
+  it('a notice published while the frame is open shows after a pull down, and the badge follows', async () => {
+    const page = await signedIn('admin');
+    const before = await unreadCount(page);
+    await tab(page, 1);
+    const list = messageTab(page);
+    await list.locator('.message-card').first().waitFor({ timeout: 10000 });
+    const res = await fetch(`${stackInfo().urls.control}/notices`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user: 'admin', title: '端到端测试通知', content: '来自控制接口', messageType: 5 }),
+    });
+    expect(res.ok).toBe(true);
+    await pullDown(page, list.locator('.refresh-page'));
+    await expect.poll(() => list.getByText('端到端测试通知').count(), { timeout: 10000 }).toBe(1);
+    await expect.poll(() => unreadCount(page), { timeout: 10000 }).toBeGreaterThanOrEqual(before + 1);
+  });
+});
+
+describe('personal tab', () => {
+  it('shows who is signed in and signs out', async () => {
+    const page = await signedIn('boss');
+    await tab(page, 2);
+    await expect.poll(() => frame(page).locator('[data-testid="my-name"]').textContent()).toBe('李建国');
+    await page.waitForTimeout(300);
+    await snap(page, 'personal-tab');
+    await frame(page).getByRole('button', { name: '退出登录' }).click();
+    await page.locator('[data-route="/login"]').waitFor({ state: 'visible', timeout: 10000 });
+  });
+});
