@@ -51,6 +51,8 @@ export const INITIAL_ROUTE = '/home';
 function buildRoutes(): readonly RouteDef[] {
   const firstOpen = new FirstOpenMiddleware();
   const auth = new AuthMiddleware();
+  // One page behind two routes, told apart by their titles.
+  const phoneNumberChangePasswordPage = () => import('@/app/modules/phoneNumberChagePassword/PhoneNumberChangePasswordView.vue');
   return Object.freeze([
     {
       name: '/login',
@@ -188,14 +190,14 @@ function buildRoutes(): readonly RouteDef[] {
     },
     {
       name: '/phone-number-chage-password',
-      page: () => import('@/app/modules/phoneNumberChagePassword/PhoneNumberChangePasswordView.vue'),
+      page: phoneNumberChangePasswordPage,
       lazy: true,
       title: '修改密码',
       binding: new PhoneNumberChangePasswordBinding(),
     },
     {
       name: '/find-password',
-      page: () => import('@/app/modules/phoneNumberChagePassword/PhoneNumberChangePasswordView.vue'),
+      page: phoneNumberChangePasswordPage,
       lazy: true,
       title: '找回密码',
       binding: new PhoneNumberChangePasswordBinding(),

@@ -62,11 +62,11 @@ describe('the route table', () => {
 
 describe('start and guards', () => {
   it.each([
-    ['first start', undefined, false, '/user-agreement', { location: 'http://web.test/#/views/memberCenter/privacy' }],
-    ['agreement answered, signed out', true, false, '/login', undefined],
-    ['agreement refused once, signed out', false, false, '/login', undefined],
-    ['signed in', true, true, '/home', undefined],
-  ] as const)('%s: /home opens %s', async (_l, agreed, signedIn, expected, args) => {
+    ['first start → /user-agreement', undefined, false, '/user-agreement', { location: 'http://web.test/#/views/memberCenter/privacy' }],
+    ['agreement answered, signed out → /login', true, false, '/login', undefined],
+    ['agreement refused once, signed out → /login', false, false, '/login', undefined],
+    ['signed in → /home', true, true, '/home', undefined],
+  ] as const)('opening /home: %s', async (_l, agreed, signedIn, expected, args) => {
     Global.userAgreement = agreed;
     if (signedIn) await signIn();
     nav.start(AppPages.routes, INITIAL_ROUTE);
