@@ -1,13 +1,13 @@
 // The sample sub-apps: one static page (public/) served for every catalogue
 // app at /apps/<id>/, so each app of the home page opens a page that shows its
 // address parameters and offers a button for every handler of the bridge.
-// The page loads the bridge script from the client's own asset server, the
-// only origin it then talks to.
+// The page loads its own copy of the bridge script (bridgeCopy.ts); the
+// script talks only to the frame that hosts the page, at that frame's origin.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DemoUrls } from '../http';
-import { DemoSettings } from '../settings';
+import { bridgeScriptSource } from './bridgeCopy';
 
 const PUBLIC = join(import.meta.dirname, 'public');
 
@@ -24,13 +24,14 @@ export interface SubAppsOptions {
   port: number;
   quiet?: boolean;
   urls?: DemoUrls;
-  /** Address of the bridge script; the demo setting by default. */
+  /** Address of the bridge script the page loads; its own copy by default. */
   bridgeScriptUrl?: string;
 }
 
 export async function startSubApps(opts: SubAppsOptions): Promise<{ url: string; app: FastifyInstance; close(): Promise<void> }> {
   const app = Fastify({ logger: opts.quiet === false ? { level: 'warn' } : false });
-  const bridge = opts.bridgeScriptUrl ?? DemoSettings.bridgeScriptUrl;
+  const bridge = opts.bridgeScriptUrl ?? '/static/orvane-bridge.js';
+  const bridgeSource = await bridgeScriptSource();
   const template = await readFile(join(PUBLIC, 'sample.html'), 'utf8');
   const page = template.replace('{{BRIDGE_SCRIPT}}', escapeAttr(bridge));
 
@@ -40,6 +41,9 @@ export async function startSubApps(opts: SubAppsOptions): Promise<{ url: string;
   app.get('/', sendPage);
   app.get<{ Params: { id: string } }>('/apps/:id', async (req, reply) => reply.redirect(`/apps/${encodeURIComponent(req.params.id)}/`));
   app.get('/apps/:id/', sendPage);
+  app.get('/static/orvane-bridge.js', async (_req, reply) =>
+    reply.header('cache-control', 'no-store').type('text/javascript; charset=utf-8').send(bridgeSource),
+  );
   app.get<{ Params: { file: string } }>('/static/:file', async (req, reply) => {
     const type = STATIC[req.params.file];
     if (!type) return reply.code(404).type('text/plain').send('not found');

@@ -37,7 +37,7 @@ export interface HandlerReplies {
 export type HandlerName = keyof HandlerReplies;
 
 export class BridgeError extends Error {
-  readonly code: BridgeErrorCode;
+  declare readonly code: BridgeErrorCode;
   constructor(code: BridgeErrorCode, message: string) {
     super(message);
     this.name = 'BridgeError';
