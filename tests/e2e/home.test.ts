@@ -123,6 +123,7 @@ describe('home tab', () => {
     const page = await signedIn('person');
     await newsRows(page).first().click();
     await page.locator('[data-route="/recommend-articles"]').waitFor({ state: 'visible', timeout: 10000 });
+    await phone!.context.close();
     const fresh = await signedIn('person');
     await homeTab(fresh).locator('[data-testid="instructions"]').click();
     await fresh.locator('[data-route="/instructions"]').waitFor({ state: 'visible', timeout: 10000 });
