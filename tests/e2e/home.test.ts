@@ -98,6 +98,8 @@ describe('home tab', () => {
     await expect.poll(() => noMore.count()).toBe(1);
     expect(await noMore.textContent()).toContain('没有更多');
     expect(await newsRows(page).count()).toBe(25);
+    await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await page.waitForTimeout(300);
     await snap(page, 'home-no-more');
 
     await pullDown(page, scroller);
