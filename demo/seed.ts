@@ -165,14 +165,20 @@ export function seed(db: Database.Database): void {
 
   const notice = db.prepare(`INSERT INTO notices (user_id, title, content, content_other, params, app_url, app_name, app_icon, icon_type, message_path, message_type, create_time, read)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  // Later notices of a user carry later times, so the newest-first lists read in date order.
+  let k = 0;
+  const at = () => {
+    k++;
+    return `2026-12-${pad2(1 + k)} ${pad2(8 + (k % 10))}:${pad2((k * 7) % 60)}:00`;
+  };
   const detail = (userId: string, n: number, read: number, title: string, content: string, other: string | null) =>
     notice.run(userId, title, content, other, JSON.stringify({ noticeNo: `N${n}`, from: 'demo' }), '{web}/', '维保服务',
-      '{ucenter}/files/seed/app-1.png', 1, '#/views/notice/detail', 2, `2026-12-${pad2(Math.max(1, 19 - (n % 18)))} 09:${pad2(n % 60)}:00`, read);
+      '{ucenter}/files/seed/app-1.png', 1, '#/views/notice/detail', 2, at(), read);
   const alert = (userId: string, n: number, read: number, title: string, content: string) =>
-    notice.run(userId, title, content, null, null, null, '系统通知', 'assets/images/message.png', 2, '', 5,
-      `2026-12-${pad2(Math.max(1, 19 - (n % 18)))} 08:${pad2(n % 60)}:00`, read);
+    notice.run(userId, title, content, null, null, null, '系统通知', 'assets/images/message.png', 2, '', 5, at(), read);
   let n = 0;
   for (const s of SEED_USERS) {
+    k = 0;
     const many = s.id === '1002' ? 12 : 2;
     for (let i = 0; i < many; i++) {
       n++;
