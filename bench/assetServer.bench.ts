@@ -30,12 +30,13 @@ const ASSETS = [
 // ---- child mode: one server, prints its port ----
 
 async function serve(kind: string, dir: string): Promise<void> {
+  // Exit through 'exit' so the shell removes its runtime folder.
+  process.once('SIGTERM', () => process.exit(0));
   if (kind === 'ours') {
-    const { InAppLocalhostServer } = await import('../shell/inAppLocalhostServer');
-    const { DirectoryAssetStore } = await import('../shell/assetStore');
-    const server = new InAppLocalhostServer({ assets: new DirectoryAssetStore([dir]), port: 0, log: () => {} });
-    await server.start();
-    console.log(`PORT ${server.boundPort}`);
+    // The server as the shell runs it: runtime folder in front of the built client.
+    const { startShell } = await import('../shell/main');
+    const shell = await startShell({ distDir: dir, port: 0, config: {}, log: () => {} });
+    console.log(`PORT ${shell.server.boundPort}`);
   } else if (kind === 'sirv') {
     const { default: sirv } = await import('sirv');
     const handler = sirv(dir, { etag: false });
