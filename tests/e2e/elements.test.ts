@@ -102,7 +102,7 @@ describe('every route in a phone-sized browser', () => {
       await page.locator(`.route-page[data-route="${expected}"]`).waitFor({ state: 'visible' });
       await page.waitForTimeout(250);
       expect(await topPage(page).count()).toBe(1);
-      const shown = await topPage(page).evaluate((el) => el.innerText.trim().length + el.querySelectorAll('iframe, img, canvas, video').length);
+      const shown = await topPage(page).evaluate((el) => (el as HTMLElement).innerText.trim().length + el.querySelectorAll('iframe, img, canvas, video').length);
       expect(shown, `${name} shows something`).toBeGreaterThan(0);
       await snap(page, `route${name.replace(/\//g, '_')}`);
     }
