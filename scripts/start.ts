@@ -11,16 +11,26 @@ async function main(): Promise<void> {
   }
   const { startDemo } = await import('../demo/server');
   const demo = await startDemo({});
-  const { loadConfig } = await import('../shell/config');
-  // The demo build's configuration, pointed at the demo that is running, with
-  // the shell's own file and environment overrides on top.
-  const config = { ...clientConfigFor(demo.urls as unknown as Record<string, string | number>), ...loadConfig() };
+  const { loadConfig, CONFIG_KEYS } = await import('../shell/config');
+  // A configuration file of one's own wins; otherwise the demo build's map,
+  // pointed at the demo that is running, with environment overrides on top.
+  let config: Record<string, string>;
+  if (process.env.ORVANE_CONFIG) {
+    config = loadConfig();
+  } else {
+    config = clientConfigFor(demo.urls as unknown as Record<string, string | number>);
+    for (const key of new Set([...Object.keys(config), ...CONFIG_KEYS])) {
+      const v = process.env[key];
+      if (typeof v === 'string') config[key] = v;
+    }
+  }
   const { startShell } = await import('../shell/main');
   const shell = await startShell({ distDir, config });
   console.log('');
   console.log(`Orvane client: ${shell.url}`);
   console.log('Open it in a phone-sized browser window (or the device toolbar of Chromium).');
   console.log('');
+  console.log(`Demo platform: user centre ${demo.urls.ucenter}, IoT ${demo.urls.iot}, web ${demo.urls.web}, broker tcp ${demo.urls.mqttTcpPort} / ws ${demo.urls.mqttWsPort}`);
   console.log('Demo accounts (password "Orvane@2026"):');
   console.log('  person  personal user with a unit, phone 13800000001');
   console.log('  boss    maintenance boss (membership expired), phone 13800000002');
