@@ -1,0 +1,77 @@
+// Round trip of one bridge call, from the hosted page's callHandler to its
+// settled promise: getLocalData on the sample sub-app inside the client, in
+// Debian's Chromium, over the whole stack (demo platform + shell + build).
+// Calls are made one after another; the figures are per call.
+//
+//   npx tsx bench/bridge.bench.ts   (BENCH_CALLS=1000 BENCH_WARMUP=100)
+import { chromium, type Frame, type Page } from 'playwright-core';
+import { startStack } from '../tests/e2e/harness';
+
+const CALLS = Number(process.env.BENCH_CALLS ?? 1000);
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 100);
+const PASSWORD = 'Orvane@2026';
+
+function quantile(sorted: number[], q: number): number {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[i];
+}
+
+async function openSample(page: Page, clientUrl: string): Promise<Frame> {
+  await page.goto(clientUrl);
+  const login = page.locator('[data-route="/login"]');
+  await login.locator('.login-card').waitFor({ timeout: 30000 });
+  await login.getByPlaceholder('用户名').fill('person');
+  await login.getByPlaceholder('输入密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '登录' }).click();
+  await page.locator('[data-route="/home"] [data-app-id="3"] [role="button"]').click({ timeout: 30000 });
+  for (let i = 0; i < 300; i++) {
+    const f = page.frames().find((fr) => fr.url().includes('/apps/3/'));
+    if (f) {
+      await f.locator('#status[data-state="ready"]').waitFor({ timeout: 30000 });
+      return f;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error('the sample sub-app did not open');
+}
+
+const stack = await startStack();
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.useAgent') === null) localStorage.setItem('CapacitorStorage.useAgent', 'true');
+  });
+  const page = await context.newPage();
+  const sample = await openSample(page, stack.clientUrl);
+
+  const times = await sample.evaluate(
+    async ([calls, warmup]) => {
+      const bridge = window.orvaneBridge!;
+      await bridge.callHandler('setLocalData', 'benchKey', '值');
+      const out: number[] = [];
+      for (let i = 0; i < warmup + calls; i++) {
+        const t0 = performance.now();
+        const reply = await bridge.callHandler('getLocalData', 'benchKey');
+        const dt = performance.now() - t0;
+        if (typeof reply !== 'string' || !reply.includes('"data":"值"')) throw new Error(`unexpected reply ${String(reply)}`);
+        if (i >= warmup) out.push(dt);
+      }
+      return out;
+    },
+    [CALLS, WARMUP] as const,
+  );
+
+  const sorted = [...times].sort((a, b) => a - b);
+  const mean = times.reduce((a, b) => a + b, 0) / times.length;
+  const ms = (v: number) => `${v.toFixed(3)} ms`;
+  console.log(`bridge round trip, getLocalData, ${times.length} sequential calls after ${WARMUP} warm-up:`);
+  console.log(`  median ${ms(quantile(sorted, 0.5))}`);
+  console.log(`  p99    ${ms(quantile(sorted, 0.99))}`);
+  console.log(`  mean   ${ms(mean)}   min ${ms(sorted[0])}   max ${ms(sorted[sorted.length - 1])}`);
+  // A page that is not cross-origin isolated reads performance.now() in 0.1 ms steps.
+  console.log(`  (page timer resolution about 0.1 ms)`);
+} finally {
+  await browser.close();
+  await stack.close();
+}
