@@ -3,7 +3,17 @@ import { startDemo } from './server';
 import { SEED_USERS } from './seed';
 import { DemoSettings } from './settings';
 
-const demo = await startDemo({});
+let demo: Awaited<ReturnType<typeof startDemo>>;
+try {
+  demo = await startDemo({});
+} catch (e) {
+  const err = e as NodeJS.ErrnoException & { port?: number };
+  if (err.code === 'EADDRINUSE') {
+    console.error(`A port of the demo is already in use (${err.message}). Stop the other demo, or move ports with DEMO_PORT_* variables.`);
+    process.exit(1);
+  }
+  throw e;
+}
 const u = demo.urls;
 console.log(`Orvane demo platform (data folder ${demo.dataDir})`);
 console.log(`  user centre   ${u.ucenter}/ucenter`);
