@@ -15,6 +15,7 @@ import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
 import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
 import { HANDLER_TABLE } from '@/app/modules/subAppHome/handlers/handlerTable';
+import { subAppCallbacks } from '@/app/modules/subAppHome/webViewCallbacks';
 import type { JavaScriptHandler, WebViewController, WebViewSettings } from '@/platform/webview';
 import { PAGE_BACK_SCRIPT } from '@/platform/webview';
 import { SimulatedWeixin } from '@/platform/weixinSimulated';
@@ -357,5 +358,37 @@ describe('address and article state', () => {
     expect(c.collected.value).toBe(false);
     expect(toasts.map((t) => t.message)).toContain('取消收藏成功');
     expect(await c.newsService.isMarked('5003')).toBe(false);
+  });
+});
+
+describe('web view reports on the sub-app page', () => {
+  it('the loading picture stays at 95 and goes at 96, for good', () => {
+    const cb = subAppCallbacks(c);
+    cb.onProgressChanged!(10);
+    cb.onProgressChanged!(95);
+    expect(c.loaded.value).toBe(false);
+    cb.onProgressChanged!(96);
+    expect(c.loaded.value).toBe(true);
+    cb.onProgressChanged!(10);
+    expect(c.loaded.value).toBe(true);
+  });
+
+  it('creation registers the handlers; loads, console lines and local resources are logged without the token', async () => {
+    await signIn('boss');
+    const token = Global.getAuthInfo()!.tokenValue;
+    const cb = subAppCallbacks(c);
+    const fresh = new RecordingWebView();
+    cb.onWebViewCreated!(fresh);
+    expect(fresh.handlerNames).toHaveLength(14);
+    cb.onLoadStart!(`http://127.0.0.1:9/app/?tokenName=t&tokenValue=${encodeURIComponent(token)}&unitId=U100`);
+    cb.onConsoleMessage!(`href is ?tokenValue=${token}`, 'log');
+    cb.onLoadResource!(`http://127.0.0.1:9/a.js?tokenValue=${token}`);
+    cb.onLoadResource!('http://cdn.example.test/b.js');
+    cb.onLoadResource!('not a url');
+    expect(debugLogLines()).toEqual([
+      'onLoadStart: http://127.0.0.1:9/app/?tokenName=t&tokenValue&unitId=U100',
+      'jsConsole: href is ?tokenValue',
+      'Request URL: http://127.0.0.1:9/a.js?tokenValue',
+    ]);
   });
 });
