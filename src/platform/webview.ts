@@ -143,6 +143,8 @@ export interface WebViewController {
 
 export interface WebViewCallbacks {
   onWebViewCreated?(controller: WebViewController): void;
+  /** The web view has been removed; its controller no longer reaches a page. */
+  onWebViewDisposed?(controller: WebViewController): void;
   onLoadStart?(url: string): void;
   onLoadStop?(url: string): void;
   /** 0 to 100. */

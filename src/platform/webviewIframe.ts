@@ -130,6 +130,7 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     this.element.removeEventListener('load', this.onFrameLoad);
     for (const done of [...this.cacheWaits.values()]) done();
     this.element.remove();
+    this.callbacks.onWebViewDisposed?.(this);
   }
 
   private applySettings(s: WebViewSettings): void {

@@ -245,6 +245,17 @@ describe('back', () => {
     expect(debugLogLines()).toEqual(expect.arrayContaining(['canGoBack,true', 'canGoBack,false']));
   });
 
+  it('two pages sharing the controller: the newer web view takes over, and hands back when its page closes', () => {
+    const upper = new RecordingWebView();
+    c.initWebController(upper);
+    c.onSystemBack();
+    expect(upper.scripts).toEqual([PAGE_BACK_SCRIPT]);
+    c.releaseWebController(upper);
+    c.onSystemBack();
+    expect(web.scripts).toEqual([PAGE_BACK_SCRIPT]);
+    expect(c.webViewController).toBe(web);
+  });
+
   it('an absent value leaves canGoBack as it was', async () => {
     await call('setCanGoBack', true);
     await call('setCanGoBack', null);

@@ -26,6 +26,8 @@ type Reply = Promise<CallBackData | undefined>;
 
 export class SubAppHomeController extends Controller implements basic.BridgeHost {
   private _webViewController: WebViewController | undefined;
+  /** Web views of the pages sharing this controller, oldest first; the newest is current. */
+  private readonly webViews: WebViewController[] = [];
   readonly loaded = ref(false);
   /** The page's route entry, set by the view at every build. */
   context: RouteEntry | undefined;
@@ -123,8 +125,21 @@ export class SubAppHomeController extends Controller implements basic.BridgeHost
   /** Stores the web view's controller, then registers the handlers in table order. */
   initWebController(controller: WebViewController): void {
     this._webViewController = controller;
+    this.webViews.push(controller);
     for (const row of HANDLER_TABLE) {
       controller.addJavaScriptHandler(row.name, async (args) => replyIn(row.reply, await this[row.operation](args)));
+    }
+  }
+
+  /**
+   * A page sharing this controller closed: back and the handlers' settings go to the
+   * web view of the page below again, instead of to one that no longer exists.
+   */
+  releaseWebController(controller: WebViewController): void {
+    const i = this.webViews.indexOf(controller);
+    if (i >= 0) this.webViews.splice(i, 1);
+    if (this._webViewController === controller && this.webViews.length > 0) {
+      this._webViewController = this.webViews[this.webViews.length - 1];
     }
   }
 

@@ -8,6 +8,7 @@ import type { WebViewCallbacks, WebViewController } from '@/platform/webview';
 export interface CallbackHost {
   readonly loaded: { value: boolean };
   initWebController(controller: WebViewController): void;
+  releaseWebController(controller: WebViewController): void;
   loggable(text: string): string;
 }
 
@@ -17,6 +18,7 @@ export const SHOW_AT_PROGRESS = 95;
 export function subAppCallbacks(c: CallbackHost): WebViewCallbacks {
   return {
     onWebViewCreated: (wv) => c.initWebController(wv),
+    onWebViewDisposed: (wv) => c.releaseWebController(wv),
     onLoadStart: (url) => debugLog(`onLoadStart: ${c.loggable(url)}`),
     onConsoleMessage: (message) => debugLog(`jsConsole: ${c.loggable(message)}`),
     onProgressChanged: (progress) => {
