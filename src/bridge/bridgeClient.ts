@@ -249,9 +249,10 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
       domReady();
     }
 
-    // Hello carries nothing but the page address; before the host's origin is
-    // known it may go to any parent, which then answers with "ready".
-    post({ channel: CHANNEL, type: 'hello', url: win.location.href });
+    // Before the host's origin is known the hello may reach any parent, which
+    // then answers with "ready": it carries the page address (which may hold
+    // the sign-in) only to a known host.
+    post({ channel: CHANNEL, type: 'hello', url: hostOrigin ? win.location.href : '' });
 
     win.setTimeout(() => {
       if (isReady) return;

@@ -177,6 +177,8 @@ describe('replies to good and bad arguments', () => {
     ['setCanGoBack', ['true']],
     ['backToFlutter', [42]],
     ['toWeixinApp', ['not an object']],
+    ['getLocalData', ['authInfo']],
+    ['setLocalData', ['authInfo', { tokenName: 'x', tokenValue: 'y', tokenTimeout: '1' }]],
   ])('%s %j fails the call with BAD_ARGUMENTS', async (name, args) => {
     expect(await call(name, ...args)).toMatchObject({ bridgeError: 'BAD_ARGUMENTS' });
   });

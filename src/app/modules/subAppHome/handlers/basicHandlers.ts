@@ -8,7 +8,7 @@ import { Storage } from '@/app/services/storage';
 import type { UserServices } from '@/app/services/userServices';
 import { clipboard } from '@/platform/clipboard';
 import { launcher } from '@/platform/launcher';
-import type { WebViewController, WebViewSettings } from '@/platform/webview';
+import { BridgeCallError, type WebViewController, type WebViewSettings } from '@/platform/webview';
 import { CallBackData } from '../CallBackData';
 import { boolArg, jsonArg, textArg } from './args';
 
@@ -22,10 +22,24 @@ export interface BridgeHost {
 
 export type Handler = (host: BridgeHost, args: unknown[]) => Promise<CallBackData | undefined>;
 
+/**
+ * The sign-in record lives in the protected credential store; web content may
+ * neither read it out of there nor plant one. Every other key is shared.
+ */
+const CLIENT_ONLY_KEYS = new Set(['authInfo']);
+
+function sharedKey(key: string): string {
+  if (CLIENT_ONLY_KEYS.has(key)) {
+    throw new BridgeCallError('BAD_ARGUMENTS', `key "${key}" 保存登录凭据, 子应用不能读写`);
+  }
+  return key;
+}
+
 export const setLocalData: Handler = async (_host, args) => {
   if (args.length !== 2) return CallBackData.error('参数错误,请传递key和值');
   const key = textArg(args, 0, { what: 'key' });
   if (key === undefined) return CallBackData.error('参数错误,请传递key和值');
+  sharedKey(key);
   const value = jsonArg(args, 1, { what: '值' });
   // In memory at once; the write to storage finishes in the background.
   void Storage.setData(key, value);
@@ -36,7 +50,7 @@ export const getLocalData: Handler = async (_host, args) => {
   if (args.length === 0) return CallBackData.error('参数错误,请传递key');
   const key = textArg(args, 0, { what: 'key' });
   if (key === undefined) return CallBackData.error('参数错误,请传递key');
-  const value = await Storage.getData(key);
+  const value = await Storage.getData(sharedKey(key));
   return CallBackData.success(value);
 };
 
