@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+// The main frame: only the selected page exists, the tab bar follows the controller, and
+// the messages tab's icons carry the unread badge with the full number.
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { BuildConfig } from '@/app/config/buildConfig';
+import { MessageController } from '@/app/modules/home/MessageController';
+import OrvaneBaseContainer from '@/app/modules/home/OrvaneBaseContainer.vue';
+
+// No backend configured: the pages' loads end at once without a request.
+BuildConfig.load({});
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+function frame(controller: MessageController): VueWrapper {
+  wrapper = mount(OrvaneBaseContainer, { props: { controller }, attachTo: document.body });
+  return wrapper;
+}
+
+const pages = (w: VueWrapper) =>
+  ['home-page', 'message-page'].filter((id) => w.find(`[data-testid="${id}"]`).exists()).concat(w.find('.my-page').exists() ? ['my-page'] : []);
+
+const messagesIcon = (w: VueWrapper) => w.find('[data-tab="1"]');
+
+describe('main frame', () => {
+  it.each([
+    [0, ['home-page']],
+    [1, ['message-page']],
+    [2, ['my-page']],
+  ])('index %i builds only its own page', async (index, expected) => {
+    const c = new MessageController(index);
+    c.currentIndex.value = index;
+    const w = frame(c);
+    await nextTick();
+    expect(pages(w)).toEqual(expected);
+    expect(w.find('.van-tabbar-item--active').attributes('data-tab')).toBe(String(index));
+  });
+
+  it('a tap on a tab selects it through the controller, and the page follows', async () => {
+    const c = new MessageController(0);
+    const w = frame(c);
+    await w.find('[data-tab="2"]').trigger('click');
+    expect(c.currentIndex.value).toBe(2);
+    await nextTick();
+    expect(pages(w)).toEqual(['my-page']);
+  });
+
+  it.each([
+    [0, 'assets/images/icon_xc_2.png'],
+    [1, 'assets/images/icon_xc_1.png'],
+  ])('with tab %i selected the messages icon %s carries the badge', async (index, icon) => {
+    const c = new MessageController(index);
+    c.currentIndex.value = index;
+    const w = frame(c);
+    await nextTick();
+    expect(messagesIcon(w).find('img').attributes('src')).toBe(icon);
+    expect(messagesIcon(w).find('[data-testid="unread-badge"]').exists()).toBe(false);
+    // Let the message page's first load (and its count, 0 without a backend) settle.
+    await new Promise((r) => setTimeout(r, 50));
+    c.messageCount.value = 150;
+    await nextTick();
+    expect(messagesIcon(w).find('[data-testid="unread-badge"]').text()).toBe('150');
+    // Only the messages tab shows the count.
+    expect(w.findAll('[data-testid="unread-badge"]')).toHaveLength(1);
+    c.decrementMessageCount();
+    await nextTick();
+    expect(messagesIcon(w).find('[data-testid="unread-badge"]').text()).toBe('149');
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+    [99999, true],
+  ])('the sub-app message button with %i unread: badge %s', async (count, shown) => {
+    const c = new MessageController();
+    c.messageCount.value = count;
+    const Host = defineComponent({ setup: () => () => h('div', [c.getCountText1()]) });
+    wrapper = mount(Host);
+    expect(wrapper.find('img').attributes('src')).toBe('assets/images/message.png');
+    const badge = wrapper.find('[data-testid="unread-badge"]');
+    expect(badge.exists()).toBe(shown);
+    if (shown) expect(badge.text()).toBe(String(count));
+  });
+});
