@@ -107,6 +107,23 @@ describe('home tab', () => {
     await expect.poll(() => noMore.count()).toBe(0);
   });
 
+  it('the carousel advances every 4 s until it is touched, then stays', async () => {
+    const page = await signedIn('person');
+    const carousel = homeTab(page).locator('[data-testid="carousel"]');
+    const active = () =>
+      carousel.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    expect(await carousel.locator('.van-swipe__indicator').count()).toBe(6);
+    const box = (await carousel.boundingBox())!;
+    expect(Math.round(box.width)).toBe(390);
+    const first = await active();
+    await expect.poll(active, { timeout: 6000, intervals: [200] }).toBe((first + 1) % 6);
+    await carousel.tap();
+    expect(await carousel.getAttribute('data-autoplay')).toBe('0');
+    const held = await active();
+    await page.waitForTimeout(5000);
+    expect(await active()).toBe(held);
+  });
+
   it('pads short titles so every article row has the same height', async () => {
     const page = await signedIn('person');
     const heights = await newsRows(page).evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)));
