@@ -116,7 +116,7 @@ describe('home tab', () => {
     const box = (await carousel.boundingBox())!;
     expect(Math.round(box.width)).toBe(390);
     const first = await active();
-    await expect.poll(active, { timeout: 6000, intervals: [200] }).toBe((first + 1) % 6);
+    await expect.poll(active, { timeout: 6000, interval: 200 }).toBe((first + 1) % 6);
     await carousel.tap();
     expect(await carousel.getAttribute('data-autoplay')).toBe('0');
     const held = await active();
