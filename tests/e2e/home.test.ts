@@ -275,6 +275,39 @@ describe('message centre', () => {
   });
 });
 
+/** Marks every unread notice of the user read, through the platform's own endpoints. */
+async function readAllNotices(user: string): Promise<void> {
+  const ucenter = `${stackInfo().urls.ucenter}/ucenter`;
+  const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${ucenter}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { success: boolean; data: Record<string, unknown> & { id?: unknown }[] };
+  };
+  const signIn = (await post('/sso/login', { username: user, password: PASSWORD, source: 22 })).data as unknown as Record<string, string>;
+  const token = { [signIn.tokenName]: signIn.tokenValue };
+  for (;;) {
+    const page = (await post('/notice/latest/page', { page: 1, status: 0, size: 10 }, token)).data as { id: unknown }[];
+    if (page.length === 0) return;
+    for (const n of page) await post(`/notice/read?ids=${String(n.id)}`, undefined, token);
+  }
+}
+
+describe('empty message centre', () => {
+  it('with nothing unread the badge is hidden and the unread list shows "暂无记录"', async () => {
+    await readAllNotices('boss2');
+    const page = await signedIn('boss2');
+    await tab(page, 1);
+    const list = messageTab(page);
+    await expect.poll(() => list.getByText('暂无记录').count(), { timeout: 10000 }).toBe(1);
+    expect(await badge(page).count()).toBe(0);
+    await page.waitForTimeout(300);
+    await snap(page, 'messages-empty');
+  });
+});
+
 describe('personal tab', () => {
   it('shows who is signed in and signs out', async () => {
     const page = await signedIn('boss');
