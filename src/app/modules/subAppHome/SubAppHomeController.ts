@@ -41,7 +41,7 @@ export class SubAppHomeController extends Controller implements basic.BridgeHost
   readonly newsService = new NewsService(new HttpUtil());
   subAppUrl: URL | undefined;
 
-  /** Set once, when the web view has been created. */
+  /** Set when the web view has been created (the newest page's, when pages share this controller). */
   get webViewController(): WebViewController {
     if (!this._webViewController) throw new Error('SubAppHomeController: the web view has not been created');
     return this._webViewController;
@@ -71,7 +71,7 @@ export class SubAppHomeController extends Controller implements basic.BridgeHost
         return;
       case 'app':
         this.subAppUrl = address.url;
-        debugLog(address.logLine);
+        debugLog(this.loggable(address.logLine));
         return;
       case 'invalid':
         debugLog(`Exception: sub-app address is not a URL: ${redactAddress(address.location)}`);
