@@ -47,9 +47,13 @@ export const DemoSettings = {
   uploadLimitBytes: 20 * 1024 * 1024,
   /** Version published at first start: the client's own, so signing in is not gated. */
   initialLatestVersion: '1.0.0',
-  /** Address of the host's bridge script that the web front ends load (optional). */
+  /**
+   * Address of the bridge script that the web front ends load. By default
+   * their own copy, built from the client's source, so the pages work
+   * wherever the client's asset server listens.
+   */
   get bridgeScriptUrl(): string {
-    return env('DEMO_BRIDGE_SCRIPT', 'http://127.0.0.1:3541/bridge/orvane-bridge.js');
+    return env('DEMO_BRIDGE_SCRIPT', '/orvane-bridge.js');
   },
 };
 

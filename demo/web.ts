@@ -8,6 +8,7 @@ import type { DemoContext } from './context';
 import { createServer, expander } from './http';
 import type { NewsRow } from './records';
 import { DemoSettings } from './settings';
+import { bridgeScriptSource } from './subapps/bridgeCopy';
 
 const CSS = readFileSync(new URL('./web/app.css', import.meta.url), 'utf8');
 const JS = readFileSync(new URL('./web/app.js', import.meta.url), 'utf8');
@@ -47,6 +48,8 @@ export async function startWeb(ctx: DemoContext, port: number, kind: 'platform' 
 
   app.get('/app.css', async (_req, reply) => reply.type('text/css; charset=utf-8').send(CSS));
   app.get('/app.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(JS));
+  app.get('/orvane-bridge.js', async (_req, reply) =>
+    reply.header('Cache-Control', 'no-store').type('text/javascript; charset=utf-8').send(await bridgeScriptSource()));
   app.get('/', async (req, reply) =>
     html(shell(kind === 'integrator' ? 'Orvane 集成商' : 'Orvane', '<div id="app"></div><script src="/app.js"></script>', {
       kind,

@@ -73,6 +73,13 @@ describe('web front ends', () => {
     await page.context().close();
   });
 
+  it('serves its own copy of the bridge script, so the pages work wherever the client listens', async () => {
+    const res = await fetch(`${demo.urls.web}/orvane-bridge.js`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/javascript/);
+    expect(await res.text()).toContain('callHandler');
+  });
+
   it('asks for a sign-in when the page is opened without one', async () => {
     const page = await open(`${demo.urls.web}/#/views/memberCenter/index?`);
     await expect.poll(() => page.locator('main').textContent()).toContain('请先登录');
