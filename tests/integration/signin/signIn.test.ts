@@ -369,4 +369,18 @@ describe('phone field validation follows its focus', () => {
     c.editePhoneNumberComplete('1');
     expect(c.phoneField.error.value).toBe('');
   });
+
+  it('drops a message once the field is corrected, even while it has the focus', async () => {
+    const c = openPhone();
+    await c.doLoginPhone();
+    expect(c.phoneField.error.value).toBe('手机号不正确');
+    c.phoneFocusNode.setFocused(true);
+    c.phoneController.value = '1380000000';
+    c.editePhoneNumberComplete(c.phoneController.value);
+    expect(c.phoneField.error.value).toBe('手机号不正确');
+    c.phoneController.value = '13800000001';
+    c.editePhoneNumberComplete(c.phoneController.value);
+    expect(c.phoneField.error.value).toBe('');
+    c.onClose();
+  });
 });

@@ -95,7 +95,7 @@ export class LoginController extends Controller {
 
   /** Every change of the phone field. */
   editePhoneNumberComplete(text: string | null | undefined): void {
-    this.phoneField.interacted = true;
+    this.phoneField.edited();
     this.sendCode.editePhoneNumberComplete(text);
     if (this.phoneAutovalidate.value) this.phoneField.validate();
   }

@@ -32,6 +32,12 @@ export class FormField {
     return message === '';
   }
 
+  /** The user changed the text: a message the new text no longer deserves goes away. */
+  edited(): void {
+    this.interacted = true;
+    if (this.error.value !== '' && this.rule(this.text.value) === undefined) this.error.value = '';
+  }
+
   reset(): void {
     this.error.value = '';
     this.interacted = false;

@@ -40,7 +40,7 @@ export class PhoneLoginController extends Controller {
   }
 
   editePhoneNumberComplete(text: string | null | undefined): void {
-    this.phoneField.interacted = true;
+    this.phoneField.edited();
     this.sendCode.editePhoneNumberComplete(text);
     if (this.phoneAutovalidate.value) this.phoneField.validate();
   }
