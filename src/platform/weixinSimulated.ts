@@ -72,7 +72,7 @@ export class SimulatedWeixin implements WeixinFacility {
 
   constructor(private readonly ask: (o: SheetOptions) => Promise<number> = askSheet) {}
 
-  async registerApi(appId: string): Promise<boolean> {
+  async registerApi(appId: string, _universalLink?: string): Promise<boolean> {
     return appId !== '';
   }
 

@@ -35,7 +35,7 @@ export class WebWeixin implements WeixinFacility {
 
   constructor(private readonly openExternal: OpenExternal = openWithAnchor) {}
 
-  async registerApi(appId: string): Promise<boolean> {
+  async registerApi(appId: string, _universalLink?: string): Promise<boolean> {
     this.registered = appId !== '';
     return this.registered;
   }

@@ -54,7 +54,7 @@ describe('initWeixin and authWeixin', () => {
   it('registers with the configured id and link', async () => {
     const calls: unknown[] = [];
     const web = new WebWeixin(() => {});
-    web.registerApi = async (id, link) => (calls.push([id, link]), true);
+    web.registerApi = async (id: string, link?: string) => (calls.push([id, link]), true);
     setWeixinBridge(web);
     await initWeixin();
     expect(calls).toEqual([['wxclient', 'https://u.example/']]);
