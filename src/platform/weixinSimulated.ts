@@ -38,9 +38,10 @@ export function askSheet(options: SheetOptions): Promise<number> {
         return () =>
           h(ActionSheet, {
             show: show.value,
+            // The sheet reports a chosen action only after it started closing,
+            // so a close without an answer is settled once it has closed.
             'onUpdate:show': (v: boolean) => {
               show.value = v;
-              if (!v) answer(-1);
             },
             title: options.title,
             description: options.description,
@@ -51,6 +52,7 @@ export function askSheet(options: SheetOptions): Promise<number> {
             onSelect: (_a: unknown, index: number) => answer(index),
             onCancel: () => answer(-1),
             onClosed: () => {
+              answer(-1);
               app.unmount();
               host.remove();
             },

@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+// The stand-alone sign-in screens hand their own form to the controller, and
+// the simulated WeChat sheet answers with the user's choice.
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { registry } from '@/app/routing';
+import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLoginController';
+import UsernameLoginView from '@/app/modules/usernameLogin/UsernameLoginView.vue';
+import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
+import PhoneLoginView from '@/app/modules/phoneLogin/PhoneLoginView.vue';
+import { askSheet } from '@/platform/weixinSimulated';
+
+afterEach(() => {
+  registry.reset();
+  document.body.innerHTML = '';
+});
+
+const messages = () => [...document.querySelectorAll('.van-field__error-message')].map((e) => e.textContent);
+const press = (label: string) =>
+  ([...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement).click();
+
+describe('UsernameLoginView', () => {
+  it('asks for the agreement first, then shows the field messages of its own form', async () => {
+    registry.lazyPut(UsernameLoginController, () => new UsernameLoginController());
+    mount(UsernameLoginView, { attachTo: document.body });
+    const c = registry.find(UsernameLoginController);
+    press('登录');
+    await flushPromises();
+    expect(c.agreementSheet.value).toBe(true);
+    expect(messages()).toEqual([]);
+    press('同意并继续');
+    await flushPromises();
+    expect(c.userAgreementChecked.value).toBe(true);
+    expect(document.querySelectorAll('.van-checkbox__icon--checked').length).toBe(1);
+    press('登录');
+    await flushPromises();
+    expect(messages()).toEqual(['用户名不能为空', '密码不能为空']);
+  });
+});
+
+describe('PhoneLoginView', () => {
+  it('shows no send-code control until the number is valid, and validates before the agreement', async () => {
+    registry.lazyPut(PhoneLoginController, () => new PhoneLoginController());
+    mount(PhoneLoginView, { attachTo: document.body });
+    const c = registry.find(PhoneLoginController);
+    expect(document.querySelector('.send-code')).toBeNull();
+    const input = document.querySelector('[data-field="phone"] input') as HTMLInputElement;
+    input.value = '13800000001';
+    input.dispatchEvent(new Event('input'));
+    await flushPromises();
+    expect(document.querySelector('.send-code')?.textContent).toBe('   获取验证码   ');
+    press('登录');
+    await flushPromises();
+    expect(messages()).toEqual(['验证码必须大于6位数']);
+    expect(c.agreementSheet.value).toBe(false);
+    c.onClose();
+  });
+});
+
+describe('simulated WeChat sheet', () => {
+  it.each([
+    ['the action', 0],
+    ['cancel', -1],
+    ['a tap beside the sheet', -1],
+  ])('answers %s', async (what, expected) => {
+    const answer = askSheet({ title: '微信授权（模拟）', description: 'd', actions: [{ name: '允许' }], cancelText: '拒绝' });
+    await flushPromises();
+    const target = expected === 0 ? '.van-action-sheet__item' : what === 'cancel' ? '.van-action-sheet__cancel' : '.van-overlay';
+    (document.querySelector(target) as HTMLElement).click();
+    expect(await answer).toBe(expected);
+  });
+});
