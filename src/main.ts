@@ -2,7 +2,6 @@ import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import enUS from 'vant/es/locale/lang/en-US';
-import 'vant/lib/index.css';
 import './app/theme/global.css';
 import App from './App.vue';
 import { BuildConfig } from './app/config/buildConfig';
