@@ -41,11 +41,11 @@ describe('first start', () => {
 
     // Refuse, then cancel: the page stays.
     await agreement.getByRole('button', { name: '拒绝' }).click();
-    const dialog = page.locator('.tip-dialog');
+    const dialog = page.locator('.choice-dialog');
     await dialog.waitFor({ state: 'visible' });
-    expect(await dialog.locator('.tip-dialog__title').textContent()).toBe('确认拒绝');
-    expect(await dialog.locator('.tip-dialog__message').textContent()).toBe('拒绝隐私条款,您将无法使用Orvane应用!');
-    expect(await dialog.locator('.tip-dialog__button').allTextContents()).toEqual(['确认', '取消']);
+    expect(await dialog.locator('.choice-dialog__title').textContent()).toBe('确认拒绝');
+    expect(await dialog.locator('.choice-dialog__message').textContent()).toBe('拒绝隐私条款,您将无法使用Orvane应用!');
+    expect(await dialog.locator('.choice-dialog__button').allTextContents()).toEqual(['确认', '取消']);
     await snap(page, 'subapp-agreement-refuse');
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'hidden' });
@@ -66,7 +66,7 @@ describe('first start', () => {
     const agreement = page.locator('[data-route="/user-agreement"]');
     await agreement.waitFor({ timeout: 20000 });
     await agreement.getByRole('button', { name: '拒绝' }).click();
-    await page.locator('.tip-dialog').getByRole('button', { name: '确认' }).click();
+    await page.locator('.choice-dialog').getByRole('button', { name: '确认' }).click();
     await page.locator('[data-client-ended="true"]').waitFor({ timeout: 10000 });
     expect(await page.locator('h1').textContent()).toBe('Orvane 已退出');
     await snap(page, 'subapp-client-ended');
@@ -177,9 +177,9 @@ describe('a signed-in user in the sample sub-app', () => {
   it('the unread button asks, then shows the messages tab in place of the sub-app', async () => {
     const { page } = await openSample();
     await page.locator('.sub-app-home__unread').click();
-    const dialog = page.locator('.tip-dialog');
+    const dialog = page.locator('.choice-dialog');
     await dialog.waitFor({ state: 'visible' });
-    expect(await dialog.locator('.tip-dialog__message').textContent()).toBe('需要前往未读消息页面吗?');
+    expect(await dialog.locator('.choice-dialog__message').textContent()).toBe('需要前往未读消息页面吗?');
     await snap(page, 'subapp-unread-dialog');
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => stackNames(page)).toEqual(['/home', '/home']);

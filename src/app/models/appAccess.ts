@@ -4,23 +4,12 @@
 import { Global } from '@/app/models/global';
 import { HttpUtil, Service } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
+import type { ChoiceDialogSpec } from '@/app/elements/choiceDialog';
 
-export interface ChoiceButton {
-  text: string;
-  /** CSS colour of the button text. */
-  color?: string;
-  value: string;
-}
-
-export interface ChoiceDialogSpec {
-  title: string;
-  message: string;
-  messageColor?: string;
-  buttons: ChoiceButton[];
-}
+export type { ChoiceButton, ChoiceDialogSpec } from '@/app/elements/choiceDialog';
 
 /** Shows a modal dialog; the value of the pressed button, or undefined when dismissed. */
-export type ChoiceDialog = (spec: ChoiceDialogSpec) => Promise<string | undefined>;
+export type ChoiceDialog = (spec: ChoiceDialogSpec<string>) => Promise<string | undefined>;
 
 export interface AppAccessDeps {
   dialog: ChoiceDialog;

@@ -357,16 +357,16 @@ describe('address and article state', () => {
     expect(await c.newsService.isMarked('5003')).toBe(true);
 
     const cancelled = c.updateCollected();
-    await until(() => document.querySelectorAll('.tip-dialog__button').length === 2);
-    expect(document.querySelector('.tip-dialog__message')?.textContent).toBe('是否取消收藏内容');
-    (document.querySelectorAll('.tip-dialog__button')[0] as HTMLButtonElement).click();
+    await until(() => document.querySelectorAll('.choice-dialog__button').length === 2);
+    expect(document.querySelector('.choice-dialog__message')?.textContent).toBe('是否取消收藏内容');
+    (document.querySelectorAll('.choice-dialog__button')[0] as HTMLButtonElement).click();
     await cancelled;
     expect(c.collected.value).toBe(true);
     expect(await c.newsService.isMarked('5003')).toBe(true);
 
     const confirmed = c.updateCollected();
-    await until(() => [...document.querySelectorAll('.tip-dialog__button')].some((b) => b.textContent === '确认'));
-    ([...document.querySelectorAll('.tip-dialog__button')].find((b) => b.textContent === '确认') as HTMLButtonElement).click();
+    await until(() => [...document.querySelectorAll('.choice-dialog__button')].some((b) => b.textContent === '确认'));
+    ([...document.querySelectorAll('.choice-dialog__button')].find((b) => b.textContent === '确认') as HTMLButtonElement).click();
     await confirmed;
     expect(c.collected.value).toBe(false);
     expect(toasts.map((t) => t.message)).toContain('取消收藏成功');

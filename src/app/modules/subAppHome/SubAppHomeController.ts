@@ -18,7 +18,7 @@ import { buildSubAppAddress, formEncode, redactAddress, type SubAppArgs } from '
 import { HANDLER_TABLE } from './handlers/handlerTable';
 import * as basic from './handlers/basicHandlers';
 import * as device from './handlers/deviceHandlers';
-import { showTipDialog, BLUE } from './tipDialog';
+import { askTip } from '@/app/elements/choiceDialog';
 import SubAppBody from './SubAppBody.vue';
 import { webViewOptions } from './webViewOptions';
 
@@ -95,16 +95,7 @@ export class SubAppHomeController extends Controller implements basic.BridgeHost
 
   async updateCollected(): Promise<void> {
     if (this.collected.value) {
-      const answer = await showTipDialog<boolean>({
-        title: '提示',
-        message: '是否取消收藏内容',
-        buttons: [
-          { text: '取消', value: false, color: '#999999' },
-          { text: '确认', value: true, color: BLUE },
-        ],
-        gap: 80,
-      });
-      if (answer !== true) return;
+      if (!(await askTip('是否取消收藏内容', 80))) return;
     }
     const ok = await this.newsService.markUpdate(this.articleId.value, !this.collected.value);
     if (!ok) return;
