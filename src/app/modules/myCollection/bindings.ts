@@ -1,6 +1,5 @@
 import { lazyPut, type Bindings } from '@/app/routing';
 import { MyCollectionController } from './MyCollectionController';
-import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
 
 export class MyCollectionBinding implements Bindings {
   dependencies(): void {
@@ -8,14 +7,8 @@ export class MyCollectionBinding implements Bindings {
   }
 }
 
-export class RecommendArticlesBinding implements Bindings {
-  dependencies(): void {
-    lazyPut(SubAppHomeController, () => new SubAppHomeController());
-  }
-}
-
-export class CollectionDetailsBinding implements Bindings {
-  dependencies(): void {
-    lazyPut(SubAppHomeController, () => new SubAppHomeController());
-  }
-}
+// Both article pages are driven by the host controller and take the host's binding.
+export {
+  SubAppHomeBinding as RecommendArticlesBinding,
+  SubAppHomeBinding as CollectionDetailsBinding,
+} from '@/app/modules/subAppHome/bindings';

@@ -1,8 +1,2 @@
-import { lazyPut, type Bindings } from '@/app/routing';
-import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
-
-export class UserAgreementBinding implements Bindings {
-  dependencies(): void {
-    lazyPut(SubAppHomeController, () => new SubAppHomeController());
-  }
-}
+// The agreement page is driven by the host controller, so it takes the host's binding.
+export { SubAppHomeBinding as UserAgreementBinding } from '@/app/modules/subAppHome/bindings';
