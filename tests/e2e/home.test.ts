@@ -2,9 +2,8 @@
 // with its groups and news, the access rules' dialogs, the message centre and the tabs.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openPhone, snap, stackInfo, type Phone } from './browser';
+import { closeBrowser, DEMO_PASSWORD, openSignedInPhone, snap, stackInfo, type Phone } from './browser';
 
-const PASSWORD = 'Orvane@2026';
 let phone: Phone | undefined;
 
 afterEach(async () => {
@@ -22,17 +21,8 @@ const dialog = (page: Page) => page.locator('.choice-dialog:visible');
 
 /** Signs in through the sign-in screen (agreement already passed) and waits for the first news page. */
 async function signedIn(user: string): Promise<Page> {
-  phone = await openPhone();
-  await phone.context.addInitScript(() => {
-    if (localStorage.getItem('CapacitorStorage.useAgent') === null) localStorage.setItem('CapacitorStorage.useAgent', 'true');
-  });
+  phone = await openSignedInPhone(user);
   const page = phone.page;
-  await page.goto(stackInfo().clientUrl);
-  const login = page.locator('[data-route="/login"]');
-  await login.locator('.login-card').waitFor({ timeout: 20000 });
-  await login.getByPlaceholder('用户名').fill(user);
-  await login.getByPlaceholder('输入密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '登录' }).click();
   await homeTab(page).locator('[data-testid="news-card"][data-loaded="true"]').waitFor({ timeout: 20000 });
   return page;
 }
@@ -141,7 +131,20 @@ describe('home tab', () => {
   it('an article opens in the article view, the instructions picture in the instructions page', async () => {
     const page = await signedIn('person');
     await newsRows(page).first().click();
-    await page.locator('[data-route="/recommend-articles"]').waitFor({ state: 'visible', timeout: 10000 });
+    const article = page.locator('[data-route="/recommend-articles"]');
+    await article.waitFor({ state: 'visible', timeout: 10000 });
+    // The article's own address, without the sign-in. The first article is in this
+    // user's collection: the button says so once the backend has answered.
+    expect(await article.locator('iframe').getAttribute('src')).toMatch(/\/news\/5001\.html$/);
+    const collect = article.locator('[data-testid="collect"]');
+    await expect.poll(() => collect.textContent()).toBe('取消收藏');
+    expect(await collect.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(28, 119, 232)');
+    await snap(page, 'home-article');
+    await collect.click();
+    await page.locator('.choice-dialog:visible').getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => collect.textContent()).toBe('收藏');
+    await collect.click();
+    await expect.poll(() => collect.textContent()).toBe('取消收藏');
     await phone!.context.close();
     const fresh = await signedIn('person');
     await homeTab(fresh).locator('[data-testid="instructions"]').click();
@@ -286,7 +289,7 @@ async function readAllNotices(user: string): Promise<void> {
     });
     return (await res.json()) as { success: boolean; data: Record<string, unknown> & { id?: unknown }[] };
   };
-  const signIn = (await post('/sso/login', { username: user, password: PASSWORD, source: 22 })).data as unknown as Record<string, string>;
+  const signIn = (await post('/sso/login', { username: user, password: DEMO_PASSWORD, source: 22 })).data as unknown as Record<string, string>;
   const token = { [signIn.tokenName]: signIn.tokenValue };
   for (;;) {
     const page = (await post('/notice/latest/page', { page: 1, status: 0, size: 10 }, token)).data as { id: unknown }[];
