@@ -67,3 +67,25 @@ export async function snap(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** Password of every seeded demo account. */
+export const DEMO_PASSWORD = 'Orvane@2026';
+
+/**
+ * A fresh phone past the agreement page, signed in as `user` through the sign-in
+ * screen; it returns once the sign-in has been sent.
+ */
+export async function openSignedInPhone(user: string): Promise<Phone> {
+  const phone = await openPhone();
+  await phone.context.addInitScript(() => {
+    if (localStorage.getItem('CapacitorStorage.useAgent') === null) localStorage.setItem('CapacitorStorage.useAgent', 'true');
+  });
+  const { page } = phone;
+  await page.goto(stackInfo().clientUrl);
+  const login = page.locator('[data-route="/login"]');
+  await login.locator('.login-card').waitFor({ timeout: 20000 });
+  await login.getByPlaceholder('用户名').fill(user);
+  await login.getByPlaceholder('输入密码').fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: '登录' }).click();
+  return phone;
+}

@@ -2,9 +2,8 @@
 // and a signed-in user's trip through the sample sub-app and its bridge.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { closeBrowser, openPhone, snap, stackInfo, type Phone } from './browser';
+import { closeBrowser, openPhone, openSignedInPhone, snap, stackInfo, type Phone } from './browser';
 
-const PASSWORD = 'Orvane@2026';
 let phone: Phone | undefined;
 
 afterEach(async () => {
@@ -78,17 +77,8 @@ describe('first start', () => {
 
 describe('a signed-in user in the sample sub-app', () => {
   async function openSample(user = 'person'): Promise<{ page: Page; sample: Frame }> {
-    phone = await openPhone();
-    await phone.context.addInitScript(() => {
-      if (localStorage.getItem('CapacitorStorage.useAgent') === null) localStorage.setItem('CapacitorStorage.useAgent', 'true');
-    });
+    phone = await openSignedInPhone(user);
     const { page } = phone;
-    await page.goto(stackInfo().clientUrl);
-    const login = page.locator('[data-route="/login"]');
-    await login.locator('.login-card').waitFor({ timeout: 20000 });
-    await login.getByPlaceholder('用户名').fill(user);
-    await login.getByPlaceholder('输入密码').fill(PASSWORD);
-    await login.getByRole('button', { name: '登录' }).click();
     return { page, sample: await reopen(page) };
   }
 
