@@ -15,10 +15,15 @@ export function showAppConfirm(options: DialogOptions): Promise<'confirm' | 'can
   return open(showConfirmDialog, options);
 }
 
+// Vant keeps one function-call dialog: opening another replaces the one on screen
+// and drops its callback, so the replaced dialog is settled here instead.
+let replaceOpen: (() => void) | undefined;
+
 function open(
   show: (o: DialogOptions) => Promise<unknown>,
   options: DialogOptions,
 ): Promise<'confirm' | 'cancel'> {
+  replaceOpen?.();
   let settled = false;
   let finish!: (v: 'confirm' | 'cancel') => void;
   const result = new Promise<'confirm' | 'cancel'>((res) => (finish = res));
@@ -26,13 +31,24 @@ function open(
     if (settled) return;
     settled = true;
     unregister();
+    if (replaceOpen === replaced) replaceOpen = undefined;
     finish(v);
   };
+  const replaced = () => done('cancel');
+  replaceOpen = replaced;
   const unregister = registerOverlay(() => {
     closeDialog();
     done('cancel');
   });
-  show({ closeOnPopstate: false, ...options }).then(
+  // A tap outside closes Vant's dialog without its callback, which would leave the
+  // promise open; the tap is taken here and answered as cancel.
+  const { closeOnClickOverlay, ...rest } = options;
+  const onClickOverlay = () => {
+    if (settled || !closeOnClickOverlay) return;
+    closeDialog();
+    done('cancel');
+  };
+  show({ closeOnPopstate: false, ...rest, closeOnClickOverlay: false, onClickOverlay } as DialogOptions).then(
     () => done('confirm'),
     () => done('cancel'),
   );
