@@ -8,7 +8,6 @@ import { pipeline } from 'node:stream/promises';
 import { createWriteStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { DemoContext } from './context';
 import { hashPassword, issueToken, revokeTokens, verifyPassword } from './auth';
 import { createServer, envelopeErrors, expander, fail, ok, page, positiveInt, tokenCheck, type UserRow } from './http';
@@ -19,7 +18,8 @@ import {
 import { isMobile } from './sms';
 import { DemoSettings } from './settings';
 
-export const SEED_FILES_DIR = fileURLToPath(new URL('./assets/img/', import.meta.url));
+// A plain path, not a URL: the demo also runs inside tests whose global URL is a DOM's.
+export const SEED_FILES_DIR = join(import.meta.dirname, 'assets', 'img');
 
 /** Activation pages grant these apps (service, boss certification, integrator). */
 export const ACTIVATABLE_APPS = [2, 16, 17];

@@ -4,14 +4,15 @@
 // plus the news article pages.
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { DemoContext } from './context';
 import { createServer, expander } from './http';
 import type { NewsRow } from './records';
 import { DemoSettings } from './settings';
 import { bridgeScriptSource } from './subapps/bridgeCopy';
 
-const CSS = readFileSync(new URL('./web/app.css', import.meta.url), 'utf8');
-const JS = readFileSync(new URL('./web/app.js', import.meta.url), 'utf8');
+const CSS = readFileSync(join(import.meta.dirname, 'web', 'app.css'), 'utf8');
+const JS = readFileSync(join(import.meta.dirname, 'web', 'app.js'), 'utf8');
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);

@@ -3,10 +3,10 @@
 // does not depend on where the client's asset server listens. The page's
 // partner is found by the script itself (its parent frame's origin), not by
 // where the script came from, so a copy keeps the same origin rules.
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { build } from 'vite';
 
-const ENTRY = fileURLToPath(new URL('../../src/bridge/orvane-bridge.ts', import.meta.url));
+const ENTRY = join(import.meta.dirname, '..', '..', 'src', 'bridge', 'orvane-bridge.ts');
 
 let built: Promise<string> | undefined;
 

@@ -13,8 +13,8 @@ export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'orvane-demo-test-'));
 }
 
-export async function startTestDemo(dataDir = tempDir()): Promise<Demo> {
-  return startDemo({ dataDir, ports: FREE_PORTS, smsCode: SMS, quiet: true });
+export async function startTestDemo(dataDir = tempDir(), smsCode = SMS): Promise<Demo> {
+  return startDemo({ dataDir, ports: FREE_PORTS, smsCode, quiet: true });
 }
 
 export async function stopTestDemo(demo: Demo, removeData = true): Promise<void> {

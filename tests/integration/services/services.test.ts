@@ -1,10 +1,8 @@
 // The endpoint services against the running demo platform over real HTTP.
 // What the store keeps of a sign-in is checked in signInStore.test.ts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemo, type Demo } from '../../../demo/server';
+import type { Demo } from '../../../demo/server';
+import { startTestDemo, stopTestDemo } from '../demo/helpers';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { AdminEnum, AppGroupEnum, Global, UserInfo } from '@/app/models/global';
 import { nav } from '@/app/routing';
@@ -21,10 +19,8 @@ import { registerFile } from '@/platform/files';
 
 const SMS = '246810';
 const PASSWORD = 'Orvane@2026';
-const ZERO_PORTS = { ucenter: 0, iot: 0, web: 0, jcs: 0, update: 0, map: 0, subapps: 0, control: 0, mqttTcp: 0, mqttWs: 0 };
 
 let demo: Demo;
-let dataDir: string;
 const toasts: ShownToast[] = [];
 const page = { render: () => null };
 const user = () => new UserServices(new HttpUtil());
@@ -32,15 +28,13 @@ const alarms = () => toasts.filter((t) => t.kind === 'alarm').map((t) => t.messa
 const stack = () => nav.stack.map((e) => e.name);
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'orvane-services-'));
-  demo = await startDemo({ dataDir, ports: ZERO_PORTS, smsCode: SMS, quiet: true });
+  demo = await startTestDemo(undefined, SMS);
   BuildConfig.load({ UCENTER_URL: demo.urls.ucenter, IOT_URL: demo.urls.iot, WEB_SERVER_URL: demo.urls.web });
   ToastUtils.onToast((t) => toasts.push(t));
 }, 60000);
 
 afterAll(async () => {
-  await demo?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  if (demo) await stopTestDemo(demo);
 });
 
 /** Signed out in memory, as a new process starts. */

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-// What the store keeps of a sign-in, against the demo platform (in its own
-// process: this file runs in a DOM environment for the preferences and the
-// protected store).
+// What the store keeps of a sign-in, against the demo platform (this file runs
+// in a DOM environment for the preferences and the protected store).
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
@@ -13,7 +12,8 @@ import { Storage } from '@/app/services/storage';
 import { UserServices } from '@/app/services/userServices';
 import { preferences } from '@/platform/preferences';
 import { registerFile } from '@/platform/files';
-import { startDemoProcess, type DemoProcess } from './demoProcess';
+import type { Demo } from '../../../demo/server';
+import { startTestDemo, stopTestDemo } from '../demo/helpers';
 
 const SMS = '246810';
 const PASSWORD = 'Orvane@2026';
@@ -22,18 +22,18 @@ const PNG = Uint8Array.from(
   (c) => c.charCodeAt(0),
 );
 
-let demo: DemoProcess;
+let demo: Demo;
 const user = () => new UserServices(new HttpUtil());
 const page = { render: () => null };
 
 beforeAll(async () => {
-  demo = await startDemoProcess(SMS);
+  demo = await startTestDemo(undefined, SMS);
   BuildConfig.load({ UCENTER_URL: demo.urls.ucenter, IOT_URL: demo.urls.iot });
 }, 60000);
 
 afterAll(async () => {
   await Storage.flush();
-  await demo?.stop();
+  if (demo) await stopTestDemo(demo);
 });
 
 /** A new process: nothing in memory, the store as it was written. */
