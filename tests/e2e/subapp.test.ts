@@ -22,12 +22,16 @@ async function frameOf(page: Page, part: string): Promise<Frame> {
 }
 
 describe('first start', () => {
-  it('shows the privacy page with a lone "?"; agreeing is stored and leaves "/login" alone', async () => {
-    phone = await openPhone();
-    const { page } = phone;
-    await page.goto(stackInfo().clientUrl);
-    const agreement = page.locator('[data-route="/user-agreement"]');
+  /** A fresh browser profile at the client's address: the agreement page. */
+  async function firstStart() {
+    phone = await openPhone({ url: stackInfo().clientUrl });
+    const agreement = phone.page.locator('[data-route="/user-agreement"]');
     await agreement.waitFor({ timeout: 20000 });
+    return { page: phone.page, agreement };
+  }
+
+  it('shows the privacy page with a lone "?"; agreeing is stored and leaves "/login" alone', async () => {
+    const { page, agreement } = await firstStart();
     const src = await agreement.locator('iframe').getAttribute('src');
     expect(src).toBe(`${String(stackInfo().urls.web).replace(/\/$/, '')}/#/views/memberCenter/privacy?`);
     await agreement.locator('.sub-app-body__loading').waitFor({ state: 'detached', timeout: 15000 });
@@ -59,11 +63,7 @@ describe('first start', () => {
   });
 
   it('refusing ends the client; the next start shows the agreement again', async () => {
-    phone = await openPhone();
-    const { page } = phone;
-    await page.goto(stackInfo().clientUrl);
-    const agreement = page.locator('[data-route="/user-agreement"]');
-    await agreement.waitFor({ timeout: 20000 });
+    const { page, agreement } = await firstStart();
     await agreement.getByRole('button', { name: '拒绝' }).click();
     await page.locator('.choice-dialog').getByRole('button', { name: '确认' }).click();
     await page.locator('[data-client-ended="true"]').waitFor({ timeout: 10000 });
