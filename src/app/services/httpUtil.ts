@@ -183,19 +183,11 @@ export class HttpUtil {
   async submit(request: Send, options: SubmitOptions = {}): Promise<unknown> {
     const unauthorizedLogout = options.unauthorizedLogout ?? true;
     await this.initData();
-    HttpUtil.applyToken();
-    let response: AxiosResponse<unknown>;
-    try {
-      response = await request();
-    } catch (e) {
-      this.onTransportError(e, unauthorizedLogout, true);
-      return undefined;
-    }
+    const response = await this.exchange(request, unauthorizedLogout);
+    if (!response) return undefined;
     if (options.withRes) return response;
-    const body = response.data;
-    if (typeof body === 'boolean') return body;
-    const result = HttpResult.tryFromJson(body);
-    if (!result) return this.outsideContract(response);
+    const result = this.decode(response);
+    if (typeof result !== 'object') return result;
     if (result.success) return result.data === undefined ? true : result.data;
     ToastUtils.showAlarm(result.msg);
     if (result.code === 401 && unauthorizedLogout) pushLogin();
@@ -203,33 +195,37 @@ export class HttpUtil {
   }
 
   async submitPage(request: Send): Promise<HttpResult | boolean | undefined> {
+    const response = await this.exchange(request, true);
+    return response && this.decode(response);
+  }
+
+  /** Sends with the token header; a transport error is reported here and gives undefined. */
+  private async exchange(request: Send, unauthorizedLogout: boolean): Promise<AxiosResponse<unknown> | undefined> {
     HttpUtil.applyToken();
-    let response: AxiosResponse<unknown>;
     try {
-      response = await request();
+      return await request();
     } catch (e) {
-      this.onTransportError(e, true, true);
+      this.onTransportError(e, unauthorizedLogout);
       return undefined;
     }
+  }
+
+  /** A boolean body as it is, else the envelope; anything else is reported and gives undefined. */
+  private decode(response: AxiosResponse<unknown>): HttpResult | boolean | undefined {
     const body = response.data;
     if (typeof body === 'boolean') return body;
     const result = HttpResult.tryFromJson(body);
-    if (!result) return this.outsideContract(response);
-    return result;
-  }
-
-  /** A 2xx reply that is neither a boolean nor an envelope: reported, and absent. */
-  private outsideContract(response: AxiosResponse<unknown>): undefined {
+    if (result) return result;
     debugLog(`Exception: reply of ${response.config?.method?.toUpperCase() ?? ''} ${response.config?.url ?? ''} is not an envelope`);
     ToastUtils.showAlarm(NETWORK_FAILURE);
     return undefined;
   }
 
-  private onTransportError(e: unknown, unauthorizedLogout: boolean, report: boolean): void {
+  private onTransportError(e: unknown, unauthorizedLogout: boolean): void {
     const body = axios.isAxiosError(e) ? e.response?.data : undefined;
     if (!hasBody(body)) {
       debugLog(errorText(e));
-      if (report) ToastUtils.showAlarm(NETWORK_FAILURE);
+      ToastUtils.showAlarm(NETWORK_FAILURE);
       return;
     }
     const result = HttpResult.tryFromJson(body);

@@ -21,22 +21,23 @@ const flag = (v: unknown): boolean => v === true;
 export class UserServices {
   constructor(readonly httpUtil: HttpUtil) {}
 
-  async loginByUserName(username: string, password: string, remember: boolean): Promise<boolean> {
-    const data = await this.httpUtil.post('/sso/login', Service.ucenter, {
-      data: { username, password, source: LOGIN_SOURCE },
+  loginByUserName(username: string, password: string, remember: boolean): Promise<boolean> {
+    return this.signIn('/sso/login', { username, password }, remember);
+  }
+
+  /** The phone sign-in always remembers. */
+  loginByPhone(phone: string, code: string): Promise<boolean> {
+    return this.signIn('/sso/login/phone', { phone, code }, true);
+  }
+
+  /** A refused sign-in shows the backend's message and stays on the screen (no "/login" push). */
+  private async signIn(path: string, credentials: Record<string, string>, remember: boolean): Promise<boolean> {
+    const data = await this.httpUtil.post(path, Service.ucenter, {
+      data: { ...credentials, source: LOGIN_SOURCE },
       unauthorizedLogout: false,
     });
     if (data === undefined) return false;
     return this.postLogin(data, remember);
-  }
-
-  async loginByPhone(phone: string, code: string): Promise<boolean> {
-    const data = await this.httpUtil.post('/sso/login/phone', Service.ucenter, {
-      data: { phone, code, source: LOGIN_SOURCE },
-      unauthorizedLogout: false,
-    });
-    if (data === undefined) return false;
-    return this.postLogin(data, true);
   }
 
   /** Makes the token current (and stored when remembering), then loads the permission record. */
