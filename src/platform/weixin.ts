@@ -56,17 +56,30 @@ export interface WeixinFacility {
   onResponse(listener: (response: WeixinResponse) => void): () => void;
 }
 
-/** Fan-out of responses shared by the implementations. */
-export class ResponseHub {
+/**
+ * What the implementations share: registration needs an application id, and
+ * responses reach every subscriber. A response is delivered after the request
+ * call has returned, as from the real SDK, so a caller can subscribe first.
+ */
+export abstract class WeixinBridge implements WeixinFacility {
   private readonly listeners = new Set<(r: WeixinResponse) => void>();
 
-  subscribe(listener: (r: WeixinResponse) => void): () => void {
+  async registerApi(appId: string, _universalLink?: string): Promise<boolean> {
+    return appId !== '';
+  }
+
+  abstract sendAuth(request: WeixinAuthRequest): Promise<boolean>;
+  abstract launchMiniProgram(request: WeixinMiniProgramRequest): Promise<boolean>;
+
+  onResponse(listener: (response: WeixinResponse) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  emit(response: WeixinResponse): void {
-    for (const l of [...this.listeners]) l(response);
+  protected answerLater(response: WeixinResponse): void {
+    setTimeout(() => {
+      for (const l of [...this.listeners]) l(response);
+    }, 0);
   }
 }
 

@@ -3,14 +3,7 @@
 // the app. The code it answers is random and means nothing to a real server.
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
-import {
-  ResponseHub,
-  WeixinErrCode,
-  type WeixinAuthRequest,
-  type WeixinFacility,
-  type WeixinMiniProgramRequest,
-  type WeixinResponse,
-} from './weixin';
+import { WeixinBridge, WeixinErrCode, type WeixinAuthRequest, type WeixinMiniProgramRequest } from './weixin';
 
 interface SheetOptions {
   title: string;
@@ -69,18 +62,9 @@ function randomCode(): string {
   return 'sim' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export class SimulatedWeixin implements WeixinFacility {
-  private readonly hub = new ResponseHub();
-
-  constructor(private readonly ask: (o: SheetOptions) => Promise<number> = askSheet) {}
-
-  async registerApi(appId: string, _universalLink?: string): Promise<boolean> {
-    return appId !== '';
-  }
-
-  /** Responses arrive after the request call returned, as from the real SDK. */
-  private later(response: WeixinResponse): void {
-    setTimeout(() => this.hub.emit(response), 0);
+export class SimulatedWeixin extends WeixinBridge {
+  constructor(private readonly ask: (o: SheetOptions) => Promise<number> = askSheet) {
+    super();
   }
 
   async sendAuth(request: WeixinAuthRequest): Promise<boolean> {
@@ -90,7 +74,7 @@ export class SimulatedWeixin implements WeixinFacility {
       actions: [{ name: '允许', color: '#07C160' }],
       cancelText: '拒绝',
     }).then((i) => {
-      this.later(
+      this.answerLater(
         i === 0
           ? { type: 'auth', errCode: WeixinErrCode.OK, code: randomCode(), state: request.state }
           : { type: 'auth', errCode: WeixinErrCode.AUTH_DENIED, errStr: '用户拒绝授权', code: '', state: request.state },
@@ -107,15 +91,11 @@ export class SimulatedWeixin implements WeixinFacility {
       actions: [{ name: '打开' }],
       cancelText: '取消',
     }).then((i) => {
-      this.later({
+      this.answerLater({
         type: 'launchMiniProgram',
         errCode: i === 0 ? WeixinErrCode.OK : WeixinErrCode.USER_CANCEL,
       });
     });
     return true;
-  }
-
-  onResponse(listener: (response: WeixinResponse) => void): () => void {
-    return this.hub.subscribe(listener);
   }
 }

@@ -4,12 +4,10 @@
 // unsupported.
 import {
   miniProgramSchemeUrl,
-  ResponseHub,
+  WeixinBridge,
   WeixinErrCode,
   type WeixinAuthRequest,
-  type WeixinFacility,
   type WeixinMiniProgramRequest,
-  type WeixinResponse,
 } from './weixin';
 
 /** Hands a URL to the system without leaving the page. */
@@ -29,37 +27,24 @@ export function openWithAnchor(url: string): void {
   }
 }
 
-export class WebWeixin implements WeixinFacility {
-  private readonly hub = new ResponseHub();
-  private registered = false;
-
-  constructor(private readonly openExternal: OpenExternal = openWithAnchor) {}
-
-  async registerApi(appId: string, _universalLink?: string): Promise<boolean> {
-    this.registered = appId !== '';
-    return this.registered;
+export class WebWeixin extends WeixinBridge {
+  constructor(private readonly openExternal: OpenExternal = openWithAnchor) {
+    super();
   }
 
   async sendAuth(request: WeixinAuthRequest): Promise<boolean> {
-    // Answer after the caller had the chance to subscribe, as a real SDK would.
-    setTimeout(() => {
-      this.hub.emit({
-        type: 'auth',
-        errCode: WeixinErrCode.UNSUPPORTED,
-        errStr: '当前环境不支持微信授权',
-        code: '',
-        state: request.state,
-      });
-    }, 0);
+    this.answerLater({
+      type: 'auth',
+      errCode: WeixinErrCode.UNSUPPORTED,
+      errStr: '当前环境不支持微信授权',
+      code: '',
+      state: request.state,
+    });
     return true;
   }
 
   async launchMiniProgram(request: WeixinMiniProgramRequest): Promise<boolean> {
     this.openExternal(miniProgramSchemeUrl(request));
     return true;
-  }
-
-  onResponse(listener: (response: WeixinResponse) => void): () => void {
-    return this.hub.subscribe(listener);
   }
 }
