@@ -9,7 +9,6 @@ import { nav, registry } from '@/app/routing';
 import { Storage } from '@/app/services/storage';
 import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
 import { startDemo, type Demo } from '../../../demo/server';
-import { installNodeStorage } from './nodeStorage';
 
 export const SMS = '246810';
 export const PASSWORD = 'Orvane@2026';
@@ -26,7 +25,6 @@ export interface Stack {
 }
 
 export async function startStack(extra: Record<string, string> = {}): Promise<Stack> {
-  installNodeStorage();
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-signin-'));
   const demo = await startDemo({ dataDir, ports: FREE, smsCode: SMS, quiet: true });
   BuildConfig.load({

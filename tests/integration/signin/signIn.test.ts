@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 // The three sign-in controllers against the running demo platform.
-import './nodeStorage';
+import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '@/app/models/global';
 import { registry } from '@/app/routing';

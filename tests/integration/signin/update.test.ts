@@ -1,6 +1,5 @@
 // Version check and update against the demo's update host (and, for a
 // package of unknown length, a small host of our own on loopback).
-import './nodeStorage';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
