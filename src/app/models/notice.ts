@@ -1,5 +1,9 @@
 import { asObject, intOr, isObject, optString, reqString, reqText, strOr, type JsonObject } from '@/app/services/jsonRead';
 
+type NoticeFields = Omit<Notice, 'isMessageAlert' | 'isAsset' | 'appUrlPost' | 'toJson'>;
+/** The four required fields; the rest take their reading defaults. */
+type NoticeInit = Pick<NoticeFields, 'id' | 'createTime' | 'title' | 'content'> & Partial<NoticeFields>;
+
 /** A message of the message centre and of push messages. */
 export class Notice {
   id: string;
@@ -16,20 +20,7 @@ export class Notice {
   /** 5 marks an alert. */
   messageType: number;
 
-  constructor(init: {
-    id: string;
-    createTime: string;
-    title: string;
-    content: string;
-    contentOther?: string;
-    params?: JsonObject;
-    appUrl?: string;
-    appName?: string;
-    appIcon?: string;
-    iconType?: number;
-    messagePath?: string;
-    messageType?: number;
-  }) {
+  constructor(init: NoticeInit) {
     this.id = init.id;
     this.createTime = init.createTime;
     this.title = init.title;
