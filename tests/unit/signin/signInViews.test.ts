@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The stand-alone sign-in screens hand their own form to the controller, and
-// the simulated WeChat sheet answers with the user's choice.
+// The sign-in screens hand their own form to the controller, and the
+// simulated WeChat sheet answers with the user's choice.
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { registry } from '@/app/routing';
@@ -8,6 +8,9 @@ import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLog
 import UsernameLoginView from '@/app/modules/usernameLogin/UsernameLoginView.vue';
 import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
 import PhoneLoginView from '@/app/modules/phoneLogin/PhoneLoginView.vue';
+import { LoginBinding } from '@/app/modules/login/bindings';
+import { LoginController } from '@/app/modules/login/LoginController';
+import LoginView from '@/app/modules/login/LoginView.vue';
 import { askSheet } from '@/platform/weixinSimulated';
 
 afterEach(() => {
@@ -18,6 +21,41 @@ afterEach(() => {
 const messages = () => [...document.querySelectorAll('.van-field__error-message')].map((e) => e.textContent);
 const press = (label: string) =>
   ([...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement).click();
+
+const type = async (field: string, text: string) => {
+  const input = document.querySelector(`[data-field="${field}"] input`) as HTMLInputElement;
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  await flushPromises();
+};
+const tab = async (name: 'username' | 'phone') => {
+  (document.querySelector(`[data-tab="${name}"]`) as HTMLElement).click();
+  await flushPromises();
+};
+
+describe('LoginView', () => {
+  it('shows a mode\'s fields without their old messages when it comes back, keeping the text', async () => {
+    registry.withOwner('/login#view', () => new LoginBinding().dependencies());
+    mount(LoginView, { attachTo: document.body });
+    const c = registry.find(LoginController);
+    c.userAgreementChecked.value = true;
+    await tab('phone');
+    await type('phone', '138');
+    press('登录');
+    await flushPromises();
+    expect(messages()).toEqual(['手机号不正确', '验证码必须大于6位数']);
+    await tab('username');
+    expect(messages()).toEqual([]);
+    await tab('phone');
+    expect(messages()).toEqual([]);
+    expect((document.querySelector('[data-field="phone"] input') as HTMLInputElement).value).toBe('138');
+    // Only this mode's fields are checked by the next press.
+    press('登录');
+    await flushPromises();
+    expect(messages()).toEqual(['手机号不正确', '验证码必须大于6位数']);
+    c.onClose();
+  });
+});
 
 describe('UsernameLoginView', () => {
   it('asks for the agreement first, then shows the field messages of its own form', async () => {
@@ -44,10 +82,7 @@ describe('PhoneLoginView', () => {
     mount(PhoneLoginView, { attachTo: document.body });
     const c = registry.find(PhoneLoginController);
     expect(document.querySelector('.send-code')).toBeNull();
-    const input = document.querySelector('[data-field="phone"] input') as HTMLInputElement;
-    input.value = '13800000001';
-    input.dispatchEvent(new Event('input'));
-    await flushPromises();
+    await type('phone', '13800000001');
     expect(document.querySelector('.send-code')?.textContent).toBe('   获取验证码   ');
     press('登录');
     await flushPromises();
