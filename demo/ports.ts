@@ -26,6 +26,9 @@ export const DEFAULT_PORTS: DemoPorts = {
   mqttWs: 2841,
 };
 
+/** Port 0 everywhere: each server takes a free port and the demo reports it (tests). */
+export const FREE_PORTS: DemoPorts = Object.fromEntries(Object.keys(DEFAULT_PORTS).map((k) => [k, 0])) as unknown as DemoPorts;
+
 export const PORT_ENV: Record<keyof DemoPorts, string> = {
   ucenter: 'DEMO_PORT_UCENTER',
   iot: 'DEMO_PORT_IOT',

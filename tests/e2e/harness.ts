@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildClient, clientConfigFor } from '../../scripts/stack';
+import { FREE_PORTS } from '../../demo/ports';
 
 export { buildClient, clientConfigFor };
 
@@ -39,8 +40,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const smsCode = opts.smsCode ?? '246810';
   const dataDir = join(work, 'data');
   const { startDemo } = await import('../../demo/server');
-  const zero = opts.defaultPorts ? undefined : freePorts();
-  const demo = await startDemo({ dataDir, ports: zero, smsCode, quiet: true });
+  const demo = await startDemo({ dataDir, ports: opts.defaultPorts ? undefined : FREE_PORTS, smsCode, quiet: true });
   const urls = demo.urls as unknown as Record<string, string | number>;
   const config = clientConfigFor(urls, opts.config);
   const { startShell } = await import('../../shell/main');
@@ -59,10 +59,3 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     },
   };
 }
-
-function freePorts(): Record<string, number> {
-  // Port 0 everywhere: each server takes a free port and the demo reports it.
-  return Object.fromEntries(PORT_NAMES.map((n) => [n, 0]));
-}
-
-const PORT_NAMES = ['ucenter', 'iot', 'web', 'jcs', 'update', 'map', 'subapps', 'control', 'mqttTcp', 'mqttWs'];

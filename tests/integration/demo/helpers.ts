@@ -3,9 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FREE_PORTS } from '../../../demo/ports';
 import { startDemo, type Demo } from '../../../demo/server';
 
-export const FREE_PORTS = { ucenter: 0, iot: 0, web: 0, jcs: 0, update: 0, map: 0, subapps: 0, control: 0, mqttTcp: 0, mqttWs: 0 };
+export { FREE_PORTS };
 export const PASSWORD = 'Orvane@2026';
 export const SMS = '135790';
 
