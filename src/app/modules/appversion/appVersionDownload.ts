@@ -17,12 +17,9 @@ export async function downloadAndOpen(device: UpdateDevice = updateDevice): Prom
     return;
   }
   const path = (await device.externalStorageDirectory()) + '/' + PACKAGE_FILE_NAME;
-  let last = -1;
   try {
     const data = await downloadPackage((received, total) => {
-      const pct = Math.floor((received / total) * 100);
-      if (pct !== last) debugLog(pct + '%');
-      last = pct;
+      debugLog(Math.floor((received / total) * 100) + '%');
     });
     await device.writeFile(path, data);
   } catch (e) {
