@@ -1,7 +1,7 @@
 // WeChat link: registration, authorisation requests and mini-program launch.
 // App code depends on this interface only; the implementation is picked once
-// from the build setting (Android SDK bridge, plain browser, or the demo's
-// simulated WeChat).
+// from the build setting: the plain browser's, or the demo's simulated WeChat.
+// An Android build adds its SDK bridge behind the same interface.
 
 /** Error codes of WeChat responses (0 = success). */
 export const WeixinErrCode = {
