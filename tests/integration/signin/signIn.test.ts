@@ -154,6 +154,16 @@ describe('version gate', () => {
     expect(Global.isLogIn).toBe(false);
   });
 
+  it('opens the update dialog before any field is checked', async () => {
+    s.demo.setLatestVersion('1.0.1');
+    Global.userAgreement = true;
+    const { c, about } = await openLogin();
+    await c.doLogin(c.formKey);
+    await until(() => about.dialog.value !== undefined);
+    expect(about.dialog.value?.kind).toBe('update');
+    expect(errors(c.userNameField, c.passwordField)).toEqual(['', '']);
+  });
+
   it('signs in when the published version is the installed one', async () => {
     const { c, about } = await agreedLogin();
     await c.doLogin(c.formKey);
