@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { askTip, showChoiceDialog } from '@/app/elements/choiceDialog';
+import { clearOverlays, closeTopOverlay, hasOverlay } from '@/app/routing/overlays';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await nextTick();
+    await sleep(5);
+  }
+}
+const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.choice-dialog__button')];
+const overlay = () => document.querySelector<HTMLElement>('.van-overlay')!;
+
+afterEach(async () => {
+  clearOverlays();
+  document.body.innerHTML = '';
+  await settle();
+});
+
+function open(): Promise<string | undefined> {
+  return showChoiceDialog({
+    title: '提示',
+    message: '该应用需要开通后使用',
+    buttons: [
+      { text: '取消', value: 'cancel', color: '#999999' },
+      { text: '去开通', value: 'open' },
+    ],
+  });
+}
+
+describe('showChoiceDialog', () => {
+  it('shows the buttons in the caller’s order and colours', async () => {
+    void open();
+    await settle();
+    expect(document.querySelector('.choice-dialog__title')?.textContent).toBe('提示');
+    expect(buttons().map((b) => [b.textContent, b.style.color])).toEqual([
+      ['取消', '#999999'],
+      ['去开通', '#1C77E8'],
+    ]);
+  });
+
+  it.each<[string, () => void, string | undefined]>([
+    ['the first button', () => buttons()[0].click(), 'cancel'],
+    ['the second button', () => buttons()[1].click(), 'open'],
+    ['a tap outside', () => overlay().click(), undefined],
+    ['back', () => closeTopOverlay(), undefined],
+  ])('settles on %s and leaves no overlay behind', async (_what, act, answer) => {
+    const p = open();
+    await settle();
+    expect(hasOverlay()).toBe(true);
+    act();
+    await expect(p).resolves.toBe(answer);
+    expect(hasOverlay()).toBe(false);
+    await sleep(400);
+    expect(document.querySelector('.choice-dialog')).toBeNull();
+  });
+
+  it('askTip is true only for "确认"', async () => {
+    const yes = askTip('是否取消收藏内容', 40);
+    await settle();
+    expect(buttons().map((b) => b.textContent)).toEqual(['取消', '确认']);
+    buttons()[1].click();
+    await expect(yes).resolves.toBe(true);
+    await settle();
+    const no = askTip('是否取消收藏内容', 40);
+    await settle();
+    overlay().click();
+    await expect(no).resolves.toBe(false);
+  });
+});
