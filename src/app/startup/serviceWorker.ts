@@ -6,7 +6,7 @@ export function serviceWorkerSupported(): boolean {
     typeof navigator !== 'undefined' &&
     'serviceWorker' in navigator &&
     typeof window !== 'undefined' &&
-    window.isSecureContext &&
+    window.isSecureContext === true &&
     'ServiceWorkerRegistration' in window
   );
 }
