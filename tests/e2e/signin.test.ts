@@ -139,4 +139,10 @@ describe('the sign-in screen', () => {
       .poll(() => sub.locator('iframe').getAttribute('src'))
       .toContain(`${stackInfo().urls.web}/#/views/register/index`);
   });
+
+  it('opens the password recovery from "忘记密码 >"', async () => {
+    const page = await openLogin(true);
+    await login(page).getByText('忘记密码 >').click();
+    await page.locator('[data-route="/find-password"]').waitFor({ timeout: 15000 });
+  });
 });
