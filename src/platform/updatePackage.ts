@@ -5,8 +5,8 @@
 // In a browser there is no storage permission and no installer: the package
 // is kept as a Blob under its path, and "opening" it hands the file to the
 // browser's own download (an <a download> of an object URL). It is never run.
-// On Android a filesystem and a file-opener plugin stand behind the same
-// interface.
+// An Android build puts a filesystem and a file-opener plugin behind the same
+// interface; this build has only the browser's.
 
 export interface UpdateDevice {
   hasStoragePermission(): Promise<boolean>;
