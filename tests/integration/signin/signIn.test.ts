@@ -345,10 +345,15 @@ describe('send-code control', () => {
     vi.advanceTimersByTime(5000);
     p.editePhoneNumberComplete('1380000000');
     expect(texts(p)).toBe('   25秒后重试  ');
-    p.editePhoneNumberComplete('13800000001');
+    // Another valid number: the control is ready again and a tap sends a code
+    // to it, while the running countdown goes on.
+    p.phoneController.value = '13800000009';
+    p.editePhoneNumberComplete(p.phoneController.value);
     expect(p.getSuffix()?.tappable).toBe(true);
     p.tapSendCode();
     expect(s.shorts()).toEqual(['请勿重复点击']);
+    await until(() => s.demo.lastSmsCode('13800000009') !== undefined);
+    expect(s.demo.lastSmsCode('13800000009')).toBe(SMS);
     vi.advanceTimersByTime(1000);
     expect(texts(p)).toBe('   24秒后重试  ');
     // Closing the screen stops the countdown.
