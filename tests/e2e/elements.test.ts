@@ -82,30 +82,67 @@ const stackNames = (page: Page) =>
 
 const topPage = (page: Page) => page.locator('.route-page:visible');
 
+/** A sign-in remembered by an earlier version: the plain records, which the client moves into its protected store. */
+async function rememberedSignIn(username: string): Promise<{ authInfo: string; permissionInfo: string }> {
+  const base = `${stackInfo().config.UCENTER_URL}/ucenter`;
+  const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    const reply = (await res.json()) as { success: boolean; data: Record<string, string> };
+    if (!reply.success) throw new Error(`${path} refused`);
+    return reply.data;
+  };
+  const auth = await post('/sso/login', { username, password: 'Orvane@2026', source: 22 });
+  const permission = await post('/user/permission', { permissionGroup: 7, userId: auth.loginId }, { [auth.tokenName]: auth.tokenValue });
+  return { authInfo: JSON.stringify(auth), permissionInfo: JSON.stringify(permission) };
+}
+
+/** Opens each route on top of "/settings" and expects `shown(name)` on top. */
+async function openEach(page: Page, routes: [string, unknown][], shown: (name: string) => string, shotPrefix?: string): Promise<void> {
+  const web = stackInfo().config.WEB_SERVER_URL;
+  for (const [name, rawArgs] of routes) {
+    const args = rawArgs && typeof rawArgs === 'object'
+      ? Object.fromEntries(Object.entries(rawArgs).map(([k, v]) => [k, typeof v === 'string' ? v.replace('WEB', web) : v]))
+      : rawArgs;
+    await navDo(page, 'offAll', '/settings');
+    await navDo(page, 'to', name, args);
+    const expected = shown(name);
+    await expect.poll(() => stackNames(page)).toEqual(expected === '/settings' ? ['/settings'] : ['/settings', expected]);
+    await page.locator(`.route-page[data-route="${expected}"]`).waitFor({ state: 'visible' });
+    await page.waitForTimeout(250);
+    expect(await topPage(page).count()).toBe(1);
+    const count = await topPage(page).evaluate((el) => (el as HTMLElement).innerText.trim().length + el.querySelectorAll('iframe, img, canvas, video').length);
+    expect(count, `${name} shows something`).toBeGreaterThan(0);
+    if (shotPrefix) await snap(page, `${shotPrefix}${name.replace(/\//g, '_')}`);
+  }
+}
+
 describe('every route in a phone-sized browser', () => {
-  it('opens each route of the table (signed out: guarded ones show /login)', async () => {
+  // Signed out, a page that asks the backend on opening is sent to "/login" by the
+  // pipeline's 401 rule, so the pages themselves are looked at signed in.
+  it('signed out, the guarded routes show /login instead', async () => {
     const { page, logs, context } = await start();
-    const web = stackInfo().config.WEB_SERVER_URL;
     // The agreement was answered before this start, so only sign-in guards apply.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
     await page.reload();
     await page.waitForFunction(() => '__orvaneNav' in window);
     await expect.poll(() => stackNames(page)).toEqual(['/login']);
-    for (const [name, rawArgs] of ROUTES) {
-      const args = rawArgs && typeof rawArgs === 'object'
-        ? Object.fromEntries(Object.entries(rawArgs).map(([k, v]) => [k, typeof v === 'string' ? v.replace('WEB', web) : v]))
-        : rawArgs;
-      await navDo(page, 'offAll', '/settings');
-      await navDo(page, 'to', name, args);
-      const expected = AUTH.has(name) ? '/login' : name;
-      await expect.poll(() => stackNames(page)).toEqual(expected === '/settings' ? ['/settings'] : ['/settings', expected]);
-      await page.locator(`.route-page[data-route="${expected}"]`).waitFor({ state: 'visible' });
-      await page.waitForTimeout(250);
-      expect(await topPage(page).count()).toBe(1);
-      const shown = await topPage(page).evaluate((el) => (el as HTMLElement).innerText.trim().length + el.querySelectorAll('iframe, img, canvas, video').length);
-      expect(shown, `${name} shows something`).toBeGreaterThan(0);
-      await snap(page, `route${name.replace(/\//g, '_')}`);
-    }
+    await openEach(page, ROUTES.filter(([name]) => AUTH.has(name)), () => '/login');
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('signed in, opens each route of the table', async () => {
+    const { page, logs, context } = await start();
+    const stored = await rememberedSignIn('person');
+    await page.evaluate(({ authInfo, permissionInfo }) => {
+      localStorage.setItem('CapacitorStorage.useAgent', 'true');
+      localStorage.setItem('CapacitorStorage.authInfo', authInfo);
+      localStorage.setItem('CapacitorStorage.permissionInfo', permissionInfo);
+    }, stored);
+    await page.reload();
+    await page.waitForFunction(() => '__orvaneNav' in window);
+    await expect.poll(() => stackNames(page)).toEqual(['/home']);
+    await openEach(page, ROUTES, (name) => name, 'route');
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });
