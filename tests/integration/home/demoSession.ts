@@ -7,10 +7,9 @@ import { AuthInfo, Global } from '@/app/models/global';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
 import { startDemo, type Demo } from '../../../demo/server';
+import { FREE_PORTS } from '../../../demo/ports';
 
 export const DEMO_PASSWORD = 'Orvane@2026';
-
-const FREE = { ucenter: 0, iot: 0, web: 0, jcs: 0, update: 0, map: 0, subapps: 0, control: 0, mqttTcp: 0, mqttWs: 0 };
 
 export interface DemoSession {
   demo: Demo;
@@ -20,7 +19,7 @@ export interface DemoSession {
 
 export async function startDemoSession(): Promise<DemoSession> {
   const dataDir = await mkdtemp(join(tmpdir(), 'orvane-home-'));
-  const demo = await startDemo({ dataDir, ports: FREE, quiet: true });
+  const demo = await startDemo({ dataDir, ports: FREE_PORTS, quiet: true });
   BuildConfig.load({
     UCENTER_URL: demo.urls.ucenter,
     IOT_URL: demo.urls.iot,

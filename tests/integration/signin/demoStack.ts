@@ -9,10 +9,10 @@ import { nav, registry } from '@/app/routing';
 import { Storage } from '@/app/services/storage';
 import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
 import { startDemo, type Demo } from '../../../demo/server';
+import { FREE_PORTS } from '../../../demo/ports';
 
 export const SMS = '246810';
 export const PASSWORD = 'Orvane@2026';
-const FREE = { ucenter: 0, iot: 0, web: 0, jcs: 0, update: 0, map: 0, subapps: 0, control: 0, mqttTcp: 0, mqttWs: 0 };
 const page = { render: () => null };
 
 export interface Stack {
@@ -26,7 +26,7 @@ export interface Stack {
 
 export async function startStack(extra: Record<string, string> = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-signin-'));
-  const demo = await startDemo({ dataDir, ports: FREE, smsCode: SMS, quiet: true });
+  const demo = await startDemo({ dataDir, ports: FREE_PORTS, smsCode: SMS, quiet: true });
   BuildConfig.load({
     UCENTER_URL: demo.urls.ucenter,
     IOT_URL: demo.urls.iot,

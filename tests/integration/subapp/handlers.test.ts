@@ -20,7 +20,8 @@ import type { JavaScriptHandler, WebViewController, WebViewSettings } from '@/pl
 import { PAGE_BACK_SCRIPT } from '@/platform/webview';
 import { SimulatedWeixin } from '@/platform/weixinSimulated';
 import type { WeixinMiniProgramRequest } from '@/platform/weixin';
-import { startDemoProcess, type DemoProcess } from '../services/demoProcess';
+import type { Demo } from '../../../demo/server';
+import { startTestDemo, stopTestDemo } from '../demo/helpers';
 
 const PASSWORD = 'Orvane@2026';
 const page = { render: () => null };
@@ -61,7 +62,7 @@ class RecordingWeixin extends SimulatedWeixin {
   }
 }
 
-let demo: DemoProcess;
+let demo: Demo;
 let c: SubAppHomeController;
 let web: RecordingWebView;
 const toasts: ShownToast[] = [];
@@ -98,13 +99,13 @@ const until = async (ok: () => boolean, ms = 3000) => {
 };
 
 beforeAll(async () => {
-  demo = await startDemoProcess('246810');
+  demo = await startTestDemo(undefined, '246810');
   BuildConfig.load({ UCENTER_URL: demo.urls.ucenter, IOT_URL: demo.urls.iot, WEB_SERVER_URL: demo.urls.web, WEIXIN_APPID: 'gh_default' });
 }, 60000);
 
 afterAll(async () => {
   await Storage.flush();
-  await demo?.stop();
+  if (demo) await stopTestDemo(demo);
 });
 
 beforeEach(async () => {
