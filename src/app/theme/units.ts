@@ -39,3 +39,13 @@ export function applyDesignFactors(el: HTMLElement, width: number, height: numbe
   el.style.setProperty('--dsp', `${f.dsp}px`);
   return f;
 }
+
+/**
+ * Fits the design canvas to the app frame. The factors go on the frame and
+ * on the document root: Vant's theme variables are set on the root and
+ * resolve their units there, and dialogs and toasts live outside the frame.
+ */
+export function fitDesignFactors(frame: HTMLElement, root: HTMLElement = document.documentElement): DesignFactors {
+  applyDesignFactors(root, frame.clientWidth, frame.clientHeight);
+  return applyDesignFactors(frame, frame.clientWidth, frame.clientHeight);
+}
