@@ -30,16 +30,39 @@ function decode(text: string | null | undefined): unknown {
   }
 }
 
-function enqueue(key: string, job: () => Promise<void>): Promise<void> {
+/**
+ * Runs `job` after every earlier job of the same key, in call order. Reads that may
+ * write (the token's move into the protected store) queue here too, so a write that
+ * was asked for later always lands later.
+ */
+function serial<T>(key: string, job: () => Promise<T>): Promise<T> {
   const prev = pending.get(key) ?? Promise.resolve();
-  const next = prev.then(job).catch((e: unknown) => {
-    debugLog(`Exception: storage write of ${key} failed: ${e instanceof Error ? e.message : String(e)}`);
+  const run = prev.then(job);
+  const done = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  pending.set(key, done);
+  void done.then(() => {
+    if (pending.get(key) === done) pending.delete(key);
   });
-  pending.set(key, next);
-  void next.then(() => {
-    if (pending.get(key) === next) pending.delete(key);
-  });
-  return next;
+  return run;
+}
+
+/**
+ * A write in the key's queue; true once it reached storage, false when it failed. A
+ * failed write leaves the view unless a later write changed it, so the next read goes
+ * to storage and shows what is really kept.
+ */
+function write(key: string, text: string | null, job: () => Promise<void>): Promise<boolean> {
+  return serial(key, job).then(
+    () => true,
+    (e: unknown) => {
+      debugLog(`Exception: storage write of ${key} failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (view.get(key) === text) view.delete(key);
+      return false;
+    },
+  );
 }
 
 async function readBacking(key: string): Promise<string | null> {
@@ -55,23 +78,27 @@ async function readBacking(key: string): Promise<string | null> {
 }
 
 export const Storage = {
-  /** Writes value's JSON under key; resolves when the write has reached storage (never rejects). */
-  setData(key: string, value: unknown): Promise<void> {
+  /**
+   * Writes value's JSON under key. Resolves once the write has reached storage: true, or
+   * false when it failed or the value has no JSON form (never rejects). Callers that
+   * need not know may ignore the answer.
+   */
+  setData(key: string, value: unknown): Promise<boolean> {
     let text: string;
     try {
       text = JSON.stringify(value ?? null);
     } catch {
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
     view.set(key, text);
-    return enqueue(key, () => (isProtected(key) ? secureStore.set(key, text) : preferences.set(key, text)));
+    return write(key, text, () => (isProtected(key) ? secureStore.set(key, text) : preferences.set(key, text)));
   },
 
   /** The decoded value, or undefined when missing or unreadable. Never rejects. */
   async getData<T = unknown>(key: string): Promise<T | undefined> {
     if (!view.has(key)) {
       try {
-        const text = await readBacking(key);
+        const text = await serial(key, () => readBacking(key));
         // A write that started while reading wins.
         if (!view.has(key)) view.set(key, text);
       } catch (e) {
@@ -82,10 +109,10 @@ export const Storage = {
     return decode(view.get(key)) as T | undefined;
   },
 
-  /** Removes the key; resolves when the removal has reached storage (never rejects). */
-  removeData(key: string): Promise<void> {
+  /** Removes the key; resolves like setData once the removal has reached storage. */
+  removeData(key: string): Promise<boolean> {
     view.set(key, null);
-    return enqueue(key, async () => {
+    return write(key, null, async () => {
       if (isProtected(key)) {
         await secureStore.remove(key);
         // Also a copy that was never migrated.

@@ -85,6 +85,27 @@ describe('Storage', () => {
     expect(await Storage.getData('authInfo')).toEqual(token);
   });
 
+  it('lets a sign-in during the move of a plain "authInfo" win, also after a restart', async () => {
+    const old = { tokenName: 'x-token', tokenValue: 'old', tokenTimeout: '1' };
+    const fresh = { tokenName: 'x-token', tokenValue: 'fresh', tokenTimeout: '2' };
+    await preferences.set('authInfo', JSON.stringify(old));
+    const firstRead = Storage.getData('authInfo');
+    const signIn = Storage.setData('authInfo', fresh);
+    await Promise.all([firstRead, signIn]);
+    expect(await Storage.getData('authInfo')).toEqual(fresh);
+    await restart();
+    expect(await Storage.getData('authInfo')).toEqual(fresh);
+    expect(await preferences.get('authInfo')).toBeNull();
+  });
+
+  it('answers whether a write reached storage', async () => {
+    expect(await Storage.setData('k', 'v')).toBe(true);
+    expect(await Storage.removeData('k')).toBe(true);
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(await Storage.setData('k', cyclic)).toBe(false);
+  });
+
   it('cannot read the key out of the protected store', async () => {
     await secureStore.set('probe', 'v');
     const req = indexedDB.open('orvane-secure', 1);
