@@ -1,0 +1,5 @@
+// The system clipboard.
+export interface ClipboardFacility {
+  write(text: string): Promise<void>;
+  read(): Promise<string>;
+}
