@@ -6,7 +6,8 @@ import './app/theme/global.css';
 import App from './App.vue';
 import { BuildConfig } from './app/config/buildConfig';
 import { debugLog } from './app/debugLog';
-import { Global } from './app/models/global';
+import { Global } from './app/services/global';
+import { wirePipeline } from './app/startup/pipelineHooks';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
 import { runStartup } from './app/startup/startup';
 import { STATUS_BAR } from './app/theme/theme';
@@ -42,6 +43,7 @@ void runStartup([
   { name: 'webContentsDebugging', run: () => undefined },
   { name: 'serviceWorker', run: installServiceWorkerClient },
   { name: 'configuration', run: async () => BuildConfig.load(await loadNativeConfig()) },
+  { name: 'requestPipeline', run: wirePipeline },
   // The local asset server is the shell's: it served this very page, so it is
   // already listening when this step runs.
   { name: 'localAssetServer', run: () => undefined },

@@ -1,4 +1,4 @@
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import type { Middleware, RouteArgs } from '@/app/routing/types';
 
 /** Signed-out users are sent to sign in. */

@@ -1,4 +1,4 @@
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import type { Middleware, RouteArgs } from '@/app/routing/types';
 
 /** Until the user has answered the agreement page once, every guarded open goes there. */

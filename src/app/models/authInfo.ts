@@ -1,4 +1,4 @@
-import { asObject, reqString, strOr } from '@/app/services/jsonRead';
+import { asObject, reqString, strOr } from './jsonRead';
 
 /** The sign-in token: tokenName is the request header that carries tokenValue. */
 export class AuthInfo {

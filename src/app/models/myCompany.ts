@@ -1,4 +1,4 @@
-import { asObject, firstPicture, strOr } from '@/app/services/jsonRead';
+import { asObject, firstPicture, strOr } from './jsonRead';
 
 /** The signed-in user's company. */
 export class MyCompany {

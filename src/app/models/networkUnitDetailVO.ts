@@ -1,4 +1,4 @@
-import { asObject, firstPicture, optString, reqText, reqString, strOr } from '@/app/services/jsonRead';
+import { asObject, firstPicture, optString, reqText, reqString, strOr } from './jsonRead';
 
 /** Details of a maintained unit. */
 export class NetworkUnitDetailVO {

@@ -1,4 +1,4 @@
-import { asObject, reqText, strOr } from '@/app/services/jsonRead';
+import { asObject, reqText, strOr } from './jsonRead';
 
 /** An article of the news list. */
 export class News {

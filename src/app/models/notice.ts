@@ -1,4 +1,4 @@
-import { asObject, intOr, isObject, optString, reqString, reqText, strOr, type JsonObject } from '@/app/services/jsonRead';
+import { asObject, intOr, isObject, optString, reqString, reqText, strOr, type JsonObject } from './jsonRead';
 
 type NoticeFields = Omit<Notice, 'isMessageAlert' | 'isAsset' | 'appUrlPost' | 'toJson'>;
 /** The four required fields; the rest take their reading defaults. */

@@ -1,4 +1,4 @@
-import { asObject, intOr, optInt, reqInt, reqString } from '@/app/services/jsonRead';
+import { asObject, intOr, optInt, reqInt, reqString } from './jsonRead';
 import { AppGroupEnum, appGroupFromValue, appGroupValue } from './appGroupEnum';
 
 /** A sub-app of the catalogue. */

@@ -1,4 +1,4 @@
-import { asObject, optString, strOr } from '@/app/services/jsonRead';
+import { asObject, optString, strOr } from './jsonRead';
 
 /** The owner information of a personal user's unit. */
 export class OwnerInfo {

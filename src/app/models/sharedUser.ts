@@ -1,4 +1,4 @@
-import { asObject, optString, strOr } from '@/app/services/jsonRead';
+import { asObject, optString, strOr } from './jsonRead';
 
 /** A person the user shares the unit's devices with. */
 export class SharedUser {

@@ -1,4 +1,4 @@
-import { asObject, firstPicture, intOr, optString, optText, reqString } from '@/app/services/jsonRead';
+import { asObject, firstPicture, intOr, optString, optText, reqString } from './jsonRead';
 
 /** A unit served by the user's maintenance company. */
 export class UnitMaintenanceInfoVo {

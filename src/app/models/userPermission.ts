@@ -1,4 +1,4 @@
-import { asObject, optString, reqString } from '@/app/services/jsonRead';
+import { asObject, optString, reqString } from './jsonRead';
 import { AdminEnum, adminEnumCode, adminEnumFromCode } from './adminEnum';
 
 export interface UserPermissionJson {

@@ -3,7 +3,7 @@
 // with the signed-in user's token.
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Settings } from '@/app/config/settings';
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import type { WeixinAuthResponse, WeixinFacility } from '@/platform/weixin';
 import { WebWeixin } from '@/platform/weixinWeb';
 import { SimulatedWeixin } from '@/platform/weixinSimulated';

@@ -25,4 +25,5 @@ export {
   onBackPressed,
 } from './composables';
 export { showAppDialog, showAppConfirm, useOverlay } from './dialogs';
-export { installSystemBack } from "./systemBack";
+export { installSystemBack } from './systemBack';
+export { navigatorKey } from './navigatorKey';

@@ -1,7 +1,7 @@
 import { OrvaneApp } from '@/app/models/orvaneApp';
 import { MyCompany } from '@/app/models/myCompany';
 import { HttpUtil, Service } from './httpUtil';
-import { decodeList, decodeOne } from './jsonRead';
+import { decodeList, decodeOne } from '@/app/models/jsonRead';
 
 export { OrvaneApp } from '@/app/models/orvaneApp';
 export { MyCompany } from '@/app/models/myCompany';

@@ -1,4 +1,4 @@
-import { asObject, DecodeError, optString } from './jsonRead';
+import { asObject, DecodeError, optString } from '@/app/models/jsonRead';
 
 /** The backend's response envelope. */
 export class HttpResult<T = unknown> {

@@ -2,18 +2,16 @@
 // add the token header, send with the one shared client, decode the envelope
 // and report every failure to the user. Callers get the data or undefined and
 // never handle an error.
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
-import { Global } from '@/app/models/global';
-import { nav } from '@/app/routing';
+import { session } from '@/app/session';
 import { network } from '@/platform/network';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, StallError, watchdog } from './deadline';
 import { HttpResult } from './httpResult';
-import { openNoNetworkDialog } from './noNetworkDialog';
-import { ToastUtils } from './toastUtils';
 
 export { HttpResult } from './httpResult';
-export { ToastUtils } from './toastUtils';
+export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './deadline';
 
 export enum Service {
   ucenter = 'ucenter',
@@ -21,17 +19,39 @@ export enum Service {
 }
 
 export const NETWORK_FAILURE = '连接网络失败,请检查网络是否连接';
-export const TIMEOUT_MS = 5000;
 
 export type Query = Record<string, string | number | boolean | ReadonlyArray<string | number | boolean> | null | undefined>;
 export type RawResponse = AxiosResponse<unknown>;
 type Send = () => Promise<AxiosResponse<unknown>>;
 
+/**
+ * How the pipeline tells the rest of the app about a failure. The pipeline itself
+ * knows neither toasts nor navigation; start-up wires these to them.
+ */
+export interface PipelineHooks {
+  /** A failure the user must see: the backend's message or the network text. */
+  alarm(message: string): void;
+  /** The backend refused the token: the sign-in is to be opened on top. */
+  unauthorized(): void;
+  /** A request starts without connectivity (it is sent regardless). */
+  offline(): void;
+}
+
+const unwired: PipelineHooks = {
+  alarm: (m) => debugLog(`pipeline (no hooks): ${m}`),
+  unauthorized: () => debugLog('pipeline (no hooks): 401'),
+  offline: () => debugLog('pipeline (no hooks): offline'),
+};
+let hooks: PipelineHooks = unwired;
+
+/** Wires the pipeline's reports; start-up calls this once. */
+export function setPipelineHooks(h: PipelineHooks): void {
+  hooks = h;
+}
+
 class UrlError extends Error {}
 
 let sharedClient: AxiosInstance | undefined;
-/** Name of the token header currently in the shared defaults. */
-let tokenHeader: string | undefined;
 
 function base(key: 'UCENTER_URL' | 'IOT_URL'): string {
   const v = BuildConfig.get(key);
@@ -46,12 +66,16 @@ function hasBody(data: unknown): boolean {
 }
 
 function errorText(e: unknown): string {
+  if (e instanceof StallError) return `${e.code} ${e.message}`;
   if (axios.isAxiosError(e)) return `${e.code ?? 'ERR'} ${e.message}`;
   return e instanceof Error ? e.message : String(e);
 }
 
-function pushLogin(): void {
-  void nav.to('/login');
+/** The token of the current sign-in on every request; none while signed out. */
+function withToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const auth = session.authInfo.value;
+  if (auth && auth.tokenName) config.headers.set(auth.tokenName, auth.tokenValue);
+  return config;
 }
 
 export interface SubmitOptions {
@@ -78,12 +102,19 @@ export class HttpUtil {
         // Lists go as one repeated parameter per element: idList=1&idList=2.
         paramsSerializer: { indexes: null },
       });
+      sharedClient.interceptors.request.use(withToken);
     }
     return sharedClient;
   }
 
+  /** The limits of every request: to connect, and between two pieces of the reply. */
+  static readonly connectTimeout = CONNECT_TIMEOUT_MS;
+  static readonly receiveTimeout = RECEIVE_TIMEOUT_MS;
+
   constructor() {
-    HttpUtil.client.defaults.timeout = TIMEOUT_MS;
+    // The client itself has no overall limit: the watchdog of each request holds the
+    // connect and receive limits, and nothing limits the sending.
+    HttpUtil.client.defaults.timeout = 0;
   }
 
   getPrefix(service: Service = Service.ucenter): string {
@@ -101,7 +132,22 @@ export class HttpUtil {
   }
 
   private send(config: AxiosRequestConfig): Send {
-    return () => HttpUtil.client.request<unknown>(config);
+    return async () => {
+      const dog = watchdog(HttpUtil.connectTimeout, HttpUtil.receiveTimeout);
+      try {
+        return await HttpUtil.client.request<unknown>({
+          ...config,
+          signal: dog.signal,
+          onUploadProgress: () => dog.sent(),
+          onDownloadProgress: () => dog.received(),
+        });
+      } catch (e) {
+        // An abort by the watchdog is a time-out, reported as such.
+        throw dog.reason ?? e;
+      } finally {
+        dog.stop();
+      }
+    };
   }
 
   private static jsonBody(data: unknown): Pick<AxiosRequestConfig, 'data' | 'headers'> {
@@ -165,21 +211,6 @@ export class HttpUtil {
     return this.submitPage(this.send({ method: 'POST', url, ...HttpUtil.jsonBody(data) }));
   }
 
-  /**
-   * Sets the token header in the shared defaults while signed in. Once signed
-   * out, the last token is taken out again: a signed-out client sends no credential.
-   */
-  private static applyToken(): void {
-    const common = HttpUtil.client.defaults.headers.common;
-    const auth = Global.isLogIn ? Global.getAuthInfo() : undefined;
-    if (tokenHeader !== undefined && tokenHeader !== auth?.tokenName) delete common[tokenHeader];
-    tokenHeader = undefined;
-    if (auth && auth.tokenName) {
-      common[auth.tokenName] = auth.tokenValue;
-      tokenHeader = auth.tokenName;
-    }
-  }
-
   async submit(request: Send, options: SubmitOptions = {}): Promise<unknown> {
     const unauthorizedLogout = options.unauthorizedLogout ?? true;
     await this.initData();
@@ -189,8 +220,8 @@ export class HttpUtil {
     const result = this.decode(response);
     if (typeof result !== 'object') return result;
     if (result.success) return result.data === undefined ? true : result.data;
-    ToastUtils.showAlarm(result.msg);
-    if (result.code === 401 && unauthorizedLogout) pushLogin();
+    hooks.alarm(result.msg);
+    if (result.code === 401 && unauthorizedLogout) hooks.unauthorized();
     return undefined;
   }
 
@@ -199,9 +230,8 @@ export class HttpUtil {
     return response && this.decode(response);
   }
 
-  /** Sends with the token header; a transport error is reported here and gives undefined. */
+  /** Sends (the token header is the client's); a transport error is reported here and gives undefined. */
   private async exchange(request: Send, unauthorizedLogout: boolean): Promise<AxiosResponse<unknown> | undefined> {
-    HttpUtil.applyToken();
     try {
       return await request();
     } catch (e) {
@@ -217,7 +247,7 @@ export class HttpUtil {
     const result = HttpResult.tryFromJson(body);
     if (result) return result;
     debugLog(`Exception: reply of ${response.config?.method?.toUpperCase() ?? ''} ${response.config?.url ?? ''} is not an envelope`);
-    ToastUtils.showAlarm(NETWORK_FAILURE);
+    hooks.alarm(NETWORK_FAILURE);
     return undefined;
   }
 
@@ -225,20 +255,20 @@ export class HttpUtil {
     const body = axios.isAxiosError(e) ? e.response?.data : undefined;
     if (!hasBody(body)) {
       debugLog(errorText(e));
-      ToastUtils.showAlarm(NETWORK_FAILURE);
+      hooks.alarm(NETWORK_FAILURE);
       return;
     }
     const result = HttpResult.tryFromJson(body);
     if (!result) {
       debugLog(`${errorText(e)}: error reply is not an envelope`);
-      ToastUtils.showAlarm(NETWORK_FAILURE);
+      hooks.alarm(NETWORK_FAILURE);
       return;
     }
     if (result.code === 401) {
-      if (unauthorizedLogout) pushLogin();
+      if (unauthorizedLogout) hooks.unauthorized();
       return;
     }
-    ToastUtils.showAlarm(result.msg);
+    hooks.alarm(result.msg);
   }
 
   /** Opens the no-network dialog when offline; the request is sent regardless. */
@@ -249,6 +279,6 @@ export class HttpUtil {
     } catch {
       connected = true;
     }
-    if (!connected) openNoNetworkDialog();
+    if (!connected) hooks.offline();
   }
 }

@@ -1,8 +1,8 @@
-import { Global } from '@/app/models/global';
+import { session } from '@/app/session';
 import { NetworkUnitDetailVO } from '@/app/models/networkUnitDetailVO';
 import { UnitMaintenanceInfoVo } from '@/app/models/unitMaintenanceInfoVo';
 import { HttpUtil, Service } from './httpUtil';
-import { decodeList, decodeOne } from './jsonRead';
+import { decodeList, decodeOne } from '@/app/models/jsonRead';
 
 export { NetworkUnitDetailVO } from '@/app/models/networkUnitDetailVO';
 export { UnitMaintenanceInfoVo } from '@/app/models/unitMaintenanceInfoVo';
@@ -14,7 +14,7 @@ export class MaintenanceService {
   /** One page of up to 100 units. */
   async unitInfoList(): Promise<UnitMaintenanceInfoVo[]> {
     const data = await this.httpUtil.post('/maintenance/unitInfo', Service.social, {
-      data: { size: 100, maintenanceUnitId: Global.getUnitId() ?? null },
+      data: { size: 100, maintenanceUnitId: session.unitId.value ?? null },
     });
     return decodeList(data, UnitMaintenanceInfoVo.fromJson);
   }

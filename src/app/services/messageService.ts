@@ -1,6 +1,6 @@
 import { Notice } from '@/app/models/notice';
 import { HttpUtil, HttpResult, Service } from './httpUtil';
-import { decodeList } from './jsonRead';
+import { decodeList } from '@/app/models/jsonRead';
 
 export { Notice } from '@/app/models/notice';
 

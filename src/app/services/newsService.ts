@@ -1,6 +1,6 @@
 import { News, NewsResponse } from '@/app/models/news';
 import { HttpUtil, HttpResult, Service } from './httpUtil';
-import { decodeList } from './jsonRead';
+import { decodeList } from '@/app/models/jsonRead';
 
 export { News, NewsResponse } from '@/app/models/news';
 

@@ -3,7 +3,7 @@
 // 45 % with white text). Both release the keyboard focus first, so the
 // on-screen keyboard does not cover the message.
 import { showToast, type ToastPosition } from 'vant';
-import { navigatorKey } from '@/app/models/global';
+import { navigatorKey } from '@/app/routing/navigatorKey';
 import './toastUtils.css';
 
 export type ToastGravity = 'top' | 'center' | 'bottom';

@@ -1,12 +1,13 @@
 // Account endpoints of the user-centre service.
 import { debugLog } from '@/app/debugLog';
-import { Global } from '@/app/models/global';
 import { AuthInfo } from '@/app/models/authInfo';
 import { UserPermission } from '@/app/models/userPermission';
 import { OwnerInfo } from '@/app/models/ownerInfo';
 import { SharedUser } from '@/app/models/sharedUser';
+import { session } from '@/app/session';
 import { HttpUtil, Service } from './httpUtil';
-import { decodeList, decodeOne, isObject } from './jsonRead';
+import { savePermission, saveAuthInfo } from './signInRecords';
+import { decodeList, decodeOne, isObject } from '@/app/models/jsonRead';
 
 export { OwnerInfo } from '@/app/models/ownerInfo';
 export { SharedUser } from '@/app/models/sharedUser';
@@ -49,7 +50,7 @@ export class UserServices {
       debugLog(`Exception: sign-in reply without a token: ${(e as Error).message}`);
       return false;
     }
-    await Global.saveAuthInfo(authInfo, remember);
+    await saveAuthInfo(authInfo, remember);
     return this.reLoadPermission(remember, authInfo.loginId);
   }
 
@@ -63,18 +64,18 @@ export class UserServices {
       debugLog('Exception: permission reply is not a permission record');
       return false;
     }
-    await Global.savePermission(permission, remember);
+    await savePermission(permission, remember);
     void this.maintenanceBossExtension();
     return true;
   }
 
-  /** Sets Global.memberExpired from the boss's maintenance unit ("vipStatus" 2: expired). */
+  /** Sets the membership flag from the boss's maintenance unit ("vipStatus" 2: expired). */
   async maintenanceBossExtension(): Promise<void> {
-    const unitId = Global.getUnitId();
-    if (!unitId || !Global.isMaintenanceBoss()) return;
+    const unitId = session.unitId.value;
+    if (!unitId || !session.isMaintenanceBoss.value) return;
     const data = await this.httpUtil.get(`/maintenanceUnit/info/${encodeURIComponent(unitId)}`);
     if (isObject(data) && typeof data.vipStatus === 'number' && Number.isInteger(data.vipStatus)) {
-      Global.memberExpired = data.vipStatus === 2;
+      session.memberExpired.value = data.vipStatus === 2;
     }
   }
 

@@ -4,10 +4,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { AppAccessRules, getActivationUrl, type ChoiceDialogSpec } from '@/app/models/appAccess';
-import { Global } from '@/app/models/global';
+import { AppAccessRules, getActivationUrl, type ChoiceDialogSpec } from '@/app/modules/home/appAccess';
+import { Global } from '@/app/services/global';
 import { nav } from '@/app/routing';
-import { HttpUtil, NETWORK_FAILURE, ToastUtils } from '@/app/services/httpUtil';
+import { HttpUtil, NETWORK_FAILURE } from '@/app/services/httpUtil';
+import { ToastUtils } from '@/app/services/toastUtils';
 import type { ShownToast } from '@/app/services/toastUtils';
 import { startDemoSession, useRevokedToken, type DemoSession } from './demoSession';
 

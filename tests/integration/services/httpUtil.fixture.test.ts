@@ -1,18 +1,23 @@
 // The pipeline against a small loopback server that answers what each case
 // needs, including bodies outside the backend's contract.
+import { resetSession, session } from '@/app/session';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { clearDebugLog, debugLogLines } from '@/app/debugLog';
-import { AdminEnum, AuthInfo, Global, UserPermission } from '@/app/models/global';
+import { AdminEnum } from '@/app/models/adminEnum';
+import { AuthInfo } from '@/app/models/authInfo';
+import { Global } from '@/app/services/global';
+import { UserPermission } from '@/app/models/userPermission';
 import { AppService } from '@/app/services/appService';
 import { MaintenanceService } from '@/app/services/maintenanceService';
 import { MessageService } from '@/app/services/messageService';
 import { NewsResponse, NewsService } from '@/app/services/newsService';
 import { UserServices } from '@/app/services/userServices';
 import { nav } from '@/app/routing';
-import { HttpResult, HttpUtil, NETWORK_FAILURE, Service, ToastUtils } from '@/app/services/httpUtil';
+import { HttpResult, HttpUtil, NETWORK_FAILURE, Service } from '@/app/services/httpUtil';
+import { ToastUtils } from '@/app/services/toastUtils';
 import type { ShownToast } from '@/app/services/toastUtils';
 
 interface Seen {
@@ -22,7 +27,7 @@ interface Seen {
   body: string;
 }
 
-type Reply = { status?: number; type?: string; body?: string } | 'hang';
+type Reply = { status?: number; type?: string; body?: string } | 'hang' | { drip: string; everyMs: number } | { stallAfter: string };
 const replies = new Map<string, Reply>();
 const seen: Seen[] = [];
 const hanging = new Set<http.ServerResponse>();
@@ -41,6 +46,17 @@ beforeAll(async () => {
         hanging.add(res);
         return;
       }
+      if ('drip' in r) {
+        drip(res, r.drip, r.everyMs);
+        return;
+      }
+      if ('stallAfter' in r) {
+        // Headers and the start of the reply, then nothing more.
+        hanging.add(res);
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write(r.stallAfter);
+        return;
+      }
       res.writeHead(r.status ?? 200, { 'Content-Type': r.type ?? 'application/json' });
       res.end(r.body ?? '');
     });
@@ -48,6 +64,19 @@ beforeAll(async () => {
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
+
+/** The reply one character at a time, each after `everyMs`. */
+function drip(res: http.ServerResponse, body: string, everyMs: number): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  let i = 0;
+  const t = setInterval(() => {
+    res.write(body[i++]);
+    if (i === body.length) {
+      clearInterval(t);
+      res.end();
+    }
+  }, everyMs);
+}
 
 afterAll(async () => {
   for (const r of hanging) r.destroy();
@@ -149,6 +178,23 @@ describe('submit: the failure table', () => {
     expect(alarms()).toEqual([NETWORK_FAILURE]);
   }, 15000);
 
+  it('waits for a slow but steady reply that takes longer than 5 s', async () => {
+    const body = envelope({ code: 200, success: true, data: 'ok' });
+    replies.set('/ucenter/drip', { drip: body, everyMs: Math.ceil(7000 / body.length) });
+    const started = Date.now();
+    expect(await http_().get('/drip')).toBe('ok');
+    expect(Date.now() - started).toBeGreaterThan(5500);
+    expect(toasts).toEqual([]);
+  }, 20000);
+
+  it('gives up 5 s after the reply stops coming', async () => {
+    replies.set('/ucenter/stall', { stallAfter: '{"code":200,' });
+    const started = Date.now();
+    expect(await http_().get('/stall')).toBeUndefined();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
+    expect(alarms()).toEqual([NETWORK_FAILURE]);
+  }, 15000);
+
   it('sends nothing when the base URL is missing (get, delete)', async () => {
     BuildConfig.load({});
     expect(await http_().get('/x')).toBeUndefined();
@@ -190,7 +236,7 @@ describe('submitPage and withRes', () => {
 });
 
 describe('requests as sent', () => {
-  it('composes both services and carries the token in the shared defaults', async () => {
+  it('composes both services and carries the token', async () => {
     await Global.saveAuthInfo(new AuthInfo('satoken', 'tv-42', '100', 'u1'), false);
     await http_().get('/a', { queryParameters: { type: 1, idList: [3, 4] } });
     await http_().post('/b', Service.social, { data: { page: 1 } });
@@ -198,8 +244,7 @@ describe('requests as sent', () => {
       ['GET', '/ucenter/a?type=1&idList=3&idList=4', 'tv-42'],
       ['POST', '/social/b', 'tv-42'],
     ]);
-    expect(HttpUtil.client.defaults.headers.common.satoken).toBe('tv-42');
-    (Global as unknown as { userInfo: { authInfo?: AuthInfo } }).userInfo.authInfo = undefined;
+    resetSession();
   });
 
   it.each([
@@ -260,8 +305,7 @@ describe('services against replies outside the contract', () => {
   });
 
   it('keeps memberExpired when the unit reply lacks "vipStatus"', async () => {
-    const p = (Global as unknown as { userInfo: { permission?: UserPermission } }).userInfo;
-    p.permission = new UserPermission({ id: '1', username: 'b', unitId: 'U/1', userType: AdminEnum.MAINTENANCE_BOSS });
+    session.permission.value = new UserPermission({ id: '1', username: 'b', unitId: 'U/1', userType: AdminEnum.MAINTENANCE_BOSS });
     replies.set('/ucenter/maintenanceUnit/info/U%2F1', { body: envelope({ code: 200, success: true, data: { id: 'U/1' } }) });
     Global.memberExpired = true;
     await new UserServices(http_()).maintenanceBossExtension();
@@ -269,7 +313,7 @@ describe('services against replies outside the contract', () => {
     replies.set('/ucenter/maintenanceUnit/info/U%2F1', { body: envelope({ code: 200, success: true, data: { vipStatus: 1 } }) });
     await new UserServices(http_()).maintenanceBossExtension();
     expect(Global.memberExpired).toBe(false);
-    p.permission = undefined;
+    resetSession();
   });
 
   it('asks the IoT service for the units of the user', async () => {
@@ -295,7 +339,7 @@ describe('services against replies outside the contract', () => {
     expect(Global.getAuthInfo()?.loginId).toBe('');
     expect(JSON.parse(seen[1].body)).toEqual({ permissionGroup: 7, userId: '' });
     expect(seen[1].headers.satoken).toBe('v');
-    Object.assign((Global as unknown as { userInfo: object }).userInfo, { authInfo: undefined, permission: undefined });
+    resetSession();
   });
 });
 
@@ -303,7 +347,7 @@ describe('token header after sign-out', () => {
   it('is no longer sent once signed out', async () => {
     await Global.saveAuthInfo(new AuthInfo('satoken', 'tv-old', '1', 'u1'), false);
     await http_().get('/a');
-    (Global as unknown as { userInfo: { authInfo?: AuthInfo } }).userInfo.authInfo = undefined;
+    session.authInfo.value = undefined;
     await http_().get('/b');
     await Global.saveAuthInfo(new AuthInfo('x-other', 'tv-new', '1', 'u2'), false);
     await http_().get('/c');
@@ -312,6 +356,6 @@ describe('token header after sign-out', () => {
       [undefined, undefined],
       [undefined, 'tv-new'],
     ]);
-    (Global as unknown as { userInfo: { authInfo?: AuthInfo } }).userInfo.authInfo = undefined;
+    resetSession();
   });
 });

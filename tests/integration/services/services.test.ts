@@ -1,14 +1,19 @@
 // The endpoint services against the running demo platform over real HTTP.
 // What the store keeps of a sign-in is checked in signInStore.test.ts.
+import { resetSession, session } from '@/app/session';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Demo } from '../../../demo/server';
 import { startTestDemo, stopTestDemo } from '../demo/helpers';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { AdminEnum, AppGroupEnum, Global, UserInfo } from '@/app/models/global';
+import { AdminEnum } from '@/app/models/adminEnum';
+import { AppGroupEnum } from '@/app/models/appGroupEnum';
+import { Global } from '@/app/services/global';
+import { UserInfo } from '@/app/models/userInfo';
 import { nav } from '@/app/routing';
 import { AppService } from '@/app/services/appService';
 import { FileService } from '@/app/services/fileService';
-import { HttpUtil, ToastUtils } from '@/app/services/httpUtil';
+import { HttpUtil } from '@/app/services/httpUtil';
+import { ToastUtils } from '@/app/services/toastUtils';
 import { MaintenanceService } from '@/app/services/maintenanceService';
 import { MessageService } from '@/app/services/messageService';
 import { NewsService } from '@/app/services/newsService';
@@ -39,10 +44,7 @@ afterAll(async () => {
 
 /** Signed out in memory, as a new process starts. */
 async function restart(): Promise<void> {
-  (Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo();
-  Global.rememberMe = false;
-  Global.memberExpired = false;
-  Global.initHasAvatar();
+  resetSession();
 }
 
 

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 // What the store keeps of a sign-in, against the demo platform (this file runs
 // in a DOM environment for the preferences and the protected store).
+import { resetSession, session } from '@/app/session';
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { Global, UserInfo } from '@/app/models/global';
+import { Global } from '@/app/services/global';
+import { UserInfo } from '@/app/models/userInfo';
 import { nav } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
 import { HttpUtil } from '@/app/services/httpUtil';
@@ -40,9 +42,7 @@ afterAll(async () => {
 async function restart(): Promise<void> {
   await Storage.flush();
   Storage.resetView();
-  (Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo();
-  Global.rememberMe = false;
-  Global.initHasAvatar();
+  resetSession();
 }
 
 beforeEach(async () => {

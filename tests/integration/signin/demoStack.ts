@@ -1,10 +1,12 @@
 // The demo platform in-process on free ports, with the client's configuration
 // pointed at it, for the sign-in and update tests.
+import { resetSession, session } from '@/app/session';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { Global, UserInfo } from '@/app/models/global';
+import { Global } from '@/app/services/global';
+import { UserInfo } from '@/app/models/userInfo';
 import { nav, registry } from '@/app/routing';
 import { Storage } from '@/app/services/storage';
 import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
@@ -56,10 +58,7 @@ export async function startStack(extra: Record<string, string> = {}): Promise<St
 export async function restartProcess(): Promise<void> {
   await Storage.flush();
   Storage.resetView();
-  (Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo();
-  Global.rememberMe = false;
-  Global.userAgreement = undefined;
-  Global.initHasAvatar();
+  resetSession();
 }
 
 /** Signed out, nothing stored, the agreement never seen, "/login" alone on the stack. */

@@ -2,7 +2,7 @@
 // The three sign-in controllers against the running demo platform.
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import { registry } from '@/app/routing';
 import { Storage } from '@/app/services/storage';
 import { clearDebugLog, debugLogLines } from '@/app/debugLog';

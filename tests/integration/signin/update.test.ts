@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import { clearDebugLog, debugLogLines } from '@/app/debugLog';
 import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
 import { downloadAndOpen, logDirectories } from '@/app/modules/appversion/appVersionDownload';

@@ -2,11 +2,13 @@
 // The handlers of the sub-app host, called the way the web view calls them
 // (by name, with the page's argument list), against the demo platform running
 // in its own process.
+import { resetSession, session } from '@/app/session';
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { clearDebugLog, debugLogLines } from '@/app/debugLog';
-import { Global, UserInfo } from '@/app/models/global';
+import { Global } from '@/app/services/global';
+import { UserInfo } from '@/app/models/userInfo';
 import { setWeixinBridge } from '@/app/models/weixin';
 import { nav, registry } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
@@ -86,8 +88,9 @@ async function signIn(username: string): Promise<void> {
 async function signOutQuietly(): Promise<void> {
   await Storage.removeData('authInfo');
   await Storage.removeData('permissionInfo');
-  (Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo();
-  Global.rememberMe = false;
+  session.authInfo.value = undefined;
+  session.permission.value = undefined;
+  session.rememberMe.value = false;
 }
 
 const until = async (ok: () => boolean, ms = 3000) => {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { resetSession, session } from '@/app/session';
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
@@ -7,15 +8,11 @@ import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
 import { nav } from '@/app/routing';
 import { preferences } from '@/platform/preferences';
 import { clipboard } from '@/platform/clipboard';
-import {
-  AdminEnum,
-  adminEnumCode,
-  adminEnumFromCode,
-  AuthInfo,
-  Global,
-  UserInfo,
-  UserPermission,
-} from '@/app/models/global';
+import { AdminEnum, adminEnumCode, adminEnumFromCode } from '@/app/models/adminEnum';
+import { AuthInfo } from '@/app/models/authInfo';
+import { Global } from '@/app/services/global';
+import { UserInfo } from '@/app/models/userInfo';
+import { UserPermission } from '@/app/models/userPermission';
 
 const page = { render: () => null };
 const TOKEN = { tokenName: 'satoken', tokenValue: 'tv-1', tokenTimeout: '2592000', loginId: 'u-7' };
@@ -23,8 +20,7 @@ const PERMISSION = { id: 'u-7', username: 'boss', phone: '13800000002', unitId: 
 
 /** Forgets the in-memory sign-in without touching the store (as a new process would start). */
 function signOutQuietly(): void {
-  (Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo();
-  Global.initHasAvatar();
+  resetSession();
 }
 
 function perm(over: Partial<typeof PERMISSION> & Record<string, unknown> = {}): UserPermission {

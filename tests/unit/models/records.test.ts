@@ -8,7 +8,7 @@ import { OrvaneApp } from '@/app/models/orvaneApp';
 import { OwnerInfo } from '@/app/models/ownerInfo';
 import { SharedUser } from '@/app/models/sharedUser';
 import { UnitMaintenanceInfoVo } from '@/app/models/unitMaintenanceInfoVo';
-import { decodeList, decodeOne } from '@/app/services/jsonRead';
+import { decodeList, decodeOne } from '@/app/models/jsonRead';
 
 const APP = { id: 2, appName: '消防管理', appUrl: 'http://sub/2', icon: 'assets/app2.png', appOrder: 5 };
 const NOTICE = { id: 'n1', createTime: '2026-12-01 08:00:00', title: '告警', content: '烟感报警' };

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+import { resetSession, session } from '@/app/session';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPages, INITIAL_ROUTE } from '@/app/routes/appPages';
 import { Navigator } from '@/app/routing/navigator';
 import { registry, Get } from '@/app/routing/registry';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { Global, AuthInfo } from '@/app/models/global';
+import { Global } from '@/app/services/global';
+import { AuthInfo } from '@/app/models/authInfo';
 import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
 import { MessageController } from '@/app/modules/home/MessageController';
 
@@ -24,7 +26,7 @@ async function signIn(): Promise<void> {
 }
 function signOut(): void {
   // In memory only; the store is not involved in these cases.
-  (Global as unknown as { userInfo: { authInfo?: unknown } }).userInfo.authInfo = undefined;
+  session.authInfo.value = undefined;
 }
 
 let nav: Navigator;

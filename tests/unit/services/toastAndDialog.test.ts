@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { closeToast } from 'vant';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { HttpUtil, NETWORK_FAILURE, ToastUtils } from '@/app/services/httpUtil';
+import { HttpUtil, NETWORK_FAILURE } from '@/app/services/httpUtil';
+import { ToastUtils } from '@/app/services/toastUtils';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function settle(): Promise<void> {

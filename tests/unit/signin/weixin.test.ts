@@ -1,12 +1,15 @@
+import { resetSession, session } from '@/app/session';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { AuthInfo, Global, UserInfo } from '@/app/models/global';
+import { AuthInfo } from '@/app/models/authInfo';
+import { Global } from '@/app/services/global';
+import { UserInfo } from '@/app/models/userInfo';
 import { authWeixin, initWeixin, miniProgramPath, openWeixin, setWeixinBridge, weixinBridge } from '@/app/models/weixin';
 import { miniProgramSchemeUrl, WeixinErrCode, type WeixinAuthResponse } from '@/platform/weixin';
 import { WebWeixin } from '@/platform/weixinWeb';
 import { SimulatedWeixin } from '@/platform/weixinSimulated';
 
-const signOut = () => ((Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo());
+const signOut = () => resetSession();
 
 beforeEach(() => {
   BuildConfig.load({ WEIXIN_ORVANE_APPID: 'wxclient', WEIXIN_UNIVERSAL_LINK: 'https://u.example/', WEIXIN_APPID: 'gh_default' });

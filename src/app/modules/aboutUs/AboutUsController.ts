@@ -3,7 +3,7 @@
 // Serves the about page and the version gate of the sign-in screen.
 import { ref } from 'vue';
 import { Controller, registerOverlay } from '@/app/routing';
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { debugLog } from '@/app/debugLog';
 import { AppInfo, type AppInfoFacility } from '@/platform/appInfo';

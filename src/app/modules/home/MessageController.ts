@@ -4,7 +4,7 @@
 import { h, ref, type VNode } from 'vue';
 import { isMqttEnabled } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import { initWeixin } from '@/app/models/weixin';
 import { Controller, type RouteArgs } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';

@@ -8,7 +8,7 @@ import {
   personalPermissionsRequest,
   type AppAccessDeps,
   type ChoiceDialog,
-} from '@/app/models/appAccess';
+} from './appAccess';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { AppService, OrvaneApp } from '@/app/services/appService';
 import { NewsService, News, NEWS_PAGE_SIZE } from '@/app/services/newsService';

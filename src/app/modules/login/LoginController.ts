@@ -2,7 +2,7 @@
 // Checks, in order: the agreement, the version gate, then the current mode's form.
 import { ref } from 'vue';
 import { Get } from '@/app/routing';
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
 import { FormKey } from './signInForm';
 import { SignInController, WithPhoneForm, WithUserNameForm } from './signInParts';

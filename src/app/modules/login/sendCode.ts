@@ -2,7 +2,7 @@
 // and "/phone-login": 0 disabled, 1 ready, 2 counting down.
 import { ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import { ToastUtils } from '@/app/services/toastUtils';
 import type { UserServices } from '@/app/services/userServices';
 import { PeriodicTimer } from './signInForm';

@@ -2,7 +2,7 @@
 // state that a screen shows (text, focus, the message under a field) so the
 // flows run and are tested without a page; the screens bind to them.
 import { ref, type Ref } from 'vue';
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 
 /** Answers the message to show, or undefined when the value passes. */
 export type Rule = (value: string) => string | undefined;

@@ -5,7 +5,7 @@
 // the agreement is stored.
 import { ref, type Ref } from 'vue';
 import { Controller, nav } from '@/app/routing';
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
 import { FocusNode, FormField, FormKey, signInRules } from './signInForm';

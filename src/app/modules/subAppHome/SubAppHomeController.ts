@@ -5,7 +5,7 @@
 // "/user-agreement" and the two article pages.
 import { h, ref, type VNode } from 'vue';
 import { debugLog } from '@/app/debugLog';
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import { Controller, type RouteArgs, type RouteEntry } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
 import { HttpUtil } from '@/app/services/httpUtil';

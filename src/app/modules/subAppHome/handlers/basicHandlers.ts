@@ -2,7 +2,8 @@
 // and the permission request.
 import type { Ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
-import { Global, navigatorKey } from '@/app/models/global';
+import { Global } from '@/app/services/global';
+import { navigatorKey } from '@/app/routing/navigatorKey';
 import { nav } from '@/app/routing';
 import { Storage } from '@/app/services/storage';
 import type { UserServices } from '@/app/services/userServices';

@@ -1,7 +1,7 @@
 // Whether the signed-in user may open a sub-app, asked of the backend before every
 // opening; a refusal becomes a message, an activation offer, the member centre or the
 // smart-home choice. The rules are keyed by the app's id.
-import { Global } from '@/app/models/global';
+import { Global } from '@/app/services/global';
 import { HttpUtil, Service } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
 import type { ChoiceDialogSpec } from '@/app/elements/choiceDialog';

@@ -1,0 +1,1 @@
+export { session, resetSession, type Session } from './session';

@@ -1,0 +1,15 @@
+// Where the request pipeline's reports go: failures to an alarm toast, a refused
+// token to the sign-in screen on top, no connectivity to the "no network" dialog.
+// The pipeline knows none of them; this wiring runs once at start.
+import { openNoNetworkDialog } from '@/app/elements/noNetworkDialog';
+import { nav } from '@/app/routing';
+import { setPipelineHooks } from '@/app/services/httpUtil';
+import { ToastUtils } from '@/app/services/toastUtils';
+
+export function wirePipeline(): void {
+  setPipelineHooks({
+    alarm: (message) => ToastUtils.showAlarm(message),
+    unauthorized: () => void nav.to('/login'),
+    offline: openNoNetworkDialog,
+  });
+}
