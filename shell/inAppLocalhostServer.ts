@@ -1,9 +1,11 @@
 // Serves the app's own web assets to its web views over HTTP on loopback, so
-// that they load like any web page, with ordinary relative links.
+// that they load like any web page, with ordinary relative links. Only
+// requests addressed to the server's own loopback name are answered.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MimeTypeResolver } from './mimeTypeResolver';
 import { InvalidAssetKeyError, type AssetStore } from './assetStore';
+import { isOwnAuthority, ownAuthorities, singleHost } from './ownHost';
 
 export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 3541;
@@ -24,6 +26,13 @@ export interface InAppLocalhostServerOptions {
 
 const TEXT_TYPE = /^text\/|^application\/(javascript|json)/;
 const DEFAULT_CONTENT_TYPE = 'text/html; charset=utf-8';
+// Absolute-form targets ("http://host/x") carry an authority before the path.
+const ABSOLUTE_FORM = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/;
+
+/** The authority of an absolute-form request target; undefined for the usual "/path". */
+function targetAuthority(url: string | undefined): string | undefined {
+  return url === undefined ? undefined : ABSOLUTE_FORM.exec(url)?.[1];
+}
 
 /** Absent when the request target cannot name an asset. */
 function requestPath(url: string | undefined): string | undefined {
@@ -31,8 +40,7 @@ function requestPath(url: string | undefined): string | undefined {
   let path = url;
   const cut = path.search(/[?#]/);
   if (cut >= 0) path = path.slice(0, cut);
-  // Absolute-form targets ("http://host/x") carry the path after the authority.
-  const abs = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/]*/.exec(path);
+  const abs = ABSOLUTE_FORM.exec(path);
   if (abs) path = path.slice(abs[0].length) || '/';
   if (!path.startsWith('/')) return undefined;
   try {
@@ -53,6 +61,7 @@ export class InAppLocalhostServer {
   private readonly privateKeyPrefixes: readonly string[];
   private readonly log: (line: string) => void;
   private server: Server | undefined;
+  private own: ReadonlySet<string> = new Set();
 
   constructor(opts: InAppLocalhostServerOptions) {
     this.assets = opts.assets;
@@ -79,7 +88,8 @@ export class InAppLocalhostServer {
     }
     this.started = true;
     return new Promise<void>((resolveStart, rejectStart) => {
-      const server = createServer((req, res) => {
+      // Node's own 400 for a missing Host would bypass the refusal below.
+      const server = createServer({ requireHostHeader: false }, (req, res) => {
         this.handle(req, res).catch((e: unknown) => this.printError(e));
       });
       this.server = server;
@@ -91,6 +101,8 @@ export class InAppLocalhostServer {
       });
       server.listen({ host: HOST, port: this.port, exclusive: !this.shared }, () => {
         bound = true;
+        const a = this.boundAddress!;
+        this.own = ownAuthorities(a.address, a.port);
         this.log(`Server running on http://localhost:${this.boundPort ?? this.port}`);
         resolveStart();
       });
@@ -122,7 +134,25 @@ export class InAppLocalhostServer {
     this.log(`Error: ${String(e)} ${stack ?? ''}`);
   }
 
+  /** A request for another name (or with none) reached us by accident or by a rebound DNS name. */
+  private misdirected(req: IncomingMessage): boolean {
+    const host = singleHost(req.rawHeaders);
+    const target = targetAuthority(req.url);
+    const quote = (text: string) => JSON.stringify(text.slice(0, 100));
+    let why: string | undefined;
+    if (!isOwnAuthority(host, this.own)) why = host === undefined ? 'Host missing or repeated' : `Host ${quote(host)}`;
+    else if (target !== undefined && !isOwnAuthority(target, this.own)) why = `target ${quote(target)}`;
+    if (why === undefined) return false;
+    this.log(`Misdirected request: ${why}`);
+    return true;
+  }
+
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (this.misdirected(req)) {
+      res.writeHead(421, { 'Content-Length': '0' });
+      res.end();
+      return;
+    }
     const reqPath = requestPath(req.url);
     let rel = reqPath === undefined ? undefined : reqPath.replace(/^\//, '');
     if (rel !== undefined && (rel === '' || rel.endsWith('/'))) rel += this.directoryIndex;
@@ -152,6 +182,9 @@ export class InAppLocalhostServer {
     if (!this.privateKeyPrefixes.some((p) => key!.startsWith(p))) {
       headers['Access-Control-Allow-Origin'] = '*';
       headers['Access-Control-Request-Method'] = 'PUT,POST,GET,DELETE,OPTIONS';
+    } else {
+      // Not even a <script> or <img> of another origin may pull it into its process.
+      headers['Cross-Origin-Resource-Policy'] = 'same-origin';
     }
     res.writeHead(200, headers);
     res.end(body);

@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,6 +24,29 @@ function send(port: number, path: string, method = 'GET', body?: string): Promis
     });
     req.on('error', reject);
     req.end(body);
+  });
+}
+
+// A request written byte for byte: any Host, none, two, or an absolute-form target.
+function sendRaw(port: number, head: string): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const all = Buffer.concat(chunks);
+      const cut = all.indexOf('\r\n\r\n');
+      const lines = all.subarray(0, cut).toString('latin1').split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines.slice(1)) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(lines[0].split(' ')[1]), headers, body: all.subarray(cut + 4) });
+    });
+    // Written, not ended: a half-closed socket would be dropped before a slow answer. The server closes it.
+    socket.write(`${head}\r\nConnection: close\r\n\r\n`);
   });
 }
 
@@ -164,9 +188,9 @@ describe('InAppLocalhostServer keeps requests inside its root', () => {
     '/%5c..%5csecret.txt',
     '/index.html%00.png',
     '/%zz',
-    'http://127.0.0.1/../secret.txt',
+    'http://127.0.0.1:PORT/../secret.txt',
   ])('refuses %s with an empty 404', async (path) => {
-    const r = await send(port, path);
+    const r = await send(port, path.replace('PORT', String(port)));
     expect(r.status).toBe(404);
     expect(r.body.length).toBe(0);
   });
@@ -215,5 +239,98 @@ describe('InAppLocalhostServer start', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('InAppLocalhostServer answers only its own host', () => {
+  // As the shell runs it: the configuration hand-over beside a public asset.
+  let dir: string;
+  let own: InAppLocalhostServer;
+  let p: number;
+  const log: string[] = [];
+  const SECRET = '{"MQTT_SERVER_PASSWORD":"s3cret"}';
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'own-host-'));
+    mkdirSync(join(dir, 'native'));
+    writeFileSync(join(dir, 'native', 'config.json'), SECRET);
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    own = new InAppLocalhostServer({ assets: new DirectoryAssetStore([dir]), port: 0, privateKeyPrefixes: ['./native/'], log: (l) => log.push(l) });
+    await own.start();
+    p = own.boundPort!;
+  });
+
+  afterAll(async () => {
+    await own.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const other = (n: number) => (n === 65535 ? n - 1 : n + 1);
+
+  it.each<[string, (port: number) => string]>([
+    ['its address and port', (n) => `Host: 127.0.0.1:${n}`],
+    ['localhost and its port', (n) => `Host: localhost:${n}`],
+    ['an upper-case LOCALHOST (names ignore case)', (n) => `Host: LOCALHOST:${n}`],
+    ['a mixed-case name', (n) => `Host: LocalHost:${n}`],
+  ])('serves a request for %s', async (_what, host) => {
+    const r = await sendRaw(p, `GET /native/config.json HTTP/1.1\r\n${host(p)}`);
+    expect(r.status).toBe(200);
+    expect(r.body.toString()).toBe(SECRET);
+  });
+
+  it.each<[string, (port: number) => string]>([
+    ['a foreign name (DNS rebinding)', (n) => `Host: evil.example:${n}`],
+    ['a foreign name without a port', () => 'Host: evil.example'],
+    ['a name that starts with our address', (n) => `Host: 127.0.0.1.evil.example:${n}`],
+    ['a name that starts with localhost', (n) => `Host: localhost.evil.example:${n}`],
+    ['localhost with a trailing dot', (n) => `Host: localhost.:${n}`],
+    ['our address on another port', (n) => `Host: 127.0.0.1:${other(n)}`],
+    ['localhost on another port', (n) => `Host: localhost:${other(n)}`],
+    ['the port asked for rather than the one bound', () => 'Host: 127.0.0.1:0'],
+    ['our address without a port (not on 80)', () => 'Host: 127.0.0.1'],
+    ['localhost without a port', () => 'Host: localhost'],
+    ['an empty port', () => 'Host: 127.0.0.1:'],
+    ['a zero-padded port', (n) => `Host: 127.0.0.1:0${n}`],
+    ['the IP of another interface', (n) => `Host: 192.168.1.20:${n}`],
+    ['another loopback address', (n) => `Host: 127.0.0.2:${n}`],
+    ['the wildcard address', (n) => `Host: 0.0.0.0:${n}`],
+    ['IPv6 loopback, where it does not listen', (n) => `Host: [::1]:${n}`],
+    ['IPv4-mapped IPv6', (n) => `Host: [::ffff:127.0.0.1]:${n}`],
+    ['user info before a foreign name', (n) => `Host: 127.0.0.1:${n}@evil.example`],
+    ['an empty Host', () => 'Host:'],
+    ['no Host at all', () => 'X-Nothing: 1'],
+    ['two Host headers', (n) => `Host: 127.0.0.1:${n}\r\nHost: evil.example:${n}`],
+  ])('refuses a request for %s with an empty 421', async (_what, host) => {
+    log.length = 0;
+    const r = await sendRaw(p, `GET /native/config.json HTTP/1.1\r\n${host(p)}`);
+    expect(r.status).toBe(421);
+    expect(r.headers['content-length']).toBe('0');
+    expect(r.body.length).toBe(0);
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatch(/^Misdirected request: /);
+  });
+
+  it.each<[string, number, (port: number) => string]>([
+    ['HTTP/1.0 without Host', 421, () => 'GET /app.js HTTP/1.0'],
+    ['an absolute-form target for a foreign name', 421, (n) => `GET http://evil.example:${n}/app.js HTTP/1.1\r\nHost: 127.0.0.1:${n}`],
+    ['an absolute-form target for our own name', 200, (n) => `GET http://localhost:${n}/app.js HTTP/1.1\r\nHost: 127.0.0.1:${n}`],
+    ['OPTIONS from a foreign name', 421, (n) => `OPTIONS /app.js HTTP/1.1\r\nHost: evil.example:${n}`],
+  ])('answers %s with %i', async (_what, status, head) => {
+    expect((await sendRaw(p, head(p))).status).toBe(status);
+  });
+
+  it('logs the refused name on one line, quoted and cut short', async () => {
+    log.length = 0;
+    await sendRaw(p, `GET / HTTP/1.1\r\nHost: ${'a'.repeat(300)}.evil.example`);
+    expect(log).toEqual([`Misdirected request: Host "${'a'.repeat(100)}"`]);
+  });
+
+  it('lets other origins read public assets but not the configuration', async () => {
+    const pub = await send(p, '/app.js');
+    expect(pub.headers['access-control-allow-origin']).toBe('*');
+    const conf = await send(p, '/native/config.json');
+    expect(conf.headers['access-control-allow-origin']).toBeUndefined();
+    expect(conf.headers['cross-origin-resource-policy']).toBe('same-origin');
   });
 });
