@@ -28,6 +28,9 @@ function setStatusBar(): void {
   document.documentElement.style.colorScheme = 'light';
 }
 
+// The request pipeline reports through the app's toasts and navigator.
+wirePipeline();
+
 void runStartup([
   {
     name: 'toolkit',
@@ -43,7 +46,6 @@ void runStartup([
   { name: 'webContentsDebugging', run: () => undefined },
   { name: 'serviceWorker', run: installServiceWorkerClient },
   { name: 'configuration', run: async () => BuildConfig.load(await loadNativeConfig()) },
-  { name: 'requestPipeline', run: wirePipeline },
   // The local asset server is the shell's: it served this very page, so it is
   // already listening when this step runs.
   { name: 'localAssetServer', run: () => undefined },

@@ -14,6 +14,7 @@
 //                          onBackPressed(() => boolean | Promise<boolean>) for the system back.
 export * from './types';
 export { Controller, Registry, registry, lazyPut, put, Get, type Ctor } from './registry';
+export { Lifetime } from './lifetime';
 export { Navigator, nav, UNKNOWN_ROUTE, type SystemBackOutcome } from './navigator';
 export { registerOverlay, hasOverlay, closeTopOverlay } from './overlays';
 export {

@@ -1,8 +1,8 @@
-import { markRaw, shallowReactive } from 'vue';
+import { markRaw, shallowReactive, type Component } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { registry, type Registry } from './registry';
 import { closeTopOverlay, hasOverlay } from './overlays';
-import type { RouteArgs, RouteDef, RouteEntry } from './types';
+import type { PageModule, RouteArgs, RouteDef, RouteEntry } from './types';
 
 /** Redirect chains longer than this are a guard loop. */
 const MAX_REDIRECTS = 10;
@@ -18,6 +18,12 @@ export type SystemBackOutcome = 'overlay' | 'refused' | 'popped' | 'exit';
 
 /** Shown for a name that is not in the table; nothing in the app opens one. */
 export const UNKNOWN_ROUTE = '/__unknown';
+
+const EMPTY_PAGE: Component = { render: () => null };
+
+function pageModule(m: PageModule | { default: PageModule }): PageModule {
+  return 'default' in m ? m.default : m;
+}
 
 /**
  * The stack navigator. Every operation changes the stack synchronously; `to` returns a
@@ -179,28 +185,49 @@ export class Navigator {
     }
     let settle!: (v: unknown) => void;
     const result = new Promise<unknown>((res) => (settle = res));
+    let showPage!: (c: Component) => void;
+    const page = new Promise<Component>((res) => (showPage = res));
     const entry: LiveEntry = markRaw({
       key: `${name}#${++this.seq}`,
       name,
       args,
       route: def,
       result,
+      page,
       settle,
       backHandlers: [],
     });
-    const binding = def.binding;
-    if (binding) {
-      this.reg.withOwner(entry.key, () => {
-        try {
-          binding.dependencies(entry);
-        } catch (e) {
-          debugLog(`Exception: binding of ${name}: ${String(e)}`);
-        }
+    this.stack.push(entry);
+    const loaded = def.load ? def.load().then(pageModule, (e) => this.loadFailed(name, e)) : undefined;
+    if (!loaded) {
+      this.bind(entry, def.binding);
+      showPage(def.page ?? EMPTY_PAGE);
+    } else {
+      void loaded.then((m) => {
+        // A page that left while its code was on the way binds nothing.
+        if (this.stack.includes(entry)) this.bind(entry, m.binding);
+        showPage(m.page);
       });
     }
-    this.stack.push(entry);
     this.emit('push');
     return result;
+  }
+
+  /** Runs the route's binding with its registrations owned by the entry. */
+  private bind(entry: LiveEntry, binding: RouteDef['binding']): void {
+    if (!binding) return;
+    this.reg.withOwner(entry.key, () => {
+      try {
+        binding.dependencies(entry);
+      } catch (e) {
+        debugLog(`Exception: binding of ${entry.name}: ${String(e)}`);
+      }
+    });
+  }
+
+  private loadFailed(name: string, e: unknown): PageModule {
+    debugLog(`Exception: the page of ${name} did not load: ${String(e)}`);
+    return { page: this.unknownPage?.page ?? EMPTY_PAGE };
   }
 
   private dispose(entry: LiveEntry, result: unknown): void {

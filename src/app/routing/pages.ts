@@ -1,15 +1,16 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import type { RouteDef } from './types';
+import type { RouteEntry } from './types';
 
-// One async wrapper per route, so a code-split page loads once however often it opens.
-const cache = new WeakMap<RouteDef, Component>();
+// One async wrapper per entry: it shows the page once the route's code is there.
+const cache = new WeakMap<RouteEntry, Component>();
 
-export function pageComponent(def: RouteDef): Component {
-  if (!def.lazy) return def.page as Component;
-  let c = cache.get(def);
+export function pageComponent(entry: RouteEntry): Component {
+  const def = entry.route;
+  if (def.page && !def.load) return def.page;
+  let c = cache.get(entry);
   if (!c) {
-    c = defineAsyncComponent(def.page as () => Promise<Component>);
-    cache.set(def, c);
+    c = defineAsyncComponent({ loader: () => entry.page, delay: 0 });
+    cache.set(entry, c);
   }
   return c;
 }

@@ -1,7 +1,12 @@
+import { effectScope, type EffectScope } from 'vue';
 import { debugLog } from '@/app/debugLog';
+import { Lifetime } from './lifetime';
 
 /** Base of screen controllers: observable fields are Vue refs; logic runs without a DOM. */
 export abstract class Controller {
+  /** Timers, listeners and watchers that end with the controller's route. */
+  protected readonly lifetime = new Lifetime();
+
   /** Called once, right after the registry creates the controller. */
   onInit(): void | Promise<void> {}
   /** Called once, when the route that registered the controller leaves the stack. */
@@ -14,6 +19,8 @@ export type Ctor<T> = abstract new (...args: any[]) => T;
 interface Slot {
   factory: () => object;
   instance?: object;
+  /** The controller's own effect scope: everything reactive it made stops with it. */
+  scope?: EffectScope;
   /** Key of the route entry whose binding registered it (undefined: outside any route, lives forever). */
   owner: string | undefined;
 }
@@ -70,9 +77,11 @@ export class Registry {
     const slot = this.slots.get(type);
     if (!slot) throw new Error(`${type.name} is not registered`);
     if (!slot.instance) {
-      slot.instance = slot.factory();
+      const scope = effectScope(true);
+      slot.scope = scope;
+      slot.instance = scope.run(() => slot.factory());
       const inst = slot.instance as Partial<Controller>;
-      if (typeof inst.onInit === 'function') runHook(`${type.name}.onInit`, () => inst.onInit!());
+      if (typeof inst.onInit === 'function') scope.run(() => runHook(`${type.name}.onInit`, () => inst.onInit!()));
     }
     return slot.instance as T;
   }
@@ -80,6 +89,11 @@ export class Registry {
   /** Like find, but undefined when nothing of that type is registered. */
   maybeFind<T>(type: Ctor<T>): T | undefined {
     return this.slots.has(type) ? this.find(type) : undefined;
+  }
+
+  /** What is registered now: each type's name and whether its controller exists yet. */
+  describe(): { name: string; created: boolean; owner: string | undefined }[] {
+    return [...this.slots].map(([type, slot]) => ({ name: type.name, created: slot.instance !== undefined, owner: slot.owner }));
   }
 
   /** Disposes every controller registered by the route entry `key`. */
@@ -110,6 +124,7 @@ export class Registry {
   private close(type: Ctor<unknown>, slot: Slot): void {
     const inst = slot.instance as Partial<Controller> | undefined;
     if (inst && typeof inst.onClose === 'function') runHook(`${type.name}.onClose`, () => inst.onClose!());
+    slot.scope?.stop();
   }
 }
 

@@ -14,18 +14,25 @@ export interface Bindings {
   dependencies(entry?: RouteEntry): void;
 }
 
-/** A page: the component itself, or a loader for a code-split one. */
-export type PageSource = Component | (() => Promise<Component | { default: Component }>);
+/** What a route loads when it opens: its page and the binding of its controllers. */
+export interface PageModule {
+  page: Component;
+  binding?: Bindings;
+}
 
+/**
+ * A row of the route table. A feature declares its rows; the page and binding come
+ * either with the row (tests, tools) or, in the app, from `load`, which fetches the
+ * feature's code the first time the route opens.
+ */
 export interface RouteDef {
   name: string;
-  page: PageSource;
-  /** True when `page` is a loader (dynamic import) rather than the component. */
-  lazy?: boolean;
-  binding?: Bindings;
-  middlewares?: Middleware[];
   /** Title of the page, for pages shared by several routes. */
   title?: string;
+  middlewares?: Middleware[];
+  page?: Component;
+  binding?: Bindings;
+  load?: () => Promise<PageModule | { default: PageModule }>;
 }
 
 export interface RouteEntry {
@@ -36,4 +43,6 @@ export interface RouteEntry {
   readonly route: RouteDef;
   /** Settles when the entry leaves the stack. */
   readonly result: Promise<unknown>;
+  /** The page to show, once its code has loaded and its binding has run. */
+  readonly page: Promise<Component>;
 }

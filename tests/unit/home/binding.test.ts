@@ -25,6 +25,8 @@ describe('MessageBinding', () => {
     [2, 2],
   ])('"/home" opened with %j starts on tab %i', (args, tab) => {
     void nav.offAll('/home', args);
+    // Eager: the frame's controller exists before any page asks for it.
+    expect(registry.describe()).toEqual([{ name: 'MessageController', created: true, owner: nav.current!.key }]);
     expect(Get.find(MessageController).currentIndex.value).toBe(tab);
   });
 

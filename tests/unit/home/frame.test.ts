@@ -1,17 +1,21 @@
 // @vitest-environment happy-dom
 // The main frame: only the selected page exists, the tab bar follows the controller, and
 // the messages tab's icons carry the unread badge with the full number.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetSession } from '@/app/session';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { MessageController } from '@/app/modules/home/MessageController';
+import { MessageController, SUB_APP_MESSAGE_ICON } from '@/app/modules/home/MessageController';
+import CountBadge from '@/app/modules/home/CountBadge.vue';
 import OrvaneBaseContainer from '@/app/modules/home/OrvaneBaseContainer.vue';
 
 // No backend configured: the pages' loads end at once without a request.
 BuildConfig.load({});
 
 let wrapper: VueWrapper | undefined;
+// The unread counter is the session's: every case starts from a fresh process.
+beforeEach(resetSession);
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
@@ -79,8 +83,7 @@ describe('main frame', () => {
   ])('the sub-app message button with %i unread: badge %s', async (count, shown) => {
     const c = new MessageController();
     c.messageCount.value = count;
-    const Host = defineComponent({ setup: () => () => h('div', [c.getCountText1()]) });
-    wrapper = mount(Host);
+    wrapper = mount(CountBadge, { props: { image: SUB_APP_MESSAGE_ICON, place: 'floating' } });
     expect(wrapper.find('img').attributes('src')).toBe('assets/images/message.png');
     const badge = wrapper.find('[data-testid="unread-badge"]');
     expect(badge.exists()).toBe(shown);

@@ -10,15 +10,49 @@ import { AuthInfo } from '@/app/models/authInfo';
 import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
 import { MessageController } from '@/app/modules/home/MessageController';
 
-const TABLE = [
-  '/login', '/home', '/username-login', '/sub-app-home', '/user-agreement', '/user-settings',
-  '/change-password', '/retrieve-password', '/about-us', '/contact-customer', '/my-information',
-  '/phone-login', '/my-business', '/settings', '/setting-avatar', '/my-collection', '/feedback',
-  '/app-center', '/app-edit', '/phone-number-chage-password', '/find-password',
-  '/no-binding-phone-number', '/binding-phone-number', '/owner-units', '/owner-unit-detail',
-  '/app_version', '/chage-phone-number', '/cancel-account', '/cancel-account-agent',
-  '/recommend-articles', '/collection-details', '/instructions', '/face-camera', '/company-profile',
-  '/head-information', '/device-share', '/change-head-information', '/new-share', '/pay-test',
+// name, title, guards, the controllers its binding registers (* for eager).
+const F = 'FirstOpenMiddleware';
+const A = 'AuthMiddleware';
+const TABLE: [string, string, string[], string[]][] = [
+  ['/login', '登录', [], ['LoginController', 'AboutUsController']],
+  ['/home', 'Orvane', [F, A], ['MessageController*']],
+  ['/username-login', '用户名登录', [], ['UsernameLoginController']],
+  ['/sub-app-home', '应用', [], ['SubAppHomeController']],
+  ['/user-agreement', '用户协议', [], ['SubAppHomeController']],
+  ['/user-settings', '用户', [A], ['UserSettingsController']],
+  ['/change-password', '修改密码', [A], ['ChangePasswordController']],
+  ['/retrieve-password', '找回密码', [], ['RetrievePasswordController']],
+  ['/about-us', '关于我们', [], ['AboutUsController']],
+  ['/contact-customer', '联系客服', [], ['ContactCustomerController']],
+  ['/my-information', '我的资料', [], ['MyInformationController']],
+  ['/phone-login', '手机号登录', [], ['PhoneLoginController']],
+  ['/my-business', '我的企业', [], ['MyBusinessController']],
+  ['/settings', '设置', [], ['SettingsController']],
+  ['/setting-avatar', '头像编辑', [A], ['SettingAvatarController']],
+  ['/my-collection', '我的收藏', [], ['MyCollectionController']],
+  ['/feedback', '意见反馈', [], ['FeedbackController']],
+  ['/app-center', '应用中心', [], ['AppCenterController']],
+  ['/app-edit', '应用编辑', [A], ['AppEditController*']],
+  ['/phone-number-chage-password', '修改密码', [], ['PhoneNumberChangePasswordController']],
+  ['/find-password', '找回密码', [], ['PhoneNumberChangePasswordController']],
+  ['/no-binding-phone-number', '修改密码', [], ['NoBindingPhoneNumberController']],
+  ['/binding-phone-number', '修改手机号', [A], ['BindingPhoneNumberController']],
+  ['/owner-units', '服务业主单位', [], ['OwnerUnitsController']],
+  ['/owner-unit-detail', '服务业主单位详情', [], ['OwnerUnitDetailController']],
+  ['/app_version', '版本升级', [], []],
+  ['/chage-phone-number', '修改手机号', [], ['ChangePhoneNumberController']],
+  ['/cancel-account', '注销账号', [], ['CancelAccountController']],
+  ['/cancel-account-agent', '注销账号', [], []],
+  ['/recommend-articles', '消防资讯', [], ['SubAppHomeController']],
+  ['/collection-details', '消防资讯', [], ['SubAppHomeController']],
+  ['/instructions', '操作指引', [], ['InstructionsController']],
+  ['/face-camera', '人脸采集', [], ['FaceCameraController']],
+  ['/company-profile', '企业简介', [], []],
+  ['/head-information', '户主信息', [], ['HeadInformationController']],
+  ['/device-share', '设备共享', [], ['DeviceShareController']],
+  ['/change-head-information', '户主信息', [], ['ChangeHeadInformationController']],
+  ['/new-share', '新增共享', [], ['NewShareController']],
+  ['/pay-test', '直接测试', [], ['PayTestController']],
 ];
 
 async function signIn(): Promise<void> {
@@ -46,19 +80,33 @@ afterEach(() => {
 describe('the route table', () => {
   it('lists the 39 routes in order, the initial one being /home', () => {
     const names = AppPages.routes.map((r) => r.name).filter((n) => !n.startsWith('/__'));
-    expect(names).toEqual(TABLE);
+    expect(names).toEqual(TABLE.map((r) => r[0]));
     expect(INITIAL_ROUTE).toBe('/home');
     expect(AppPages.routes).toBe(AppPages.routes);
   });
 
-  it.each([
-    ['/phone-number-chage-password', '修改密码'],
-    ['/find-password', '找回密码'],
-  ])('%s shows the shared page titled %s', (name, title) => {
+  it.each(TABLE)('%s: titled %s, guarded by %j, binding %j', async (name, title, guards, controllers) => {
     const def = AppPages.routes.find((r) => r.name === name)!;
-    const other = AppPages.routes.find((r) => r.name === (name === '/find-password' ? '/phone-number-chage-password' : '/find-password'))!;
     expect(def.title).toBe(title);
-    expect(def.page).toBe(other.page);
+    expect((def.middlewares ?? []).map((m) => m.constructor.name)).toEqual(guards);
+    // The row brings its page and binding only when it opens.
+    expect(def.page).toBeUndefined();
+    const loaded = await def.load!();
+    const m = 'default' in loaded ? loaded.default : loaded;
+    expect(m.page).toBeDefined();
+    registry.withOwner('probe', () => m.binding?.dependencies());
+    // An eager binding has created its controller by now; a lazy one waits for the page.
+    expect(registry.describe().map((d) => d.name + (d.created ? '*' : ''))).toEqual(controllers);
+  });
+
+  it('shows the same page for both password routes, each with its own title', async () => {
+    const pages = await Promise.all(
+      ['/phone-number-chage-password', '/find-password'].map(async (name) => {
+        const loaded = await AppPages.routes.find((r) => r.name === name)!.load!();
+        return ('default' in loaded ? loaded.default : loaded).page;
+      }),
+    );
+    expect(pages[0]).toBe(pages[1]);
   });
 });
 
@@ -103,11 +151,13 @@ describe('start and guards', () => {
 });
 
 describe('shared controllers of the route table', () => {
-  it('pages hosting sub-apps share the lower one’s controller until it leaves', () => {
+  it('pages hosting sub-apps share the lower one’s controller until it leaves', async () => {
     Global.userAgreement = undefined;
     nav.start(AppPages.routes, INITIAL_ROUTE); // the agreement page
+    await nav.current!.page;
     const lower = Get.find(SubAppHomeController);
     nav.to('/sub-app-home', { location: 'http://web.test/#/views/memberCenter/userAgree' });
+    await nav.current!.page;
     expect(Get.find(SubAppHomeController)).toBe(lower);
     nav.back();
     expect(Get.find(SubAppHomeController)).toBe(lower);
@@ -119,6 +169,7 @@ describe('shared controllers of the route table', () => {
     Global.userAgreement = true;
     await signIn();
     nav.start(AppPages.routes, INITIAL_ROUTE);
-    expect(Get.isRegistered(MessageController)).toBe(true);
+    await nav.current!.page;
+    expect(registry.describe()).toEqual([{ name: MessageController.name, created: true, owner: nav.current!.key }]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { Navigator } from '@/app/routing/navigator';
 import { Controller, registry, lazyPut, put, Get } from '@/app/routing/registry';
 import { registerOverlay, clearOverlays } from '@/app/routing/overlays';
@@ -227,6 +227,44 @@ describe('bindings and the controller registry', () => {
     nav.offAll('/eager');
     // Top first, like pages closing one after another.
     expect(Log.lines).toEqual(['init eager', 'init 1', 'close 1', 'close eager', 'init eager']);
+  });
+
+  it('ends the watchers, timers and listeners of a controller with its route', async () => {
+    vi.useFakeTimers();
+    const source = ref(0);
+    const target = new EventTarget();
+    const seen: string[] = [];
+    class Busy extends Controller {
+      readonly doubled = computed(() => source.value * 2);
+      constructor() {
+        super();
+        watch(source, (v) => seen.push(`watch ${v}`));
+      }
+      start() {
+        // Started later, from a tap: still tied to the route.
+        this.lifetime.every(1000, () => seen.push('tick'));
+        this.lifetime.after(5000, () => seen.push('late'));
+        this.lifetime.listen(target, 'ping', () => seen.push('ping'));
+        this.lifetime.run(() => watch(this.doubled, (v) => seen.push(`doubled ${v}`)));
+      }
+    }
+    const binding: Bindings = { dependencies: () => lazyPut(Busy, () => new Busy()) };
+    nav.start(routes([{ name: '/busy', page, binding }]), '/a');
+    nav.to('/busy');
+    Get.find(Busy).start();
+    source.value = 1;
+    await Promise.resolve();
+    vi.advanceTimersByTime(1000);
+    target.dispatchEvent(new Event('ping'));
+    expect(seen).toEqual(['watch 1', 'doubled 2', 'tick', 'ping']);
+    nav.back();
+    source.value = 2;
+    await Promise.resolve();
+    vi.advanceTimersByTime(10000);
+    target.dispatchEvent(new Event('ping'));
+    expect(seen).toEqual(['watch 1', 'doubled 2', 'tick', 'ping']);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
   });
 
   it('keeps going when a binding or a hook throws', () => {

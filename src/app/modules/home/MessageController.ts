@@ -1,16 +1,14 @@
 // The main frame's controller: the selected tab, the unread counter and the frame's
-// start-up (push channel, WeChat registration, first count). It also makes the
-// icon-with-badge elements that show the counter.
-import { h, ref, type VNode } from 'vue';
+// start-up (push channel, WeChat registration, first count). The counter is the
+// session's, so the badges (CountBadge) and the push channel share it.
+import { ref } from 'vue';
 import { isMqttEnabled } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
-import { Global } from '@/app/services/global';
 import { initWeixin } from '@/app/models/weixin';
 import { Controller, type RouteArgs } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { MessageService } from '@/app/services/messageService';
-import BottomIcon from './BottomIcon.vue';
-import CountBadge from './CountBadge.vue';
+import { session } from '@/app/session';
 
 export const SUB_APP_MESSAGE_ICON = 'assets/images/message.png';
 export const PUSH_TOPIC_PREFIX = 'qel/notice/push/';
@@ -26,25 +24,9 @@ export function tabFromArgs(args: RouteArgs): number {
   return typeof args === 'number' && Number.isInteger(args) && args >= 0 && args <= 2 ? args : HomeTab.home;
 }
 
-// The push channel's modules, when the build has them; the frame starts without them.
-interface PushClient {
-  connectMqtt(controller: MessageController): Promise<void>;
-  subscribe(topic: string): void;
-}
-interface PushNotifications {
-  init(context?: unknown): Promise<void>;
-}
-const mqttModules = import.meta.glob<{ mqttClient?: PushClient }>('../../models/mqtt.ts');
-const notificationModules = import.meta.glob<{ notification?: PushNotifications }>('../../models/notification.ts');
-
-async function loadPush(): Promise<{ client?: PushClient; notification?: PushNotifications }> {
-  const [m] = Object.values(mqttModules);
-  const [n] = Object.values(notificationModules);
-  return { client: m ? (await m()).mqttClient : undefined, notification: n ? (await n()).notification : undefined };
-}
-
 export class MessageController extends Controller {
-  readonly messageCount = ref(0);
+  /** The unread notices: the session's counter. */
+  readonly messageCount = session.unreadCount;
   readonly currentIndex = ref(0);
   readonly messageService = new MessageService(new HttpUtil());
 
@@ -68,12 +50,8 @@ export class MessageController extends Controller {
   /** Local notifications and the push channel, only when the build switches them on. */
   async initMqtt(): Promise<void> {
     if (!isMqttEnabled()) return;
-    const { client, notification } = await loadPush();
-    if (!client || !notification) return;
-    await notification.init();
-    await client.connectMqtt(this);
-    const id = Global.getPermission()?.id;
-    if (id !== undefined) client.subscribe(PUSH_TOPIC_PREFIX + id);
+    // This build has no push channel yet: the frame starts without it.
+    debugLog('initMqtt: no push channel in this build');
   }
 
   /** Follows the backend's unread total; callers do not wait for it. */
@@ -93,22 +71,5 @@ export class MessageController extends Controller {
 
   updateCurrentIndex(index: number): void {
     this.currentIndex.value = index;
-  }
-
-  /** The messages tab icon with the unread badge (plain while nothing is unread). */
-  getCountText(asset: string): VNode {
-    return this.badged(asset, 'tab');
-  }
-
-  /** The message button of the sub-app page, same rule. */
-  getCountText1(): VNode {
-    return this.badged(SUB_APP_MESSAGE_ICON, 'floating');
-  }
-
-  private badged(asset: string, place: 'tab' | 'floating'): VNode {
-    const icon = h(BottomIcon, { image: asset });
-    const count = this.messageCount.value;
-    if (count < 1) return icon;
-    return h(CountBadge, { count, place }, () => icon);
   }
 }

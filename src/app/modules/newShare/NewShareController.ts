@@ -1,3 +1,0 @@
-import { Controller } from '@/app/routing';
-
-export class NewShareController extends Controller {}
