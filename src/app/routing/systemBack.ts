@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
 import { debugLog } from '@/app/debugLog';
+import { appLifecycle } from '@/platform/appLifecycle';
 import type { Navigator } from './navigator';
 import { hasOverlay } from './overlays';
 
@@ -16,18 +15,18 @@ const TRAP = 'orvane-back-trap';
  * afresh at the initial route. Once the last page lets back through, the trap is not
  * re-armed, so the next back leaves the client; the next page opened re-arms it.
  *
- * Android: the Capacitor back button runs the same path; on the last page it exits.
+ * Android: the system back button runs the same path; on the last page it exits.
  */
 export function installSystemBack(navigator: Navigator): () => void {
   const cleanups: (() => void)[] = [];
 
-  if (Capacitor.isNativePlatform()) {
-    const handle = App.addListener('backButton', () => {
-      void navigator.systemBack().then((outcome) => {
-        if (outcome === 'exit') void App.exitApp();
-      });
+  const removeButton = appLifecycle.onBackButton(() => {
+    void navigator.systemBack().then((outcome) => {
+      if (outcome === 'exit') void appLifecycle.exit();
     });
-    cleanups.push(() => void handle.then((h) => h.remove()));
+  });
+  if (removeButton) {
+    cleanups.push(removeButton);
     return () => cleanups.forEach((c) => c());
   }
 

@@ -2,8 +2,7 @@
 // app's window is finished. A browser tab cannot be closed by a page it did
 // not open, so the client's document is replaced by a page saying that the
 // client has ended; reloading starts the client again from the beginning.
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import { appLifecycle } from '@/platform/appLifecycle';
 
 export const ENDED_TITLE = 'Orvane 已退出';
 export const ENDED_TEXT = '您已拒绝隐私条款, 客户端已结束运行。重新打开(刷新页面)可再次查看隐私条款。';
@@ -21,10 +20,7 @@ p{margin:0;font-size:15px;line-height:1.6;color:#666}
 <body><main data-client-ended="true"><h1>${ENDED_TITLE}</h1><p>${ENDED_TEXT}</p></main></body></html>`;
 
 export async function closeApp(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    await App.exitApp();
-    return;
-  }
+  if (await appLifecycle.exit()) return;
   // Replacing the document drops the client's listeners along with its page.
   document.open();
   document.write(ENDED_PAGE);

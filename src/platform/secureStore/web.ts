@@ -8,11 +8,7 @@
 // non-extractable and kept in IndexedDB, so the raw key never exists in script
 // memory or on disk in a readable form; the ciphertext sits beside it.
 
-export interface SecureStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+import type { SecureStore } from './definitions';
 
 const DB_NAME = 'orvane-secure';
 const KEYS = 'keys';
@@ -121,4 +117,3 @@ export class WebSecureStore implements SecureStore {
   }
 }
 
-export const secureStore: SecureStore = new WebSecureStore();

@@ -1,25 +1,8 @@
-// What installing an update needs from the device: the storage permission,
-// the app's directories, a place to keep the downloaded package and the
-// system's installer.
-//
-// In a browser there is no storage permission and no installer: the package
-// is kept as a Blob under its path, and "opening" it hands the file to the
-// browser's own download (an <a download> of an object URL). It is never run.
-// An Android build puts a filesystem and a file-opener plugin behind the same
-// interface; this build has only the browser's.
-
-export interface UpdateDevice {
-  hasStoragePermission(): Promise<boolean>;
-  requestStoragePermission(): Promise<boolean>;
-  externalStorageDirectory(): Promise<string>;
-  temporaryDirectory(): Promise<string>;
-  documentsDirectory(): Promise<string>;
-  writeFile(path: string, data: Blob): Promise<void>;
-  /** Offers the file to the system (installer or download); false when it cannot. */
-  openFile(path: string, mimeType: string): Promise<boolean>;
-}
-
-export const APK_MIME = 'application/vnd.android.package-archive';
+// In a browser there is no storage permission and no installer: the package is kept
+// as a Blob under its path, and "opening" it hands the file to the browser's own
+// download (an <a download> of an object URL). It is never run. An Android build puts
+// a filesystem and a file-opener plugin behind the same definition.
+import type { UpdateDevice } from './definitions';
 
 function baseName(path: string): string {
   return path.split('/').pop() || 'download';
@@ -70,4 +53,3 @@ export class WebUpdateDevice implements UpdateDevice {
   }
 }
 
-export const updateDevice: UpdateDevice = new WebUpdateDevice();

@@ -1,0 +1,8 @@
+// Connectivity query.
+export interface NetworkStatus {
+  connected: boolean;
+}
+
+export interface NetworkFacility {
+  getStatus(): Promise<NetworkStatus>;
+}

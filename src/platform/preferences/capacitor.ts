@@ -1,0 +1,19 @@
+// The Capacitor Preferences plugin: SharedPreferences natively, localStorage in a browser.
+import { Preferences } from '@capacitor/preferences';
+import type { PreferencesStore } from './definitions';
+
+export class CapacitorPreferences implements PreferencesStore {
+  async get(key: string): Promise<string | null> {
+    const { value } = await Preferences.get({ key });
+    return typeof value === 'string' ? value : null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
+  }
+}
