@@ -2,7 +2,7 @@ import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { resolve } from 'node:path';
-import { vantStyles } from './scripts/viteVantStyles.ts';
+import { vantIconFont, vantStyles } from './scripts/viteVantStyles.ts';
 
 // The script that hosted pages load (/bridge/orvane-bridge.js) is a classic
 // script of its own: built after the client as one IIFE file, so it never
@@ -40,7 +40,7 @@ function bridgeScript(): Plugin {
 // paths keep it working under any document root.
 export default defineConfig({
   base: './',
-  plugins: [vue(), vantStyles(), bridgeScript()],
+  plugins: [vantIconFont(), vue(), vantStyles(), bridgeScript()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -1,7 +1,7 @@
 // Loads the styles of just the Vant pieces a module imports, instead of the
 // whole library's stylesheet on the first screen. `import { NavBar, showToast }
 // from 'vant'` gains `import 'vant/es/nav-bar/style/index.mjs'` and the toast's.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -40,6 +40,21 @@ export function vantStyleFolders(names: readonly string[], hasStyle: (folder: st
 
 const IMPORT_RE = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
 
+const INLINE_FONT_RE = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:\s*,\s*url\([^)]*\)\s*format\("[^"]*"\))*/;
+
+/**
+ * Vant's icon font comes inlined in its stylesheet (about 26 KB gzip on every first
+ * screen), followed by a fallback on a third-party CDN. The font goes to a file of its
+ * own instead, which the browser fetches only when a glyph is drawn, and the CDN
+ * fallback goes: the client asks no outside host for its look.
+ */
+export function externalIconFont(css: string, writeFont: (data: Buffer) => string): string {
+  const m = INLINE_FONT_RE.exec(css);
+  if (!m) return css;
+  const url = writeFont(Buffer.from(m[1]!, 'base64'));
+  return css.replace(INLINE_FONT_RE, `url(${JSON.stringify(url)}) format("woff2")`);
+}
+
 export function vantStyles(): Plugin {
   const esDir = join(dirname(require.resolve('vant/package.json')), 'es');
   const known = new Map<string, boolean>();
@@ -59,6 +74,28 @@ export function vantStyles(): Plugin {
       const folders = vantStyleFolders(names, hasStyle);
       if (!folders.length) return null;
       return { code: folders.map((f) => `import 'vant/es/${f}/style/index.mjs';`).join('\n') + '\n' + code, map: null };
+    },
+  };
+}
+
+/** Serves Vant's icon font as a file of its own (see externalIconFont). */
+export function vantIconFont(): Plugin {
+  const vantDir = dirname(require.resolve('vant/package.json'));
+  const iconCss = join(vantDir, 'es', 'icon', 'index.css');
+  const fontDir = join(vantDir, '..', '.cache', 'orvane-vant');
+  return {
+    name: 'orvane-vant-icon-font',
+    // Before Vite's own CSS step, which then bundles the file the url() names.
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.split('?')[0] !== iconCss) return null;
+      const css = externalIconFont(code, (data) => {
+        mkdirSync(fontDir, { recursive: true });
+        const file = join(fontDir, 'vant-icon.woff2');
+        writeFileSync(file, data);
+        return file;
+      });
+      return { code: css, map: null };
     },
   };
 }
