@@ -1,14 +1,23 @@
 // The push broker: aedes over TCP (the phone's transport) and WebSocket (the
-// browser's). Every connection must present the demo's broker account, and
-// only the platform itself publishes on the notice topics.
+// browser's). Every connection must present the demo's broker account, only
+// the platform itself publishes, and a client may subscribe to one user's
+// notice topic at a time, never to wildcards. All clients share the one
+// account, so a holder of it can still name any user's id: that is the
+// platform's design (demo/README.md).
 import { Aedes, type AuthenticateError } from 'aedes';
 import { createServer as createTcpServer, type Server } from 'node:net';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 import { DemoSettings } from './settings';
+import { isLoopbackHost, isLoopbackOrigin } from './loopback';
 
 export const NOTICE_TOPIC = 'qel/notice/push/';
+
+/** The only filters a client may subscribe to: one user's notice topic, by the user ids' form. */
+export function isNoticeTopic(filter: string): boolean {
+  return /^qel\/notice\/push\/\d{1,20}$/.test(filter);
+}
 
 export interface DemoBroker {
   aedes: Aedes;
@@ -47,8 +56,17 @@ export async function startBroker(tcpPort: number, wsPort: number, log: (line: s
     },
     authorizePublish(client, packet, callback) {
       // Clients share one account, so none of them may forge a notice for a user.
-      if (client && packet.topic.startsWith(NOTICE_TOPIC)) return callback(new Error('publishing notices is reserved to the platform'));
+      if (client) {
+        log(`[mqtt] refused a publish of ${client.id} on ${JSON.stringify(packet.topic)}`);
+        return callback(new Error('publishing is reserved to the platform'));
+      }
       callback(null);
+    },
+    authorizeSubscribe(client, sub, callback) {
+      if (sub && isNoticeTopic(sub.topic)) return callback(null, sub);
+      log(`[mqtt] refused a subscription of ${client?.id ?? '?'} to ${JSON.stringify(sub?.topic ?? '')}`);
+      // A refused filter is answered with the failure code in the acknowledgement; the connection stays.
+      callback(null, null);
     },
   });
 
@@ -59,6 +77,12 @@ export async function startBroker(tcpPort: number, wsPort: number, log: (line: s
   });
   const wss = new WebSocketServer({
     server: http,
+    // Any web page may open a WebSocket to loopback: only pages on this machine, under a loopback Host.
+    verifyClient: ({ origin, req }: { origin?: string; req: import('node:http').IncomingMessage }) => {
+      const good = isLoopbackHost(req.headers.host, req.socket.localPort) && (!origin || isLoopbackOrigin(origin));
+      if (!good) log(`[mqtt] refused a WebSocket from origin ${JSON.stringify(origin ?? '')}, host ${JSON.stringify(req.headers.host ?? '')}`);
+      return good;
+    },
     handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : protocols.has('mqttv3.1') ? 'mqttv3.1' : false),
   });
   wss.on('connection', (socket, req) => {

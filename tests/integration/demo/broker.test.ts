@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import { WebSocket } from 'ws';
 import type { Demo } from '../../../demo/server';
 import { signIn, startTestDemo, stopTestDemo, uc } from './helpers';
 
@@ -87,6 +88,52 @@ describe('push broker', () => {
     const got = nextMessage(listener, 800);
     forger.publish('qel/notice/push/1001', JSON.stringify({ title: '伪造', content: 'x', createTime: 'now' }));
     await expect(got).rejects.toThrow('no message');
+  });
+
+  describe.each([
+    ['TCP', (d: Demo) => `mqtt://127.0.0.1:${d.urls.mqttTcpPort}`],
+    ['WebSocket', (d: Demo) => `ws://127.0.0.1:${d.urls.mqttWsPort}`],
+  ])('subscriptions over %s', (_transport, at) => {
+    it.each([
+      '#', '+', 'qel/#', 'qel/notice/push/#', 'qel/notice/push/+', 'qel/+/push/1001', '$SYS/#',
+      'qel/notice/push/', 'qel/notice/push/1001/x', 'qel/notice/push/abc', 'other/topic',
+    ])('refuses the filter %j and delivers nothing through it', async (filter) => {
+      const c = await connect(at(demo), GOOD);
+      open.push(c);
+      const granted = await c.subscribeAsync(filter).catch((e: Error) => e);
+      if (granted instanceof Error) expect(granted.message).toMatch(/128|refused|Subscribe error/i);
+      else expect(granted.map((g) => g.qos)).toEqual([128]);
+      const got = nextMessage(c, 600);
+      await demo.publishNotice('boss', { title: '不该收到', content: 'x' });
+      await expect(got).rejects.toThrow('no message');
+      // The connection stays for the client's own topic.
+      expect((await c.subscribeAsync('qel/notice/push/1002')).map((g) => g.qos)).toEqual([0]);
+    });
+  });
+
+  /** The status of the WebSocket handshake (101 when the broker takes the socket). */
+  const handshake = (opts: { origin?: string; host?: string }) =>
+    new Promise<number>((resolve, reject) => {
+      const port = demo.urls.mqttWsPort;
+      const ws = new WebSocket(`ws://127.0.0.1:${port}`, 'mqtt', { origin: opts.origin, headers: opts.host ? { host: `${opts.host}:${port}` } : {} });
+      ws.once('open', () => {
+        ws.terminate();
+        resolve(101);
+      });
+      ws.once('unexpected-response', (_req, res) => {
+        resolve(res.statusCode ?? 0);
+        ws.terminate();
+      });
+      ws.once('error', reject);
+    });
+
+  it.each([
+    ['a page of another site', 401, { origin: 'http://evil.example' }],
+    ['a rebound host name', 401, { host: 'evil.example' }],
+    ['the client on this machine', 101, { origin: 'http://127.0.0.1:3541' }],
+    ['a tool without origin', 101, {}],
+  ])('answers a WebSocket from %s with %i', async (_what, status, opts) => {
+    expect(await handshake(opts)).toBe(status);
   });
 
   it('answers the control API with the stored notice', async () => {
