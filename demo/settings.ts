@@ -36,6 +36,8 @@ export const DemoSettings = {
   },
   /** SMS codes stay valid this long. */
   smsCodeTtlMs: 5 * 60 * 1000,
+  /** Wrong tries that spend an SMS code; a new one must be asked for. */
+  smsMaxWrongTries: 5,
   /** Size of the generated update package. */
   apkBytes: 4 * 1024 * 1024,
   /** Download rate of the update package (bytes per second; 0 = unthrottled), so progress shows. */

@@ -1,12 +1,17 @@
 // SMS codes of the demo: six digits, printed in the demo log instead of being
-// sent, valid for a few minutes and used once.
+// sent, valid for a few minutes and used once. A few wrong tries spend the
+// code, so it cannot be guessed: the user asks for a new one.
 import { randomInt } from 'node:crypto';
 import { DemoSettings } from './settings';
 
 interface Entry {
   code: string;
   expires: number;
+  wrong: number;
 }
+
+/** The right code (now used up), a wrong or absent one, or a code spent by too many wrong tries. */
+export type CodeCheck = 'ok' | 'wrong' | 'spent';
 
 export class SmsCodes {
   private readonly codes = new Map<string, Entry>();
@@ -14,36 +19,54 @@ export class SmsCodes {
   constructor(
     private readonly fixed: string | undefined,
     private readonly log: (line: string) => void,
+    private readonly maxWrong = DemoSettings.smsMaxWrongTries,
   ) {
     if (fixed !== undefined && !/^\d{6}$/.test(fixed)) throw new Error('DEMO_SMS_CODE must be six digits');
   }
 
   send(phone: string, purpose: string): string {
+    const now = Date.now();
+    for (const [p, e] of this.codes) if (e.expires < now) this.codes.delete(p);
     const code = this.fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(phone, { code, expires: Date.now() + DemoSettings.smsCodeTtlMs });
+    this.codes.set(phone, { code, expires: now + DemoSettings.smsCodeTtlMs, wrong: 0 });
     this.log(`[sms] ${purpose} code for ${phone}: ${code}`);
     return code;
   }
 
-  /** True when the code is the one last sent to the phone and still valid; it is then used up. */
-  consume(phone: string, code: unknown): boolean {
+  /** Checks a try; the right code is used up, and the last allowed wrong try spends it. */
+  check(phone: string, code: unknown): CodeCheck {
     const e = this.codes.get(phone);
-    if (!e || typeof code !== 'string' || e.expires < Date.now() || e.code !== code) return false;
-    this.codes.delete(phone);
-    return true;
+    if (!e || e.expires < Date.now()) return 'wrong';
+    if (e.wrong >= this.maxWrong) return 'spent';
+    if (typeof code === 'string' && e.code === code) {
+      this.codes.delete(phone);
+      return 'ok';
+    }
+    e.wrong += 1;
+    if (e.wrong < this.maxWrong) return 'wrong';
+    this.log(`[sms] code for ${phone} spent after ${e.wrong} wrong tries`);
+    return 'spent';
   }
 
   last(phone: string): string | undefined {
     const e = this.codes.get(phone);
-    return e && e.expires >= Date.now() ? e.code : undefined;
+    return e && this.usable(e) ? e.code : undefined;
   }
 
   all(): Record<string, string> {
     const out: Record<string, string> = {};
-    for (const [phone, e] of this.codes) if (e.expires >= Date.now()) out[phone] = e.code;
+    for (const [phone, e] of this.codes) if (this.usable(e)) out[phone] = e.code;
     return out;
   }
+
+  private usable(e: Entry): boolean {
+    return e.expires >= Date.now() && e.wrong < this.maxWrong;
+  }
 }
+
+/** Replies of the endpoints that check a code. */
+export const WRONG_CODE_MSG = '验证码错误或已过期';
+export const SPENT_CODE_MSG = '验证码已失效，请重新获取';
 
 /** Mainland mobile number: 1, then 3 to 9, then nine digits. */
 export function isMobile(text: unknown): text is string {

@@ -15,7 +15,7 @@ import {
   appOf, companyOf, newsOf, noticeOf, permissionOf, unitDetailOf,
   type AppRow, type CompanyRow, type NewsRow, type NoticeRow, type UnitRow,
 } from './records';
-import { isMobile } from './sms';
+import { isMobile, SPENT_CODE_MSG, WRONG_CODE_MSG } from './sms';
 import { DemoSettings } from './settings';
 
 // A plain path, not a URL: the demo also runs inside tests whose global URL is a DOM's.
@@ -130,6 +130,12 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         }, '登录成功');
       };
 
+      /** The refusal of a code try, or undefined when the code was right (and is now used up). */
+      const codeRefusal = (phone: string, code: unknown) => {
+        const result = ctx.sms.check(phone, code);
+        return result === 'ok' ? undefined : fail(400, result === 'spent' ? SPENT_CODE_MSG : WRONG_CODE_MSG);
+      };
+
       // ---- sign-in and codes
       r.post('/sso/login', { config: { public: true } }, async (req) => {
         const { username, password } = body(req);
@@ -147,7 +153,8 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (!isMobile(phone)) return fail(400, '手机号格式不正确');
         const user = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
         if (!user) return fail(400, '该手机号未注册');
-        if (!ctx.sms.consume(phone, code)) return fail(400, '验证码错误或已过期');
+        const refused = codeRefusal(phone, code);
+        if (refused) return refused;
         return signIn(user);
       });
 
@@ -174,7 +181,8 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (!isMobile(phone)) return fail(400, '手机号格式不正确');
         if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) return fail(400, '用户名已被注册');
         if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) return fail(400, '该手机号已注册');
-        if (!ctx.sms.consume(phone, code)) return fail(400, '验证码错误或已过期');
+        const refused = codeRefusal(phone, code);
+        if (refused) return refused;
         const top = db.prepare('SELECT MAX(CAST(id AS INTEGER)) AS n FROM users').get() as { n: number | null };
         const id = String(Math.max(2000, (top.n ?? 0) + 1));
         db.prepare('INSERT INTO users (id, username, password_hash, phone, name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -222,9 +230,12 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         const user = me(req);
         const phone = text(query(req).phone);
         const code = text(query(req).code);
-        const right = phone !== undefined && phone === user.phone && ctx.sms.consume(phone, code);
-        if (right) ctx.phoneVerified.set(user.id, now());
-        return ok(right);
+        if (phone === undefined || phone !== user.phone) return ok(false);
+        const result = ctx.sms.check(phone, code);
+        // A wrong code answers false, as the client expects; a spent one says a new code is needed.
+        if (result === 'spent') return fail(400, SPENT_CODE_MSG);
+        if (result === 'ok') ctx.phoneVerified.set(user.id, now());
+        return ok(result === 'ok');
       });
 
       r.post('/user/bindPhone/self', async (req) => {
@@ -236,7 +247,8 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         // Replacing a number needs a recent proof of the current one.
         const proved = ctx.phoneVerified.get(user.id);
         if (user.phone && (proved === undefined || now() - proved > 10 * 60 * 1000)) return fail(403, '请先验证原手机号');
-        if (!ctx.sms.consume(phone, code)) return fail(400, '验证码错误或已过期');
+        const refused = codeRefusal(phone, code);
+        if (refused) return refused;
         db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
         ctx.phoneVerified.delete(user.id);
         return ok(true, '绑定成功');
@@ -248,7 +260,8 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (typeof password !== 'string' || password.length < 6) return fail(400, '密码至少 6 位');
         const user = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
         if (!user) return fail(400, '该手机号未绑定账号');
-        if (!ctx.sms.consume(phone, code)) return fail(400, '验证码错误或已过期');
+        const refused = codeRefusal(phone, code);
+        if (refused) return refused;
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
         revokeTokens(db, user.id);
         return ok(true, '密码已重置');
