@@ -334,9 +334,10 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
 
       r.get('/personUnit/data/person/share', async (req) => {
         const user = me(req);
-        const rows = db.prepare(`SELECT s.id, s.share_name, s.phone, u.avatar FROM shares s LEFT JOIN users u ON u.phone = s.phone
-          WHERE s.owner_user_id = ? ORDER BY s.created_at`).all(user.id) as { id: string; share_name: string; phone: string; avatar: string | null }[];
-        return ok(rows.map((s) => ({ id: s.id, shareName: s.share_name, phone: s.phone, ...(s.avatar !== null ? { avatar: s.avatar } : {}) })));
+        // Only what the sharing user entered: the account that owns the number is none of their business.
+        const rows = db.prepare('SELECT id, share_name, phone FROM shares WHERE owner_user_id = ? ORDER BY created_at')
+          .all(user.id) as { id: string; share_name: string; phone: string }[];
+        return ok(rows.map((s) => ({ id: s.id, shareName: s.share_name, phone: s.phone })));
       });
 
       r.post('/personUnit/data/person/share', async (req) => {
