@@ -45,8 +45,11 @@ export const DemoSettings = {
     const n = Number(env('DEMO_APK_RATE', String(2 * 1024 * 1024)));
     return Number.isFinite(n) && n >= 0 ? n : 0;
   },
-  /** Largest accepted upload. */
+  /** Largest accepted file of an upload. */
   uploadLimitBytes: 20 * 1024 * 1024,
+  /** Largest upload request as a whole, and the most files in one. */
+  uploadTotalBytes: 30 * 1024 * 1024,
+  uploadMaxFiles: 9,
   /** Version published at first start: the client's own, so signing in is not gated. */
   initialLatestVersion: '1.0.0',
   /**

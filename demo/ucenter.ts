@@ -4,13 +4,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
-import { pipeline } from 'node:stream/promises';
-import { createWriteStream } from 'node:fs';
-import { unlink } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { DemoContext } from './context';
 import { hashPassword, issueToken, revokeTokens, verifyPassword } from './auth';
-import { createServer, envelopeErrors, expander, fail, ok, page, positiveInt, tokenCheck, type UserRow } from './http';
+import { createServer, envelopeErrors, expander, fail, ok, page, positiveInt, tokenCheck, type Envelope, type UserRow } from './http';
+import { IMAGE_TYPES, receiveUpload, UPLOAD_LIMITS, type UploadRefusal } from './uploads';
 import {
   appOf, companyOf, newsOf, noticeOf, permissionOf, unitDetailOf,
   type AppRow, type CompanyRow, type NewsRow, type NoticeRow, type UnitRow,
@@ -24,15 +22,6 @@ export const SEED_FILES_DIR = join(import.meta.dirname, 'assets', 'img');
 /** Activation pages grant these apps (service, boss certification, integrator). */
 export const ACTIVATABLE_APPS = [2, 16, 17];
 
-const IMAGE_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.bmp': 'image/bmp',
-  '.svg': 'image/svg+xml',
-};
 const SAFE_NAME = /^[A-Za-z0-9_-]+\.[a-z0-9]{1,5}$/;
 
 type Body = Record<string, unknown>;
@@ -93,7 +82,7 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
     }
   });
   envelopeErrors(app);
-  await app.register(multipart, { limits: { fileSize: DemoSettings.uploadLimitBytes, files: 9, fields: 10 } });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   // Stored files: seed pictures and uploads, by their relative paths.
   const sendFile = (dir: string, name: string, reply: FastifyReply) => {
@@ -495,51 +484,29 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
       });
 
       // ---- files
-      const storeParts = async (req: FastifyRequest) => {
-        const user = me(req);
-        const stored: string[] = [];
-        const fields: Record<string, string> = {};
-        for await (const part of req.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'files') {
-              part.file.resume();
-              continue;
-            }
-            const ext = extname(part.filename ?? '').toLowerCase();
-            const safeExt = ext in IMAGE_TYPES && ext !== '.svg' ? ext : '.bin';
-            const name = `${randomBytes(12).toString('hex')}${safeExt}`;
-            const target = join(ctx.uploadsDir, name);
-            await pipeline(part.file, createWriteStream(target));
-            if (part.file.truncated) {
-              await unlink(target);
-              const err = new Error('too large') as Error & { statusCode: number };
-              err.statusCode = 413;
-              throw err;
-            }
-            const path = `/files/u/${name}`;
-            db.prepare('INSERT INTO uploads (path, user_id, original_name, size, created_at) VALUES (?, ?, ?, ?, ?)')
-              .run(path, user.id, (part.filename ?? '').slice(0, 200), statSync(target).size, now());
-            stored.push(path);
-          } else {
-            fields[part.fieldname] = String(part.value);
-          }
-        }
-        return { stored, fields };
-      };
+      const upload = (req: FastifyRequest, reply: FastifyReply, answer: (stored: string[], fields: Record<string, string>) => Envelope) =>
+        receiveUpload(req, ctx.uploadsDir).then(
+          ({ stored, fields }) => {
+            const user = me(req);
+            db.transaction(() => {
+              const add = db.prepare('INSERT INTO uploads (path, user_id, original_name, size, created_at) VALUES (?, ?, ?, ?, ?)');
+              for (const f of stored) add.run(f.path, user.id, f.originalName, f.size, now());
+            })();
+            return stored.length === 0 ? fail(400, '未收到文件') : answer(stored.map((f) => f.path), fields);
+          },
+          // The rest of a refused body is never read: the connection closes rather than serve another request.
+          (e: UploadRefusal) => reply.code(e.status).header('Connection', 'close').send(fail(e.status, e.message)),
+        );
 
-      r.post('/minio/file/upload', async (req) => {
+      r.post('/minio/file/upload', async (req, reply) => {
         if (!req.isMultipart()) return fail(400, '请以表单上传文件');
-        const { stored } = await storeParts(req);
-        if (stored.length === 0) return fail(400, '未收到文件');
-        return ok(stored[0], '上传成功');
+        return upload(req, reply, (stored) => ok(stored[0], '上传成功'));
       });
 
-      r.post('/minio/file/upload/list', async (req) => {
+      r.post('/minio/file/upload/list', async (req, reply) => {
         if (!req.isMultipart()) return fail(400, '请以表单上传文件');
-        const { stored, fields } = await storeParts(req);
-        if (stored.length === 0) return fail(400, '未收到文件');
-        const full = fields.all === 'true';
-        return ok(full ? stored.map((p) => `${ctx.urls.ucenter}${p}`) : stored, '上传成功');
+        return upload(req, reply, (stored, fields) =>
+          ok(fields.all === 'true' ? stored.map((p) => `${ctx.urls.ucenter}${p}`) : stored, '上传成功'));
       });
 
       r.put('/user/avatar', async (req) => {
