@@ -14,6 +14,39 @@ import { isLoopbackHost, isLoopbackOrigin } from './loopback';
 
 export const NOTICE_TOPIC = 'qel/notice/push/';
 
+/** Clients send only small packets (connect, subscribe, ping); a larger one ends the connection. */
+export const MAX_PACKET_BYTES = 16 * 1024;
+
+/**
+ * Watches the bytes a client sends and ends its connection at the first packet
+ * whose announced length passes the limit, before the broker buffers it.
+ */
+export function guardPacketSize(conn: NodeJS.ReadableStream & { destroy(): void }, limit = MAX_PACKET_BYTES): void {
+  let skip = 0; // bytes of the current packet's body still to pass
+  let header = -1; // -1: at a packet's first byte; else bytes of the length read so far
+  let length = 0;
+  conn.on('data', (chunk: Buffer) => {
+    for (let i = 0; i < chunk.length; i++) {
+      if (skip > 0) {
+        const n = Math.min(skip, chunk.length - i);
+        skip -= n;
+        i += n - 1;
+      } else if (header < 0) {
+        header = 0;
+        length = 0;
+      } else {
+        length += (chunk[i] & 0x7f) * 128 ** header;
+        header += 1;
+        if (length > limit || (chunk[i] & 0x80 && header >= 4)) return conn.destroy();
+        if (!(chunk[i] & 0x80)) {
+          skip = length;
+          header = -1;
+        }
+      }
+    }
+  });
+}
+
 /** The only filters a client may subscribe to: one user's notice topic, by the user ids' form. */
 export function isNoticeTopic(filter: string): boolean {
   return /^qel\/notice\/push\/\d{1,20}$/.test(filter);
@@ -70,13 +103,17 @@ export async function startBroker(tcpPort: number, wsPort: number, log: (line: s
     },
   });
 
-  const tcp = createTcpServer(aedes.handle);
+  const tcp = createTcpServer((socket) => {
+    aedes.handle(socket);
+    guardPacketSize(socket);
+  });
   const http = createHttpServer((_req, res) => {
     res.writeHead(426, { 'content-type': 'text/plain' });
     res.end('MQTT over WebSocket only');
   });
   const wss = new WebSocketServer({
     server: http,
+    maxPayload: MAX_PACKET_BYTES,
     // Any web page may open a WebSocket to loopback: only pages on this machine, under a loopback Host.
     verifyClient: ({ origin, req }: { origin?: string; req: import('node:http').IncomingMessage }) => {
       const good = isLoopbackHost(req.headers.host, req.socket.localPort) && (!origin || isLoopbackOrigin(origin));
@@ -89,6 +126,7 @@ export async function startBroker(tcpPort: number, wsPort: number, log: (line: s
     const stream = createWebSocketStream(socket);
     stream.on('error', () => socket.terminate());
     aedes.handle(stream as never, req);
+    guardPacketSize(stream);
   });
 
   const actualTcp = await listen(tcp, tcpPort);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { WebSocket } from 'ws';
+import { connect as connectTcp } from 'node:net';
 import type { Demo } from '../../../demo/server';
 import { signIn, startTestDemo, stopTestDemo, uc } from './helpers';
 
@@ -134,6 +135,35 @@ describe('push broker', () => {
     ['a tool without origin', 101, {}],
   ])('answers a WebSocket from %s with %i', async (_what, status, opts) => {
     expect(await handshake(opts)).toBe(status);
+  });
+
+  // A packet that announces 1 MB (a CONNECT, or a PUBLISH once signed in): the
+  // connection ends at once instead of the broker buffering what follows.
+  const HUGE_CONNECT = Buffer.from([0x10, 0x80, 0x80, 0x40, 0x00, 0x04]);
+  const HUGE_PUBLISH = Buffer.from([0x30, 0x80, 0x80, 0x40, 0x00, 0x01, 0x61]);
+  const closes = (stream: { once(e: 'close', f: () => void): unknown }) => new Promise<void>((resolve) => stream.once('close', () => resolve()));
+
+  it.each([
+    ['TCP before signing in', async () => {
+      const sock = connectTcp(demo.urls.mqttTcpPort, '127.0.0.1');
+      sock.on('error', () => {});
+      sock.once('connect', () => sock.write(HUGE_CONNECT));
+      return closes(sock);
+    }],
+    ['TCP once signed in', async () => {
+      const c = await connect(tcp, GOOD);
+      open.push(c);
+      const raw = (c as unknown as { stream: NodeJS.WritableStream & { once(e: 'close', f: () => void): unknown } }).stream;
+      raw.write(HUGE_PUBLISH);
+      return closes(raw);
+    }],
+    ['WebSocket before signing in', async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${demo.urls.mqttWsPort}`, 'mqtt');
+      ws.once('open', () => ws.send(HUGE_CONNECT));
+      return closes(ws);
+    }],
+  ])('ends a connection over %s that announces a packet past the limit', async (_what, run) => {
+    await expect(run()).resolves.toBeUndefined();
   });
 
   it('answers the control API with the stored notice', async () => {
