@@ -38,6 +38,8 @@ export const DemoSettings = {
   smsCodeTtlMs: 5 * 60 * 1000,
   /** Wrong tries that spend an SMS code; a new one must be asked for. */
   smsMaxWrongTries: 5,
+  /** Wrong tries of one phone within an hour, over all its codes, after which it gets no code. */
+  smsMaxWrongTriesPerHour: 20,
   /** Size of the generated update package. */
   apkBytes: 4 * 1024 * 1024,
   /** Download rate of the update package (bytes per second; 0 = unthrottled), so progress shows. */

@@ -13,7 +13,7 @@ import {
   appOf, companyOf, newsOf, noticeOf, permissionOf, unitDetailOf,
   type AppRow, type CompanyRow, type NewsRow, type NoticeRow, type UnitRow,
 } from './records';
-import { isMobile, SPENT_CODE_MSG, WRONG_CODE_MSG } from './sms';
+import { isMobile, LOCKED_CODE_MSG, SPENT_CODE_MSG, WRONG_CODE_MSG, type CodeCheck } from './sms';
 import { DemoSettings } from './settings';
 
 // A plain path, not a URL: the demo also runs inside tests whose global URL is a DOM's.
@@ -120,9 +120,10 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
       };
 
       /** The refusal of a code try, or undefined when the code was right (and is now used up). */
+      const refusalText: Record<Exclude<CodeCheck, 'ok'>, string> = { wrong: WRONG_CODE_MSG, spent: SPENT_CODE_MSG, locked: LOCKED_CODE_MSG };
       const codeRefusal = (phone: string, code: unknown) => {
         const result = ctx.sms.check(phone, code);
-        return result === 'ok' ? undefined : fail(400, result === 'spent' ? SPENT_CODE_MSG : WRONG_CODE_MSG);
+        return result === 'ok' ? undefined : fail(400, refusalText[result]);
       };
 
       // ---- sign-in and codes
@@ -150,7 +151,7 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
       r.post('/sso/verify/code', { config: { public: true } }, async (req) => {
         const phone = text(query(req).phone);
         if (!isMobile(phone)) return fail(400, '手机号格式不正确');
-        ctx.sms.send(phone, 'sign-in/binding');
+        if (ctx.sms.send(phone, 'sign-in/binding') === undefined) return fail(400, LOCKED_CODE_MSG);
         return ok(null, '验证码已发送');
       });
 
@@ -158,7 +159,7 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         const phone = text(query(req).phone);
         if (!isMobile(phone)) return fail(400, '手机号格式不正确');
         if (!db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) return fail(400, '该手机号未绑定账号');
-        ctx.sms.send(phone, 'password reset');
+        if (ctx.sms.send(phone, 'password reset') === undefined) return fail(400, LOCKED_CODE_MSG);
         return ok(null, '验证码已发送');
       });
 
@@ -222,7 +223,7 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (phone === undefined || phone !== user.phone) return ok(false);
         const result = ctx.sms.check(phone, code);
         // A wrong code answers false, as the client expects; a spent one says a new code is needed.
-        if (result === 'spent') return fail(400, SPENT_CODE_MSG);
+        if (result === 'spent' || result === 'locked') return fail(400, refusalText[result]);
         if (result === 'ok') ctx.phoneVerified.set(user.id, now());
         return ok(result === 'ok');
       });

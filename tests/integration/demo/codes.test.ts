@@ -6,6 +6,7 @@ import { SMS, signIn, startTestDemo, stopTestDemo, uc, type Reply } from './help
 // guessed; the user must ask for a new one. Every endpoint that checks a code.
 const WRONG = '验证码错误或已过期';
 const SPENT = '验证码已失效，请重新获取';
+const LOCKED = '验证码错误次数过多，请一小时后再试';
 
 describe('wrong SMS codes', () => {
   let demo: Demo;
@@ -75,6 +76,27 @@ describe('wrong SMS codes', () => {
       expect((await api('POST', '/sso/login/phone', { body: { phone: '13800000006', code } })).body.msg).toBe(WRONG);
     }
     expect((await api('POST', '/sso/login/phone', { body: { phone: '13800000006', code: SMS } })).body).toMatchObject({ success: true, data: { loginId: '1006' } });
+  });
+
+  it('gives no more codes to a phone after 20 wrong tries within the hour, however often one is asked for', async () => {
+    const own = await startTestDemo();
+    try {
+      const ownApi = uc(own);
+      const login = (code: string) => ownApi('POST', '/sso/login/phone', { body: { phone: '13800000001', code } });
+      for (let round = 0; round < 4; round++) {
+        expect((await ownApi('POST', '/sso/verify/code?phone=13800000001')).body.success).toBe(true);
+        for (let i = 0; i < 5; i++) await login('000000');
+      }
+      expect((await ownApi('POST', '/sso/verify/code?phone=13800000001')).body).toMatchObject({ success: false, msg: LOCKED });
+      expect((await ownApi('POST', '/sso/verify/code/compatible?phone=13800000001')).body).toMatchObject({ success: false, msg: LOCKED });
+      expect(own.lastSmsCode('13800000001')).toBeUndefined();
+      expect((await login(SMS)).body).toMatchObject({ success: false, msg: LOCKED });
+      // Other phones are not held up.
+      await ownApi('POST', '/sso/verify/code?phone=13800000002');
+      expect((await ownApi('POST', '/sso/login/phone', { body: { phone: '13800000002', code: SMS } })).body.success).toBe(true);
+    } finally {
+      await stopTestDemo(own);
+    }
   });
 
   it('counts wrong tries per phone', async () => {
