@@ -1,13 +1,33 @@
 // Control API of the demo (loopback only): publish a notice, set the latest
-// version, read the SMS codes that were "sent".
+// version, read the SMS codes that were "sent". It hands out codes and sends
+// notices whose page gets the user's token, so no web page may use it: no
+// CORS at all, and a request a browser makes for a page is refused unless it
+// carries the control token printed at start (tools in Node send no Origin).
 import type { FastifyInstance } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
 import type { DemoContext } from './context';
 import { createServer } from './http';
+import { fromBrowserPage } from './loopback';
 import { checkNotice, findUserId, publishNotice } from './notices';
 import { latestVersion, setLatestVersion } from './update';
 
-export async function startControl(ctx: DemoContext, port: number, quiet: boolean): Promise<FastifyInstance> {
-  const app = createServer(quiet);
+export const CONTROL_TOKEN_HEADER = 'x-demo-control-token';
+
+function sameToken(given: unknown, token: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(token);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export async function startControl(ctx: DemoContext, port: number, quiet: boolean, token: string): Promise<FastifyInstance> {
+  const app = createServer(quiet, { cors: false });
+  app.addHook('onRequest', async (req, reply) => {
+    if (sameToken(req.headers[CONTROL_TOKEN_HEADER], token) || !fromBrowserPage(req.headers)) return;
+    ctx.log(`[control] refused ${req.method} ${req.url.split('?')[0]} from a web page (origin ${JSON.stringify(req.headers.origin ?? '')})`);
+    reply.code(403).send({ ok: false, error: `web pages may not use the control API without ${CONTROL_TOKEN_HEADER}` });
+    return reply;
+  });
   app.get('/health', async () => ({ ok: true, urls: ctx.urls }));
 
   app.post('/notices', async (req, reply) => {

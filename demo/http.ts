@@ -1,9 +1,10 @@
-// Pieces shared by the demo's HTTP servers: the response envelope, CORS for
-// the client's origin, the token check and the address templates.
+// Pieces shared by the demo's HTTP servers: the response envelope, the
+// loopback guards, the token check and the address templates.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { DemoDb } from './db';
 import { userOfToken } from './auth';
 import { DemoSettings } from './settings';
+import { loopbackCors, refuseForeignHosts } from './loopback';
 
 export interface DemoUrls {
   ucenter: string;
@@ -86,27 +87,21 @@ export function positiveInt(value: unknown, fallback: number, max = 1000): numbe
   return Math.min(n, max);
 }
 
-/** CORS for every origin: the client runs on its own loopback origin and sends the token header. */
-export function addCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
-    const asked = req.headers['access-control-request-headers'];
-    reply.header('Access-Control-Allow-Headers', typeof asked === 'string' && asked !== '' ? asked : `content-type,${DemoSettings.tokenName}`);
-    reply.header('Access-Control-Expose-Headers', 'content-length');
-    reply.header('Access-Control-Max-Age', '600');
-    if (req.method === 'OPTIONS') {
-      reply.code(204).send();
-      return reply;
-    }
-  });
+export interface ServerOptions {
+  /** CORS for pages on this machine (the client's backend); off for tools only. */
+  cors?: boolean;
+  bodyLimit?: number;
 }
 
-export function createServer(quiet: boolean, bodyLimit = 1024 * 1024): FastifyInstance {
+export function createServer(quiet: boolean, opts: ServerOptions = {}): FastifyInstance {
   // Closing drops open keep-alive connections too, so a restart never waits on a client.
-  const app = Fastify({ logger: quiet ? false : { level: 'warn' }, bodyLimit, forceCloseConnections: true });
-  addCors(app);
-  app.options('/*', async (_req, reply) => reply.code(204).send());
+  const app = Fastify({ logger: quiet ? false : { level: 'warn' }, bodyLimit: opts.bodyLimit ?? 1024 * 1024, forceCloseConnections: true });
+  const log = quiet ? () => {} : (line: string) => console.log(line);
+  refuseForeignHosts(app, log);
+  if (opts.cors !== false) {
+    loopbackCors(app, log, `content-type,${DemoSettings.tokenName}`);
+    app.options('/*', async (_req, reply) => reply.code(204).send());
+  }
   return app;
 }
 

@@ -25,6 +25,7 @@ console.log(`  map service   ${u.map}/geoconv/v1/`);
 if (u.subapps) console.log(`  sub-apps      ${u.subapps}`);
 console.log(`  MQTT broker   tcp 127.0.0.1:${u.mqttTcpPort}, ws 127.0.0.1:${u.mqttWsPort} (user ${DemoSettings.mqttUsername})`);
 console.log(`  control API   ${u.control} (POST /notices, POST /latest-version, GET /sms-codes)`);
+console.log(`                a request with an Origin header needs x-demo-control-token: ${demo.controlToken}`);
 console.log(`Accounts (password ${DemoSettings.seedPassword}):`);
 for (const s of SEED_USERS) {
   console.log(`  ${s.username.padEnd(8)} id ${s.id}  type ${s.userType ?? '-'}  phone ${s.phone ?? '-'}  unit ${s.unitId ?? '-'}`);

@@ -2,6 +2,7 @@
 // the broker, the web front ends, the update host, the map service and the
 // control API, over one SQLite state in the data folder.
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDb, type DemoDb } from './db';
@@ -34,6 +35,8 @@ export interface Demo {
   urls: DemoUrls;
   dataDir: string;
   db: DemoDb;
+  /** Lets a request of a web page use the control API (header x-demo-control-token); new at every start. */
+  controlToken: string;
   /** Stores the notice as unread for the user (id or user name) and pushes it on the user's topic. */
   publishNotice(user: string, notice: NoticeInput): Promise<Record<string, unknown>>;
   setLatestVersion(version: string, note?: string): void;
@@ -59,6 +62,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const log = quiet ? () => {} : (line: string) => console.log(line);
   const db = openDb(dataDir);
   const smsCode = opts.smsCode ?? (process.env.DEMO_SMS_CODE || undefined);
+  const controlToken = randomBytes(24).toString('base64url');
 
   const urls: DemoUrls = { ucenter: '', iot: '', web: '', jcs: '', update: '', map: '', control: '', mqttTcpPort: 0, mqttWsPort: 0 };
   const servers: FastifyInstance[] = [];
@@ -104,7 +108,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     urls.mqttWsPort = broker.wsPort;
     subApps = await startSubApps(ports.subapps, quiet, urls);
     if (subApps) urls.subapps = subApps.url;
-    await start('control', startControl(ctx, ports.control, quiet));
+    await start('control', startControl(ctx, ports.control, quiet, controlToken));
   } catch (e) {
     await close();
     throw e;
@@ -114,6 +118,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     urls,
     dataDir,
     db,
+    controlToken,
     async publishNotice(user, notice) {
       const userId = findUserId(ctx, String(user));
       if (!userId) throw new Error(`no such user: ${user}`);

@@ -36,6 +36,10 @@ export const DemoSettings = {
   },
   /** SMS codes stay valid this long. */
   smsCodeTtlMs: 5 * 60 * 1000,
+  /** Wrong tries that spend an SMS code; a new one must be asked for. */
+  smsMaxWrongTries: 5,
+  /** Wrong tries of one phone within an hour, over all its codes, after which it gets no code. */
+  smsMaxWrongTriesPerHour: 20,
   /** Size of the generated update package. */
   apkBytes: 4 * 1024 * 1024,
   /** Download rate of the update package (bytes per second; 0 = unthrottled), so progress shows. */
@@ -43,8 +47,11 @@ export const DemoSettings = {
     const n = Number(env('DEMO_APK_RATE', String(2 * 1024 * 1024)));
     return Number.isFinite(n) && n >= 0 ? n : 0;
   },
-  /** Largest accepted upload. */
+  /** Largest accepted file of an upload. */
   uploadLimitBytes: 20 * 1024 * 1024,
+  /** Largest upload request as a whole, and the most files in one. */
+  uploadTotalBytes: 30 * 1024 * 1024,
+  uploadMaxFiles: 9,
   /** Version published at first start: the client's own, so signing in is not gated. */
   initialLatestVersion: '1.0.0',
   /**

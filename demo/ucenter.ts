@@ -4,18 +4,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
-import { pipeline } from 'node:stream/promises';
-import { createWriteStream } from 'node:fs';
-import { unlink } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { DemoContext } from './context';
 import { hashPassword, issueToken, revokeTokens, verifyPassword } from './auth';
-import { createServer, envelopeErrors, expander, fail, ok, page, positiveInt, tokenCheck, type UserRow } from './http';
+import { createServer, envelopeErrors, expander, fail, ok, page, positiveInt, tokenCheck, type Envelope, type UserRow } from './http';
+import { IMAGE_TYPES, receiveUpload, UPLOAD_LIMITS, type UploadRefusal } from './uploads';
 import {
   appOf, companyOf, newsOf, noticeOf, permissionOf, unitDetailOf,
   type AppRow, type CompanyRow, type NewsRow, type NoticeRow, type UnitRow,
 } from './records';
-import { isMobile } from './sms';
+import { isMobile, LOCKED_CODE_MSG, SPENT_CODE_MSG, WRONG_CODE_MSG, type CodeCheck } from './sms';
 import { DemoSettings } from './settings';
 
 // A plain path, not a URL: the demo also runs inside tests whose global URL is a DOM's.
@@ -24,15 +22,6 @@ export const SEED_FILES_DIR = join(import.meta.dirname, 'assets', 'img');
 /** Activation pages grant these apps (service, boss certification, integrator). */
 export const ACTIVATABLE_APPS = [2, 16, 17];
 
-const IMAGE_TYPES: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.bmp': 'image/bmp',
-  '.svg': 'image/svg+xml',
-};
 const SAFE_NAME = /^[A-Za-z0-9_-]+\.[a-z0-9]{1,5}$/;
 
 type Body = Record<string, unknown>;
@@ -93,7 +82,7 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
     }
   });
   envelopeErrors(app);
-  await app.register(multipart, { limits: { fileSize: DemoSettings.uploadLimitBytes, files: 9, fields: 10 } });
+  await app.register(multipart, { limits: UPLOAD_LIMITS });
 
   // Stored files: seed pictures and uploads, by their relative paths.
   const sendFile = (dir: string, name: string, reply: FastifyReply) => {
@@ -130,6 +119,13 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         }, '登录成功');
       };
 
+      /** The refusal of a code try, or undefined when the code was right (and is now used up). */
+      const refusalText: Record<Exclude<CodeCheck, 'ok'>, string> = { wrong: WRONG_CODE_MSG, spent: SPENT_CODE_MSG, locked: LOCKED_CODE_MSG };
+      const codeRefusal = (phone: string, code: unknown) => {
+        const result = ctx.sms.check(phone, code);
+        return result === 'ok' ? undefined : fail(400, refusalText[result]);
+      };
+
       // ---- sign-in and codes
       r.post('/sso/login', { config: { public: true } }, async (req) => {
         const { username, password } = body(req);
@@ -147,14 +143,15 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (!isMobile(phone)) return fail(400, '手机号格式不正确');
         const user = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
         if (!user) return fail(400, '该手机号未注册');
-        if (!ctx.sms.consume(phone, code)) return fail(400, '验证码错误或已过期');
+        const refused = codeRefusal(phone, code);
+        if (refused) return refused;
         return signIn(user);
       });
 
       r.post('/sso/verify/code', { config: { public: true } }, async (req) => {
         const phone = text(query(req).phone);
         if (!isMobile(phone)) return fail(400, '手机号格式不正确');
-        ctx.sms.send(phone, 'sign-in/binding');
+        if (ctx.sms.send(phone, 'sign-in/binding') === undefined) return fail(400, LOCKED_CODE_MSG);
         return ok(null, '验证码已发送');
       });
 
@@ -162,7 +159,7 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         const phone = text(query(req).phone);
         if (!isMobile(phone)) return fail(400, '手机号格式不正确');
         if (!db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) return fail(400, '该手机号未绑定账号');
-        ctx.sms.send(phone, 'password reset');
+        if (ctx.sms.send(phone, 'password reset') === undefined) return fail(400, LOCKED_CODE_MSG);
         return ok(null, '验证码已发送');
       });
 
@@ -174,7 +171,8 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (!isMobile(phone)) return fail(400, '手机号格式不正确');
         if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) return fail(400, '用户名已被注册');
         if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) return fail(400, '该手机号已注册');
-        if (!ctx.sms.consume(phone, code)) return fail(400, '验证码错误或已过期');
+        const refused = codeRefusal(phone, code);
+        if (refused) return refused;
         const top = db.prepare('SELECT MAX(CAST(id AS INTEGER)) AS n FROM users').get() as { n: number | null };
         const id = String(Math.max(2000, (top.n ?? 0) + 1));
         db.prepare('INSERT INTO users (id, username, password_hash, phone, name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -222,9 +220,12 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         const user = me(req);
         const phone = text(query(req).phone);
         const code = text(query(req).code);
-        const right = phone !== undefined && phone === user.phone && ctx.sms.consume(phone, code);
-        if (right) ctx.phoneVerified.set(user.id, now());
-        return ok(right);
+        if (phone === undefined || phone !== user.phone) return ok(false);
+        const result = ctx.sms.check(phone, code);
+        // A wrong code answers false, as the client expects; a spent one says a new code is needed.
+        if (result === 'spent' || result === 'locked') return fail(400, refusalText[result]);
+        if (result === 'ok') ctx.phoneVerified.set(user.id, now());
+        return ok(result === 'ok');
       });
 
       r.post('/user/bindPhone/self', async (req) => {
@@ -236,7 +237,8 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         // Replacing a number needs a recent proof of the current one.
         const proved = ctx.phoneVerified.get(user.id);
         if (user.phone && (proved === undefined || now() - proved > 10 * 60 * 1000)) return fail(403, '请先验证原手机号');
-        if (!ctx.sms.consume(phone, code)) return fail(400, '验证码错误或已过期');
+        const refused = codeRefusal(phone, code);
+        if (refused) return refused;
         db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
         ctx.phoneVerified.delete(user.id);
         return ok(true, '绑定成功');
@@ -248,7 +250,8 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (typeof password !== 'string' || password.length < 6) return fail(400, '密码至少 6 位');
         const user = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
         if (!user) return fail(400, '该手机号未绑定账号');
-        if (!ctx.sms.consume(phone, code)) return fail(400, '验证码错误或已过期');
+        const refused = codeRefusal(phone, code);
+        if (refused) return refused;
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
         revokeTokens(db, user.id);
         return ok(true, '密码已重置');
@@ -321,9 +324,10 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
 
       r.get('/personUnit/data/person/share', async (req) => {
         const user = me(req);
-        const rows = db.prepare(`SELECT s.id, s.share_name, s.phone, u.avatar FROM shares s LEFT JOIN users u ON u.phone = s.phone
-          WHERE s.owner_user_id = ? ORDER BY s.created_at`).all(user.id) as { id: string; share_name: string; phone: string; avatar: string | null }[];
-        return ok(rows.map((s) => ({ id: s.id, shareName: s.share_name, phone: s.phone, ...(s.avatar !== null ? { avatar: s.avatar } : {}) })));
+        // Only what the sharing user entered: the account that owns the number is none of their business.
+        const rows = db.prepare('SELECT id, share_name, phone FROM shares WHERE owner_user_id = ? ORDER BY created_at')
+          .all(user.id) as { id: string; share_name: string; phone: string }[];
+        return ok(rows.map((s) => ({ id: s.id, shareName: s.share_name, phone: s.phone })));
       });
 
       r.post('/personUnit/data/person/share', async (req) => {
@@ -481,51 +485,29 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
       });
 
       // ---- files
-      const storeParts = async (req: FastifyRequest) => {
-        const user = me(req);
-        const stored: string[] = [];
-        const fields: Record<string, string> = {};
-        for await (const part of req.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'files') {
-              part.file.resume();
-              continue;
-            }
-            const ext = extname(part.filename ?? '').toLowerCase();
-            const safeExt = ext in IMAGE_TYPES && ext !== '.svg' ? ext : '.bin';
-            const name = `${randomBytes(12).toString('hex')}${safeExt}`;
-            const target = join(ctx.uploadsDir, name);
-            await pipeline(part.file, createWriteStream(target));
-            if (part.file.truncated) {
-              await unlink(target);
-              const err = new Error('too large') as Error & { statusCode: number };
-              err.statusCode = 413;
-              throw err;
-            }
-            const path = `/files/u/${name}`;
-            db.prepare('INSERT INTO uploads (path, user_id, original_name, size, created_at) VALUES (?, ?, ?, ?, ?)')
-              .run(path, user.id, (part.filename ?? '').slice(0, 200), statSync(target).size, now());
-            stored.push(path);
-          } else {
-            fields[part.fieldname] = String(part.value);
-          }
-        }
-        return { stored, fields };
-      };
+      const upload = (req: FastifyRequest, reply: FastifyReply, answer: (stored: string[], fields: Record<string, string>) => Envelope) =>
+        receiveUpload(req, ctx.uploadsDir).then(
+          ({ stored, fields }) => {
+            const user = me(req);
+            db.transaction(() => {
+              const add = db.prepare('INSERT INTO uploads (path, user_id, original_name, size, created_at) VALUES (?, ?, ?, ?, ?)');
+              for (const f of stored) add.run(f.path, user.id, f.originalName, f.size, now());
+            })();
+            return stored.length === 0 ? fail(400, '未收到文件') : answer(stored.map((f) => f.path), fields);
+          },
+          // The rest of a refused body is never read: the connection closes rather than serve another request.
+          (e: UploadRefusal) => reply.code(e.status).header('Connection', 'close').send(fail(e.status, e.message)),
+        );
 
-      r.post('/minio/file/upload', async (req) => {
+      r.post('/minio/file/upload', async (req, reply) => {
         if (!req.isMultipart()) return fail(400, '请以表单上传文件');
-        const { stored } = await storeParts(req);
-        if (stored.length === 0) return fail(400, '未收到文件');
-        return ok(stored[0], '上传成功');
+        return upload(req, reply, (stored) => ok(stored[0], '上传成功'));
       });
 
-      r.post('/minio/file/upload/list', async (req) => {
+      r.post('/minio/file/upload/list', async (req, reply) => {
         if (!req.isMultipart()) return fail(400, '请以表单上传文件');
-        const { stored, fields } = await storeParts(req);
-        if (stored.length === 0) return fail(400, '未收到文件');
-        const full = fields.all === 'true';
-        return ok(full ? stored.map((p) => `${ctx.urls.ucenter}${p}`) : stored, '上传成功');
+        return upload(req, reply, (stored, fields) =>
+          ok(fields.all === 'true' ? stored.map((p) => `${ctx.urls.ucenter}${p}`) : stored, '上传成功'));
       });
 
       r.put('/user/avatar', async (req) => {

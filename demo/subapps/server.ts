@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DemoUrls } from '../http';
+import { refuseForeignHosts } from '../loopback';
 import { bridgeScriptSource } from './bridgeCopy';
 
 const PUBLIC = join(import.meta.dirname, 'public');
@@ -30,6 +31,7 @@ export interface SubAppsOptions {
 
 export async function startSubApps(opts: SubAppsOptions): Promise<{ url: string; app: FastifyInstance; close(): Promise<void> }> {
   const app = Fastify({ logger: opts.quiet === false ? { level: 'warn' } : false });
+  refuseForeignHosts(app, opts.quiet === false ? (line) => console.log(line) : () => {});
   const bridge = opts.bridgeScriptUrl ?? '/static/orvane-bridge.js';
   const bridgeSource = await bridgeScriptSource();
   const template = await readFile(join(PUBLIC, 'sample.html'), 'utf8');

@@ -110,7 +110,7 @@ describe('sign-in and the token check', () => {
       headers: { origin: 'http://127.0.0.1:3541', 'access-control-request-method': 'POST', 'access-control-request-headers': 'orvane-token,content-type' },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:3541');
     expect(res.headers.get('access-control-allow-headers')).toContain('orvane-token');
   });
 });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import { WebSocket } from 'ws';
+import { connect as connectTcp } from 'node:net';
 import type { Demo } from '../../../demo/server';
 import { signIn, startTestDemo, stopTestDemo, uc } from './helpers';
 
@@ -87,6 +89,81 @@ describe('push broker', () => {
     const got = nextMessage(listener, 800);
     forger.publish('qel/notice/push/1001', JSON.stringify({ title: '伪造', content: 'x', createTime: 'now' }));
     await expect(got).rejects.toThrow('no message');
+  });
+
+  describe.each([
+    ['TCP', (d: Demo) => `mqtt://127.0.0.1:${d.urls.mqttTcpPort}`],
+    ['WebSocket', (d: Demo) => `ws://127.0.0.1:${d.urls.mqttWsPort}`],
+  ])('subscriptions over %s', (_transport, at) => {
+    it.each([
+      '#', '+', 'qel/#', 'qel/notice/push/#', 'qel/notice/push/+', 'qel/+/push/1001', '$SYS/#',
+      'qel/notice/push/', 'qel/notice/push/1001/x', 'qel/notice/push/abc', 'other/topic',
+    ])('refuses the filter %j and delivers nothing through it', async (filter) => {
+      const c = await connect(at(demo), GOOD);
+      open.push(c);
+      const granted = await c.subscribeAsync(filter).catch((e: Error) => e);
+      if (granted instanceof Error) expect(granted.message).toMatch(/128|refused|Subscribe error/i);
+      else expect(granted.map((g) => g.qos)).toEqual([128]);
+      const got = nextMessage(c, 600);
+      await demo.publishNotice('boss', { title: '不该收到', content: 'x' });
+      await expect(got).rejects.toThrow('no message');
+      // The connection stays for the client's own topic.
+      expect((await c.subscribeAsync('qel/notice/push/1002')).map((g) => g.qos)).toEqual([0]);
+    });
+  });
+
+  /** The status of the WebSocket handshake (101 when the broker takes the socket). */
+  const handshake = (opts: { origin?: string; host?: string }) =>
+    new Promise<number>((resolve, reject) => {
+      const port = demo.urls.mqttWsPort;
+      const ws = new WebSocket(`ws://127.0.0.1:${port}`, 'mqtt', { origin: opts.origin, headers: opts.host ? { host: `${opts.host}:${port}` } : {} });
+      ws.once('open', () => {
+        ws.terminate();
+        resolve(101);
+      });
+      ws.once('unexpected-response', (_req, res) => {
+        resolve(res.statusCode ?? 0);
+        ws.terminate();
+      });
+      ws.once('error', reject);
+    });
+
+  it.each([
+    ['a page of another site', 401, { origin: 'http://evil.example' }],
+    ['a rebound host name', 401, { host: 'evil.example' }],
+    ['the client on this machine', 101, { origin: 'http://127.0.0.1:3541' }],
+    ['a tool without origin', 101, {}],
+  ])('answers a WebSocket from %s with %i', async (_what, status, opts) => {
+    expect(await handshake(opts)).toBe(status);
+  });
+
+  // A packet that announces 1 MB (a CONNECT, or a PUBLISH once signed in): the
+  // connection ends at once instead of the broker buffering what follows.
+  const HUGE_CONNECT = Buffer.from([0x10, 0x80, 0x80, 0x40, 0x00, 0x04]);
+  const HUGE_PUBLISH = Buffer.from([0x30, 0x80, 0x80, 0x40, 0x00, 0x01, 0x61]);
+  const closes = (stream: { once(e: 'close', f: () => void): unknown }) => new Promise<void>((resolve) => stream.once('close', () => resolve()));
+
+  it.each([
+    ['TCP before signing in', async () => {
+      const sock = connectTcp(demo.urls.mqttTcpPort, '127.0.0.1');
+      sock.on('error', () => {});
+      sock.once('connect', () => sock.write(HUGE_CONNECT));
+      return closes(sock);
+    }],
+    ['TCP once signed in', async () => {
+      const c = await connect(tcp, GOOD);
+      open.push(c);
+      const raw = (c as unknown as { stream: NodeJS.WritableStream & { once(e: 'close', f: () => void): unknown } }).stream;
+      raw.write(HUGE_PUBLISH);
+      return closes(raw);
+    }],
+    ['WebSocket before signing in', async () => {
+      const ws = new WebSocket(`ws://127.0.0.1:${demo.urls.mqttWsPort}`, 'mqtt');
+      ws.once('open', () => ws.send(HUGE_CONNECT));
+      return closes(ws);
+    }],
+  ])('ends a connection over %s that announces a packet past the limit', async (_what, run) => {
+    await expect(run()).resolves.toBeUndefined();
   });
 
   it('answers the control API with the stored notice', async () => {

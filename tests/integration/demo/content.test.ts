@@ -140,11 +140,12 @@ describe('content endpoints', () => {
   });
 
   describe('device sharing', () => {
-    it('lists shares with the avatar of registered people', async () => {
+    it('lists only what the sharing user entered, nothing of the account that owns a shared number', async () => {
+      // 13800000002 is the boss's number, and the boss has an avatar.
       const list = (await api('GET', '/personUnit/data/person/share', { token: await token('person') })).body.data;
       expect(list).toEqual([
         { id: 'S9001', shareName: '张爸爸', phone: '13900000011' },
-        { id: 'S9002', shareName: '李阿姨', phone: '13800000002', avatar: '/files/seed/avatar-boss.png' },
+        { id: 'S9002', shareName: '李阿姨', phone: '13800000002' },
       ]);
     });
 

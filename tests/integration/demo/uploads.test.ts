@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
 import type { Demo } from '../../../demo/server';
 import { signIn, startTestDemo, stopTestDemo, uc } from './helpers';
 
@@ -10,6 +13,34 @@ function form(fields: Record<string, string>, files: [string, Buffer][]): FormDa
   for (const [k, v] of Object.entries(fields)) f.append(k, v);
   for (const [name, data] of files) f.append('files', new Blob([new Uint8Array(data)]), name);
   return f;
+}
+
+const MB = 1024 * 1024;
+
+/** A multipart body by hand, so a test can leave out the boundary or the length. */
+function multipart(boundary: string, files: number[]): Buffer {
+  const parts = files.map((size, i) => Buffer.concat([
+    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="files"; filename="f${i}.png"\r\ncontent-type: image/png\r\n\r\n`),
+    Buffer.alloc(size, 7),
+    Buffer.from('\r\n'),
+  ]));
+  return Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]);
+}
+
+/** Posts a body as it is, with its length or in chunks; answers the status and the envelope. */
+function post(url: string, headers: Record<string, string>, body: Buffer, chunked: boolean): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers: chunked ? headers : { ...headers, 'content-length': String(body.length) } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown> }));
+    });
+    // The demo may answer and close before the whole body is sent.
+    req.on('error', reject);
+    for (let i = 0; i < body.length; i += MB) req.write(body.subarray(i, i + MB));
+    req.end();
+  });
 }
 
 describe('uploads', () => {
@@ -61,6 +92,40 @@ describe('uploads', () => {
     ['no file', form({ image: 'true' }, [])],
   ])('refuses an upload with %s', async (_what, f) => {
     expect((await api('POST', '/minio/file/upload', { token, form: f })).body.success).toBe(false);
+  });
+
+  describe('limits', () => {
+    const stored = () => ({
+      files: readdirSync(join(demo.dataDir, 'uploads')).length,
+      rows: (demo.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n,
+    });
+    const type = (boundary?: string) => (boundary ? `multipart/form-data; boundary=${boundary}` : 'multipart/form-data');
+
+    it.each([
+      // what, content type, body, status
+      ['no boundary', type(), multipart('b0', [10]), 400],
+      ['a boundary the body does not use', type('other'), multipart('b0', [10]), 400],
+      ['a body cut short', type('b0'), multipart('b0', [10]).subarray(0, 60), 400],
+      ['ten files', type('b0'), multipart('b0', Array(10).fill(10)), 413],
+      ['a file over 20 MB', type('b0'), multipart('b0', [21 * MB]), 413],
+      ['31 MB in two files', type('b0'), multipart('b0', [15 * MB, 16 * MB]), 413],
+    ])('refuses %s with the envelope and keeps nothing', async (_what, contentType, body, status) => {
+      for (const path of ['/minio/file/upload', '/minio/file/upload/list']) {
+        for (const chunked of [false, true]) {
+          const before = stored();
+          const r = await post(`${demo.urls.ucenter}/ucenter${path}`, { ...token, 'content-type': contentType }, body, chunked);
+          expect(r.status, `${path} chunked ${chunked}`).toBe(status);
+          expect(r.body).toMatchObject({ code: status, success: false, data: null });
+          expect(stored()).toEqual(before);
+        }
+      }
+    });
+
+    it('takes nine files of 3 MB in one request', async () => {
+      const r = await post(`${demo.urls.ucenter}/ucenter/minio/file/upload/list`, { ...token, 'content-type': type('b9') }, multipart('b9', Array(9).fill(3 * MB)), true);
+      expect(r.status).toBe(200);
+      expect(r.body.data).toHaveLength(9);
+    });
   });
 
   it('needs a sign-in to upload', async () => {
