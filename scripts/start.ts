@@ -36,8 +36,11 @@ async function main(): Promise<void> {
   console.log('  boss    maintenance boss (membership expired), phone 13800000002');
   console.log('  admin   maintenance admin, no phone on record');
   console.log('  newbie  registered only, no unit, phone 13800000004');
+  console.log('  boss2   maintenance boss with a valid membership, phone 13800000005');
+  console.log('  person2 personal user whose unit has no supervising unit, phone 13800000006');
   console.log('SMS codes are printed in this log; set DEMO_SMS_CODE to fix them.');
   console.log('Publish a notice: npm run publish-notice -- --user person --title 标题 --content 内容');
+  console.log(`Control API: ${demo.urls.control} (from a web page only with the header x-demo-control-token: ${demo.controlToken})`);
   console.log('Press Ctrl+C to stop.');
 }
 
