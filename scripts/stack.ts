@@ -6,14 +6,15 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
-export async function buildClient(outDir: string): Promise<void> {
+/** Builds the client into outDir; the "test" mode keeps the tools of dev builds (the gallery, the navigator handle). */
+export async function buildClient(outDir: string, mode = 'production'): Promise<void> {
   // The build empties its folder first: never let that be the project itself.
   const target = resolve(ROOT, outDir);
   if (outDir.trim() === '' || target === ROOT || ROOT.startsWith(target + '/')) {
     throw new Error(`buildClient: refusing to build into ${JSON.stringify(outDir)}`);
   }
   const { build } = await import('vite');
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 function hostUrl(u: unknown): string | undefined {

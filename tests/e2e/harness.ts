@@ -11,6 +11,8 @@ export { buildClient, clientConfigFor };
 
 export interface StackInfo {
   clientUrl: string;
+  /** The same client built for tests (the navigator reachable as window.__orvaneNav, the gallery routes), when asked for. */
+  devClientUrl?: string;
   /** The demo platform's addresses, as `startDemo` reports them. */
   urls: Record<string, string | number>;
   config: Record<string, string>;
@@ -31,6 +33,8 @@ export interface StackOptions {
   smsCode?: string;
   /** Overrides merged into the client's configuration map. */
   config?: Record<string, string>;
+  /** Also build and serve the client in test mode (devClientUrl). */
+  devClient?: boolean;
 }
 
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
@@ -45,14 +49,23 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const config = clientConfigFor(urls, opts.config);
   const { startShell } = await import('../../shell/main');
   const shell = await startShell({ distDir, runtimeDir: join(work, 'runtime'), port: opts.defaultPorts ? 3541 : 0, config });
+  let devShell: { url: string; close(): Promise<void> } | undefined;
+  if (opts.devClient) {
+    const devDist = join(work, 'dev-dist');
+    await buildClient(devDist, 'test');
+    devShell = await startShell({ distDir: devDist, runtimeDir: join(work, 'dev-runtime'), port: 0, config });
+  }
+  const slash = (u: string) => (u.endsWith('/') ? u : `${u}/`);
   return {
-    clientUrl: shell.url.endsWith('/') ? shell.url : `${shell.url}/`,
+    clientUrl: slash(shell.url),
+    devClientUrl: devShell ? slash(devShell.url) : undefined,
     urls,
     config,
     smsCode,
     dataDir,
     demo,
     async close() {
+      await devShell?.close();
       await shell.close();
       await demo.close();
       rmSync(work, { recursive: true, force: true });

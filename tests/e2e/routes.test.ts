@@ -1,0 +1,56 @@
+// Routes outside the table and routes whose screens are not built yet: both show a
+// titled page whose back leaves it, never a blank page without a way out.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, stackInfo, type Phone } from './browser';
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.context.close();
+  phone = undefined;
+});
+afterAll(closeBrowser);
+
+async function start(): Promise<Page> {
+  phone = await openPhone();
+  await phone.context.addInitScript(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
+  await phone.page.goto(stackInfo().devClientUrl!);
+  await phone.page.waitForFunction(() => '__orvaneNav' in window);
+  await phone.page.locator('[data-route="/login"] .login-card').waitFor();
+  return phone.page;
+}
+
+const open = (page: Page, op: 'to' | 'offAll', name: string) =>
+  page.evaluate(([o, n]) => void (window as unknown as { __orvaneNav: Record<string, (n: string) => unknown> }).__orvaneNav[o](n), [op, name] as const);
+const stack = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __orvaneNav: { stack: { name: string }[] } }).__orvaneNav.stack.map((e) => e.name));
+
+describe('pages without a screen of their own', () => {
+  it('a name outside the table opens a titled page; back returns to the page below', async () => {
+    const page = await start();
+    await open(page, 'to', '/no-such-page');
+    const notFound = page.locator('[data-testid="not-found-page"]');
+    await expect.poll(() => notFound.locator('.van-nav-bar__title').textContent()).toBe('页面不存在');
+    await expect.poll(() => notFound.textContent()).toContain('您访问的页面不存在');
+    await notFound.locator('.van-nav-bar__left').click();
+    await expect.poll(() => stack(page)).toEqual(['/login']);
+  });
+
+  it('alone on the stack, its back starts the client again from its first route', async () => {
+    const page = await start();
+    await open(page, 'offAll', '/no-such-page');
+    await page.locator('[data-testid="not-found-page"] .van-nav-bar__left').click();
+    // "/home" signed out: the guards send the user to sign in.
+    await expect.poll(() => stack(page)).toEqual(['/login']);
+  });
+
+  it('a screen not built yet shows its title, says it is on its way, and goes back', async () => {
+    const page = await start();
+    await open(page, 'to', '/settings');
+    const placeholder = page.locator('[data-route="/settings"] [data-testid="placeholder-page"]');
+    await expect.poll(() => placeholder.locator('.van-nav-bar__title').textContent()).toBe('设置');
+    await expect.poll(() => placeholder.textContent()).toContain('该功能即将开放');
+    await placeholder.locator('.van-nav-bar__left').click();
+    await expect.poll(() => stack(page)).toEqual(['/login']);
+  });
+});
