@@ -18,7 +18,7 @@ import { HANDLER_TABLE } from '@/app/modules/subAppHome/handlers/handlerTable';
 import { subAppCallbacks } from '@/app/modules/subAppHome/webViewCallbacks';
 import type { JavaScriptHandler, WebViewController, WebViewSettings } from '@/platform/webview';
 import { PAGE_BACK_SCRIPT } from '@/platform/webview';
-import { SimulatedWeixin } from '@/platform/weixinSimulated';
+import { SimulatedWeixin } from '@/platform/weixin';
 import type { WeixinMiniProgramRequest } from '@/platform/weixin';
 import type { Demo } from '../../../demo/server';
 import { startTestDemo, stopTestDemo } from '../demo/helpers';

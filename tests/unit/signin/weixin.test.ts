@@ -3,8 +3,8 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { AuthInfo, Global, UserInfo } from '@/app/models/global';
 import { authWeixin, initWeixin, miniProgramPath, openWeixin, setWeixinBridge, weixinBridge } from '@/app/models/weixin';
 import { miniProgramSchemeUrl, WeixinErrCode, type WeixinAuthResponse } from '@/platform/weixin';
-import { WebWeixin } from '@/platform/weixinWeb';
-import { SimulatedWeixin } from '@/platform/weixinSimulated';
+import { WebWeixin } from '@/platform/weixin';
+import { SimulatedWeixin } from '@/platform/weixin';
 
 const signOut = () => ((Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo());
 
