@@ -2,39 +2,19 @@
 // posts the call to the host frame and settles when the host replies. The
 // page talks only to its parent frame, and only to the parent's origin once
 // that is known; until the host has said it is ready, calls wait in a queue.
-import type { BridgeErrorCode, Channel, HostMessage, PageMessage } from './protocol';
+//
+// The document says hello with a nonce of its own and takes the session id of
+// the host's "ready" that echoes it. Everything it sends carries that session,
+// and it listens only to host messages of that session: a reply meant for an
+// earlier document of the same origin never settles one of this document's calls.
+import type { BridgeErrorCode, Channel, HandlerName, HandlerReplies, HostMessage, PageMessage } from './protocol';
+
+export type { CallBackDataJson, HandlerName, HandlerReplies } from './protocol';
 
 const CHANNEL: Channel = 'orvane-bridge';
 /** How long calls wait for a host before they fail with NO_HOST. */
 export const READY_TIMEOUT_MS = 15000;
 const MAX_BUFFERED_REPORTS = 200;
-
-/** The object every handler replies with (as an object or as its JSON text). */
-export interface CallBackDataJson {
-  success: boolean;
-  data: unknown;
-  errorMessage: string | null;
-}
-
-/** What each handler's promise resolves with: JSON text, the object, or nothing. */
-export interface HandlerReplies {
-  openQRScanPageRef: CallBackDataJson;
-  backToFlutter: undefined;
-  makePhoneCall: CallBackDataJson;
-  setClipboardData: CallBackDataJson;
-  setCanGoBack: CallBackDataJson;
-  imagePicker: string;
-  faceCamera: string;
-  uploadFile: string;
-  getLocation: CallBackDataJson;
-  requestPermission: string;
-  doLoginOut: undefined;
-  toWeixinApp: undefined;
-  getLocalData: string;
-  setLocalData: string;
-}
-
-export type HandlerName = keyof HandlerReplies;
 
 export class BridgeError extends Error {
   declare readonly code: BridgeErrorCode;
@@ -81,15 +61,30 @@ function knownParentOrigin(win: BridgeWindow): string | undefined {
   return undefined;
 }
 
+/** A random id of this document, so the host's answer to its hello is told apart. */
+function newNonce(win: BridgeWindow): string {
+  const bytes = new Uint8Array(16);
+  if (win.crypto && typeof win.crypto.getRandomValues === 'function') win.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
+/** Reports wait for the session; calls wait for it too, but are not dropped. */
+type Report = { type: 'console'; level: string; message: string } | { type: 'resource'; url: string } | { type: 'progress'; value: number } | { type: 'loaded' };
+
 export function installBridge(win: BridgeWindow): OrvaneBridge {
   const inFrame = win.parent !== win;
   let hostOrigin = inFrame ? knownParentOrigin(win) : undefined;
-  let isReady = false;
+  const nonce = newNonce(win);
+  let session: string | undefined;
   let noHost = !inFrame;
   let nextId = 1;
   const pending = new Map<number, Pending>();
-  const queue: PageMessage[] = [];
-  const reports: PageMessage[] = [];
+  const queue: { id: number; name: string; args: unknown[] }[] = [];
+  const reports: Report[] = [];
 
   let resolveReady!: (names: string[]) => void;
   let rejectReady!: (e: unknown) => void;
@@ -104,59 +99,75 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
     win.parent.postMessage(msg, hostOrigin ?? '*');
   }
 
-  function report(msg: PageMessage): void {
+  function sendReport(r: Report, s: string): void {
+    post({ channel: CHANNEL, session: s, ...r } as PageMessage);
+  }
+
+  function report(r: Report): void {
     if (!inFrame) return;
-    if (hostOrigin) {
-      post(msg);
-    } else if (reports.length < MAX_BUFFERED_REPORTS) {
-      reports.push(msg);
+    if (session !== undefined) sendReport(r, session);
+    else if (reports.length < MAX_BUFFERED_REPORTS) reports.push(r);
+  }
+
+  function sendCall(s: string, c: { id: number; name: string; args: unknown[] }): void {
+    try {
+      post({ channel: CHANNEL, type: 'call', session: s, id: c.id, name: c.name, args: c.args });
+    } catch (e) {
+      const p = pending.get(c.id);
+      pending.delete(c.id);
+      p?.reject(new BridgeError('NOT_CLONEABLE', `参数无法传递: ${describe(e)}`));
     }
   }
 
   function failQueued(code: BridgeErrorCode, message: string): void {
-    for (const msg of queue.splice(0)) {
-      if (msg.type !== 'call') continue;
-      const p = pending.get(msg.id);
-      pending.delete(msg.id);
+    for (const c of queue.splice(0)) {
+      const p = pending.get(c.id);
+      pending.delete(c.id);
       p?.reject(new BridgeError(code, message));
+    }
+  }
+
+  function onReady(data: { nonce?: unknown; session?: unknown; handlers?: unknown }, origin: string): void {
+    if (session !== undefined || data.nonce !== nonce || !isText(data.session) || data.session === '') return;
+    // Origin unknown (no ancestorOrigins): the "ready" that answers our hello names it.
+    hostOrigin ??= origin;
+    session = data.session;
+    noHost = false;
+    for (const r of reports.splice(0)) sendReport(r, session);
+    for (const c of queue.splice(0)) sendCall(session, c);
+    const names = Array.isArray(data.handlers) ? data.handlers.filter(isText) : [];
+    resolveReady(names);
+    try {
+      win.dispatchEvent(new win.Event('orvanebridgeready'));
+    } catch {
+      /* old engines without Event constructor */
     }
   }
 
   function onMessage(ev: MessageEvent): void {
     if (ev.source !== win.parent) return;
-    const data = ev.data as HostMessage | undefined;
+    const data = ev.data as Partial<HostMessage> & Record<string, unknown>;
     if (!data || typeof data !== 'object' || data.channel !== CHANNEL) return;
-    if (hostOrigin === undefined) {
-      // Origin unknown (no ancestorOrigins): the parent's first "ready" names it.
-      if (data.type !== 'ready') return;
-      hostOrigin = ev.origin;
-    } else if (ev.origin !== hostOrigin) {
+    if (hostOrigin !== undefined && ev.origin !== hostOrigin) return;
+    if (data.type === 'ready') {
+      onReady(data, ev.origin);
       return;
     }
+    // Everything else belongs to one document's session; an earlier document's is not ours.
+    if (session === undefined || data.session !== session) return;
     switch (data.type) {
-      case 'ready': {
-        if (isReady) return;
-        isReady = true;
-        noHost = false;
-        for (const r of reports.splice(0)) post(r);
-        for (const m of queue.splice(0)) post(m);
-        resolveReady(Array.isArray(data.handlers) ? data.handlers.slice() : []);
-        try {
-          win.dispatchEvent(new win.Event('orvanebridgeready'));
-        } catch {
-          /* old engines without Event constructor */
-        }
-        return;
-      }
       case 'reply': {
+        if (!isId(data.id)) return;
         const p = pending.get(data.id);
         if (!p) return;
         pending.delete(data.id);
-        if (data.ok) p.resolve(data.value);
-        else p.reject(new BridgeError(data.code, data.message));
+        if (data.ok === true) p.resolve(data.value);
+        else p.reject(new BridgeError(isText(data.code) ? (data.code as BridgeErrorCode) : 'HANDLER_FAILED', isText(data.message) ? data.message : ''));
         return;
       }
       case 'back': {
+        if (!isId(data.id)) return;
+        post({ channel: CHANNEL, type: 'back-taken', session, id: data.id });
         const fn = win.flutterControlPageBack;
         if (typeof fn === 'function') {
           try {
@@ -170,8 +181,10 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
         return;
       }
       case 'clear-cache': {
+        if (!isId(data.id)) return;
         const id = data.id;
-        const done = () => report({ channel: CHANNEL, type: 'cache-cleared', id });
+        const s = session;
+        const done = () => post({ channel: CHANNEL, type: 'cache-cleared', session: s, id });
         if ('caches' in win) {
           win.caches
             .keys()
@@ -198,20 +211,11 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
     } catch (e) {
       return Promise.reject(new BridgeError('NOT_CLONEABLE', `参数无法传递: ${describe(e)}`));
     }
-    const id = nextId++;
-    const msg: PageMessage = { channel: CHANNEL, type: 'call', id, name, args: cloned };
+    const call = { id: nextId++, name, args: cloned };
     return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      if (isReady) {
-        try {
-          post(msg);
-        } catch (e) {
-          pending.delete(id);
-          reject(new BridgeError('NOT_CLONEABLE', `参数无法传递: ${describe(e)}`));
-        }
-      } else {
-        queue.push(msg);
-      }
+      pending.set(call.id, { resolve, reject });
+      if (session !== undefined) sendCall(session, call);
+      else queue.push(call);
     });
   }
 
@@ -222,40 +226,44 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
       const original = win.console[level];
       win.console[level] = (...items: unknown[]) => {
         original.apply(win.console, items);
-        report({ channel: CHANNEL, type: 'console', level, message: items.map(describe).join(' ') });
+        report({ type: 'console', level, message: items.map(describe).join(' ') });
       };
     }
     win.addEventListener('error', (ev) => {
-      report({ channel: CHANNEL, type: 'console', level: 'error', message: `Uncaught ${describe(ev.error ?? ev.message)}` });
+      report({ type: 'console', level: 'error', message: `Uncaught ${describe(ev.error ?? ev.message)}` });
     });
     win.addEventListener('unhandledrejection', (ev) => {
-      report({ channel: CHANNEL, type: 'console', level: 'error', message: `Unhandled rejection: ${describe(ev.reason)}` });
+      report({ type: 'console', level: 'error', message: `Unhandled rejection: ${describe(ev.reason)}` });
     });
 
     if (typeof win.PerformanceObserver === 'function') {
       try {
         new win.PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) report({ channel: CHANNEL, type: 'resource', url: entry.name });
+          for (const entry of list.getEntries()) report({ type: 'resource', url: entry.name });
         }).observe({ type: 'resource', buffered: true });
       } catch {
         /* no resource timing here */
       }
     }
 
-    const domReady = () => report({ channel: CHANNEL, type: 'progress', value: 70 });
+    // The document's own view of its load: the host's frame events may reach it
+    // later than this document's messages, or not at all for a frame it cannot see.
+    const domReady = () => report({ type: 'progress', value: 70 });
+    const loaded = () => report({ type: 'loaded' });
     if (win.document.readyState === 'loading') {
       win.document.addEventListener('DOMContentLoaded', domReady, { once: true });
     } else {
       domReady();
     }
+    if (win.document.readyState === 'complete') loaded();
+    else win.addEventListener('load', loaded, { once: true });
 
-    // Before the host's origin is known the hello may reach any parent, which
-    // then answers with "ready": it carries the page address (which may hold
-    // the sign-in) only to a known host.
-    post({ channel: CHANNEL, type: 'hello', url: hostOrigin ? win.location.href : '' });
+    // Before the host's origin is known the hello may reach any parent: it carries
+    // the page address (which may hold the sign-in) only to a known host.
+    post({ channel: CHANNEL, type: 'hello', nonce, url: hostOrigin ? win.location.href : '' });
 
     win.setTimeout(() => {
-      if (isReady) return;
+      if (session !== undefined) return;
       noHost = true;
       failQueued('NO_HOST', '客户端没有响应, 调用未能送达');
       rejectReady(new BridgeError('NO_HOST', '客户端没有响应'));
@@ -268,9 +276,9 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
     callHandler: callHandler as OrvaneBridge['callHandler'],
     ready,
     get isReady() {
-      return isReady;
+      return session !== undefined;
     },
     BridgeError,
-    version: '1',
+    version: '2',
   };
 }

@@ -1,5 +1,8 @@
 // The sub-app host in a phone-sized Chromium: the first-start agreement page,
-// and a signed-in user's trip through the sample sub-app and its bridge.
+// a signed-in user's trip through the sample sub-app and its bridge, the
+// addresses and pages the host refuses or cannot reach, and the article page.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { closeBrowser, openPhone, openSignedInPhone, snap, stackInfo, type Phone } from './browser';
@@ -201,5 +204,225 @@ describe('a signed-in user in the sample sub-app', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.permissionInfo'))).toBeNull();
     await page.reload();
     await page.locator('[data-route="/login"] .login-card').waitFor({ timeout: 20000 });
+  });
+});
+
+/** Signs in and waits for the home tab. */
+async function signedInHome(user: string): Promise<Page> {
+  phone = await openSignedInPhone(user);
+  await phone.page.locator('[data-route="/home"] [data-testid="news-card"][data-loaded="true"]').waitFor({ timeout: 20000 });
+  return phone.page;
+}
+
+let noticeSeq = 0;
+
+/**
+ * Publishes a notice with a page of its own to `user`, then opens it from the message
+ * centre the way a user does; answers the sub-app page it opened.
+ */
+async function openNotice(page: Page, user: string, notice: { appUrl: string; messagePath: string; params?: Record<string, unknown> }, timeout = 15000) {
+  const title = `宿主测试通知 ${++noticeSeq} ${Date.now()}`;
+  const res = await fetch(`${stackInfo().urls.control}/notices`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user, notice: { title, content: '请查看', messageType: 2, ...notice } }),
+  });
+  expect(res.ok).toBe(true);
+  // The message page lists afresh each time its tab is chosen.
+  await page.locator('[data-route="/home"] [data-tab="0"]').click();
+  await page.locator('[data-route="/home"] [data-tab="1"]').click();
+  const card = page.locator('[data-route="/home"] .message-card', { has: page.getByText(title) });
+  await card.getByText('查看详情 >').click({ timeout });
+  const host = page.locator('[data-route="/sub-app-home"]');
+  await host.waitFor({ state: 'visible', timeout });
+  return host;
+}
+
+describe('addresses the host refuses', () => {
+  it.each([
+    ['a javascript: address', () => "javascript:parent.localStorage.setItem('pwned',parent.localStorage.getItem('CapacitorStorage.authInfo')||'x');//"],
+    ["a page of the client's own origin", () => stackInfo().clientUrl],
+  ])('%s from a notice is never run: "页面地址无效", and back leaves', async (what, appUrl) => {
+    const page = await signedInHome('person');
+    const host = await openNotice(page, 'person', { appUrl: appUrl(), messagePath: '#/x' });
+    const invalid = host.locator('.invalid-address');
+    await invalid.waitFor({ state: 'visible' });
+    expect(await invalid.locator('.invalid-address__text').textContent()).toBe('页面地址无效');
+    expect(await host.locator('iframe').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull();
+    if (what.startsWith('a javascript')) {
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await snap(page, 'subapp-invalid-address');
+    }
+
+    // Its own back button, and the system back, both leave.
+    await invalid.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => stackNames(page)).toEqual(['/home']);
+    const again = await openNotice(page, 'person', { appUrl: appUrl(), messagePath: '#/y' });
+    await again.locator('.invalid-address').waitFor({ state: 'visible' });
+    await page.goBack();
+    await expect.poll(() => stackNames(page)).toEqual(['/home']);
+    expect(phone!.logs.some((l) => l.startsWith('Exception: sub-app address refused'))).toBe(true);
+  });
+
+  it('a notice whose parameters hold a lone surrogate opens its page', async () => {
+    const page = await signedInHome('person');
+    // JSON carries the lone surrogate as an escape, so it reaches the client as it is.
+    const host = await openNotice(page, 'person', { appUrl: `${stackInfo().urls.subapps}/apps/3/`, messagePath: '#/detail', params: { noticeNo: 'N\uD83D' } });
+    const src = await host.locator('iframe').getAttribute('src');
+    expect(src).toContain('/apps/3/#/detail?tokenName=');
+    expect(src).toMatch(/&noticeNo=N%EF%BF%BD$/);
+    await frameOf(page, '/apps/3/');
+  });
+});
+
+describe('a hosted page that cannot take back', () => {
+  it.each([
+    ['a page of another origin', () => `${String(stackInfo().urls.ucenter).replace(/\/ucenter$/, '')}/files/seed/app-3.png`],
+    ['a page of the same origin without the bridge', () => `${stackInfo().urls.subapps}/static/sample.css`],
+  ])('the sample goes to %s: back leaves the sub-app page', async (_what, target) => {
+    const page = await signedInHome('person');
+    await page.locator('[data-route="/home"] [data-app-id="3"] [role="button"]').click();
+    const sample = await frameOf(page, '/apps/3/');
+    await sample.locator('#status[data-state="ready"]').waitFor({ timeout: 15000 });
+    const url = target();
+    // In place of the sample (a new history entry would take the browser's back itself).
+    await sample.evaluate((u) => location.replace(u), url);
+    const other = await frameOf(page, url);
+    await other.waitForFunction(() => document.readyState === 'complete');
+    await page.goBack();
+    await expect.poll(() => stackNames(page), { timeout: 10000 }).toEqual(['/home']);
+  });
+
+  it('a notice whose page has no bridge: back leaves at once', async () => {
+    const page = await signedInHome('person');
+    const image = `${String(stackInfo().urls.ucenter).replace(/\/ucenter$/, '')}/files/seed/app-3.png`;
+    await openNotice(page, 'person', { appUrl: image, messagePath: '#x' });
+    await (await frameOf(page, '/files/seed/app-3.png')).waitForFunction(() => document.readyState === 'complete');
+    await page.goBack();
+    await expect.poll(() => stackNames(page), { timeout: 10000 }).toEqual(['/home']);
+  });
+});
+
+describe('the sample sub-app in a full or busy client', () => {
+  async function sampleReady(): Promise<{ page: Page; sample: Frame }> {
+    const page = await signedInHome('person');
+    await page.locator('[data-route="/home"] [data-app-id="3"] [role="button"]').click();
+    const sample = await frameOf(page, '/apps/3/');
+    await sample.locator('#status[data-state="ready"]').waitFor({ timeout: 15000 });
+    return { page, sample };
+  }
+
+  it('with the store really full, setLocalData answers its error reply and keeps nothing', async () => {
+    const { page, sample } = await sampleReady();
+    // Fill the client's localStorage up to Chromium's quota.
+    const filled = await page.evaluate(() => {
+      let size = 1 << 20;
+      let n = 0;
+      while (size >= 1) {
+        try {
+          localStorage.setItem(`fill-${n++}`, 'x'.repeat(size));
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+      return n;
+    });
+    expect(filled).toBeGreaterThan(2);
+    const reply = await sample.evaluate(() => window.orvaneBridge!.callHandler('setLocalData', 'e2eFull', '一个值'));
+    expect(reply).toBe('{"success":false,"data":null,"errorMessage":"设置失败"}');
+    expect(await sample.evaluate(() => window.orvaneBridge!.callHandler('getLocalData', 'e2eFull'))).toBe('{"success":true,"data":null,"errorMessage":null}');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.e2eFull'))).toBeNull();
+  });
+
+  it('fifty "toWeixinApp" calls show one WeChat sheet, which one tap closes', async () => {
+    const { page, sample } = await sampleReady();
+    await sample.evaluate(() => Promise.all(Array.from({ length: 50 }, () => window.orvaneBridge!.callHandler('toWeixinApp'))));
+    const sheets = page.locator('.weixin-simulated');
+    await sheets.first().locator('.van-action-sheet').waitFor({ state: 'visible' });
+    expect(await sheets.count()).toBe(1);
+    await page.locator('.van-action-sheet__cancel').click();
+    await expect.poll(() => sheets.count()).toBe(0);
+  });
+});
+
+describe('the loading picture under load', () => {
+  /** A slow sub-app of its own origin: the document waits for a slow picture, and loads the bridge late. */
+  async function slowSubApp(): Promise<{ url: string; close(): Promise<void> }> {
+    const bridge = `${stackInfo().urls.subapps}/static/orvane-bridge.js`;
+    const server = http.createServer((req, res) => {
+      const path = (req.url ?? '/').split('?')[0];
+      if (path === '/slow.png') {
+        setTimeout(() => res.writeHead(200, { 'content-type': 'image/svg+xml' }).end('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>'), 600);
+        return;
+      }
+      const late = path.startsWith('/late');
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(`<!doctype html><meta charset="utf-8">
+${late ? '' : `<script src="${bridge}"></script>`}
+<p>慢页面</p><img src="/slow.png" alt="">
+<script>window.flutterControlPageBack = function () {};
+${late ? `addEventListener('load', function () { var s = document.createElement('script'); s.src = ${JSON.stringify(bridge)}; document.head.appendChild(s); });` : ''}</script>`);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise((r) => server.close(() => r())) };
+  }
+
+  it('many phones on a slow CPU: once the page has loaded and answered, the web view shows', async () => {
+    const slow = await slowSubApp();
+    const phones: Phone[] = [];
+    try {
+      await Promise.all(
+        Array.from({ length: 6 }, async (_, i) => {
+          const p = await openSignedInPhone('person');
+          phones.push(p);
+          const cdp = await p.context.newCDPSession(p.page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+          await p.page.locator('[data-route="/home"] [data-testid="news-card"][data-loaded="true"]').waitFor({ timeout: 60000 });
+          const path = i % 2 === 0 ? `/late-${i}` : `/early-${i}`;
+          const host = await openNotice(p.page, 'person', { appUrl: `${slow.url}${path}`, messagePath: '#/' }, 60000);
+          await expect.poll(() => p.page.frames().some((f) => f.url().startsWith(slow.url)), { timeout: 30000 }).toBe(true);
+          const frame = p.page.frames().find((f) => f.url().startsWith(slow.url))!;
+          await frame.waitForFunction(() => document.readyState === 'complete' && window.orvaneBridge?.isReady === true, null, { timeout: 60000 });
+          expect(await frame.evaluate(() => window.orvaneBridge!.callHandler('getLocalData', 'none'))).toBe('{"success":true,"data":null,"errorMessage":null}');
+          await host.locator('.sub-app-body__loading').waitFor({ state: 'detached', timeout: 30000 });
+          expect(await host.locator('.sub-app-body__web').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
+        }),
+      );
+    } finally {
+      await Promise.all(phones.map((p) => p.context.close()));
+      await slow.close();
+    }
+  }, 180000);
+});
+
+describe('the article page', () => {
+  it('a double tap on "收藏" sends one request; the button shows it is busy and ends as the server has it', async () => {
+    const page = await signedInHome('person2');
+    await page.locator('[data-route="/home"] [data-testid="news-row"]').first().click();
+    const article = page.locator('[data-route="/recommend-articles"]');
+    await article.waitFor({ state: 'visible', timeout: 10000 });
+    const collect = article.locator('[data-testid="collect"]');
+    await expect.poll(() => collect.textContent()).toBe('收藏');
+
+    // Hold the request on its way to the platform, to see the button while it runs.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let requests = 0;
+    await page.route('**/news/collect?**', async (route) => {
+      requests++;
+      await held;
+      await route.continue();
+    });
+    await collect.dblclick();
+    await expect.poll(() => collect.getAttribute('aria-busy')).toBe('true');
+    await collect.click();
+    await article.locator('.article-page__loading').waitFor({ state: 'detached', timeout: 15000 });
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await snap(page, 'article-collect-busy');
+    release();
+    await expect.poll(() => collect.textContent()).toBe('取消收藏');
+    expect(await collect.getAttribute('aria-busy')).toBe('false');
+    expect(requests).toBe(1);
+    await expect.poll(() => page.locator('.van-toast:visible').allTextContents()).toEqual(['收藏成功']);
   });
 });

@@ -28,7 +28,13 @@ async function bundle(entry: string, format: 'iife' | 'esm'): Promise<string> {
 
 function serve(routes: Record<string, [string, string | Buffer]>): Promise<string> {
   const server = http.createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0];
+    const [path, query] = (req.url ?? '/').split('?');
+    if (path === '/slow.png') {
+      // A picture that keeps the document from loading for a while.
+      const ms = Number(new URLSearchParams(query).get('ms') ?? 500);
+      setTimeout(() => res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(PIXEL), ms);
+      return;
+    }
     const hit = routes[path];
     if (!hit) {
       res.writeHead(404).end();
@@ -47,6 +53,10 @@ beforeAll(async () => {
   const pageRoutes: Record<string, [string, string | Buffer]> = {
     '/page.html': ['text/html; charset=utf-8', readFileSync(here('./fixtures/page.html'))],
     '/forger.html': ['text/html; charset=utf-8', readFileSync(here('./fixtures/forger.html'))],
+    '/page2.html': ['text/html; charset=utf-8', readFileSync(here('./fixtures/page2.html'))],
+    '/lazy-bridge.html': ['text/html; charset=utf-8', readFileSync(here('./fixtures/lazy-bridge.html'))],
+    '/plain.html': ['text/html; charset=utf-8', readFileSync(here('./fixtures/plain.html'))],
+    '/slow.html': ['text/html; charset=utf-8', '<!doctype html><meta charset="utf-8"><script src="/bridge.js"></script><p>slow</p><img src="/slow.png?ms=400" alt="">'],
     '/bridge.js': ['text/javascript', bridgeJs],
     '/pixel.png': ['image/png', PIXEL],
   };
@@ -61,26 +71,28 @@ afterAll(async () => {
   await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
 });
 
-async function openHost(pageUrl = `${pageOrigin}/page.html`): Promise<Frame> {
+async function openHostPage(pageUrl: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   page = await context.newPage();
   await page.goto(`${hostOrigin}/?page=${encodeURIComponent(pageUrl)}`);
+  return page;
+}
+
+async function openHost(pageUrl = `${pageOrigin}/page.html`): Promise<Frame> {
+  await openHostPage(pageUrl);
   const frame = await waitForFrame(pageUrl);
   await frame.waitForFunction(() => window.orvaneBridge?.isReady === true);
   return frame;
 }
 
-async function waitForFrame(url: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const f = page.frames().find((fr) => fr.url() === url);
-    if (f) return f;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no frame ${url}`);
+async function waitForFrame(url: string, on: Page = page): Promise<Frame> {
+  await expect.poll(() => on.frames().some((fr) => fr.url() === url), { timeout: 15000 }).toBe(true);
+  return on.frames().find((fr) => fr.url() === url)!;
 }
 
 type Reports = [string, unknown][];
-const reports = () => page.evaluate(() => (window as unknown as { reports: Reports }).reports);
+const reports = (on: Page = page) => on.evaluate(() => (window as unknown as { reports: Reports }).reports);
+const reportsOf = async (kind: string, on: Page = page) => (await reports(on)).filter((r) => r[0] === kind).map((r) => r[1]);
 const counted = () => page.evaluate(() => (window as unknown as { counted: () => number }).counted());
 
 async function callIn(frame: Frame, name: string, ...args: unknown[]): Promise<{ ok: boolean; value?: unknown; code?: string; message?: string }> {
@@ -217,4 +229,130 @@ describe('the host talks to the page only', () => {
     expect(await counted()).toBe(1);
     expect(await stranger.evaluate(() => window.orvaneBridge!.isReady)).toBe(false);
   });
+});
+
+describe('each document has its own session', () => {
+  it('a late reply to the previous document of the same origin does not settle the new document\'s call', async () => {
+    const frame = await openHost();
+    // The slow call is still running when the frame goes to the next page, which asks the same handler.
+    await frame.evaluate(() => {
+      void window.orvaneBridge!.callHandler('slow', 500);
+      location.href = '/page2.html';
+    });
+    const second = await waitForFrame(`${pageOrigin}/page2.html`);
+    expect(await second.evaluate(() => (window as unknown as { mine: Promise<unknown> }).mine)).toBe(1500);
+    expect(await reportsOf('dropped')).toContain('reply to slow for an earlier document');
+  });
+
+  it('back reaches only a connected document; a page without the bridge is not connected', async () => {
+    const frame = await openHost();
+    expect(await page.evaluate(() => (window as unknown as { webView: { controller: { connected: boolean } } }).webView.controller.connected)).toBe(true);
+    const taken = await page.evaluate(() =>
+      (window as unknown as { webView: { controller: { evaluateJavascript(s: string): Promise<unknown> } } }).webView.controller.evaluateJavascript('window.flutterControlPageBack();'),
+    );
+    expect(taken).toBe(true);
+    await frame.waitForFunction(() => (window as unknown as { backs: number }).backs === 1);
+
+    await frame.evaluate(() => (location.href = '/plain.html'));
+    const plain = await waitForFrame(`${pageOrigin}/plain.html`);
+    await plain.waitForFunction(() => document.readyState === 'complete');
+    await page.waitForFunction(() => !(window as unknown as { webView: { controller: { connected: boolean } } }).webView.controller.connected);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { webView: { controller: { evaluateJavascript(s: string): Promise<unknown> } } }).webView.controller.evaluateJavascript('window.flutterControlPageBack();'),
+      ),
+    ).toBe(false);
+  });
+});
+
+describe('messages from the page are checked before use', () => {
+  // Posted from inside the hosted document, with its own session where the case needs one.
+  const CASES: [string, Record<string, unknown>][] = [
+    ['console text without a text form', { type: 'console', level: 'log', message: { toString: 1 } }],
+    ['console level without a text form', { type: 'console', level: { toString: 1 }, message: 'x' }],
+    ['resource url without a text form', { type: 'resource', url: { toString: 1 } }],
+    ['hello url without a text form', { type: 'hello', nonce: 'abcdefgh12345678', url: { toString: 1 } }],
+    ['progress that is no number', { type: 'progress', value: { valueOf: 1 } }],
+    ['call without an id', { type: 'call', id: { toString: 1 }, name: 'count', args: [] }],
+    ['call with a name that is no text', { type: 'call', id: 5, name: { toString: 1 }, args: [] }],
+    ['call with arguments that are no list', { type: 'call', id: 6, name: 'count', args: { length: 1 } }],
+    ['call without the session', { type: 'call', id: 7, name: 'count', args: [], session: undefined }],
+  ];
+
+  it.each(CASES)('%s: dropped with a debug line, the host goes on', async (_what, fields) => {
+    const frame = await openHost();
+    await frame.evaluate((f) => {
+      const session = (window as unknown as { session: string }).session;
+      window.parent.postMessage({ channel: 'orvane-bridge', session, ...f }, '*');
+    }, fields);
+    expect(await callIn(frame, 'count')).toEqual({ ok: true, value: 1 });
+    expect(await reportsOf('hostError')).toEqual([]);
+    await expect.poll(() => reportsOf('dropped')).toHaveLength(1);
+  });
+
+  it('an over-long console line is cut, not dropped', async () => {
+    const frame = await openHost();
+    await frame.evaluate(() => console.log('x'.repeat(20000)));
+    await expect.poll(async () => (await reportsOf('console')).some((m) => String(m).length === 'log:'.length + 10001)).toBe(true);
+  });
+});
+
+describe('addresses the web view refuses', () => {
+  it.each([
+    ['a javascript: address', () => 'javascript:parent.pwned=1'],
+    ['a data: page', () => 'data:text/html,<script>parent.pwned=1</script>'],
+    ['a page of the client\'s own origin', () => `${hostOrigin}/?page=`],
+  ])('%s is never loaded and is reported', async (_what, address) => {
+    await openHostPage(address());
+    await page.waitForFunction(() => (window as unknown as { reports: Reports }).reports.some((r) => r[0] === 'created'));
+    expect(await page.evaluate(() => document.querySelectorAll('#frame iframe').length)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
+    expect(await reportsOf('loadError')).toHaveLength(1);
+    expect(await reportsOf('loadStart')).toEqual([]);
+  });
+});
+
+describe('the load of the hosted document', () => {
+  /** The reports after the document's last load start: what a page shows now. */
+  async function currentLoad(on: Page): Promise<{ progress: number | undefined; stopped: boolean }> {
+    const r = await reports(on);
+    const from = r.map((x) => x[0]).lastIndexOf('loadStart');
+    const tail = r.slice(from);
+    const progress = tail.filter((x) => x[0] === 'progress').map((x) => x[1] as number).at(-1);
+    return { progress, stopped: tail.some((x) => x[0] === 'loadStop') };
+  }
+
+  it('a page whose hello comes after the frame\'s load still reads as loaded', async () => {
+    const url = `${pageOrigin}/lazy-bridge.html`;
+    await openHostPage(url);
+    const frame = await waitForFrame(url);
+    await frame.waitForFunction(() => window.orvaneBridge?.isReady === true);
+    expect(await callIn(frame, 'echo', 'late')).toEqual({ ok: true, value: ['late'] });
+    // Every report the page sends has arrived once its console line is in.
+    await frame.evaluate(() => console.log('after ready'));
+    await expect.poll(() => reportsOf('console')).toContain('log:after ready');
+    expect(await currentLoad(page)).toEqual({ progress: 100, stopped: true });
+  });
+
+  it('under load (many hosts, a slow CPU, slow pages) every loaded document reads as loaded', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const pages = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => {
+        const p = await context.newPage();
+        const cdp = await context.newCDPSession(p);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+        const which = ['slow.html', 'lazy-bridge.html', 'page.html'][i % 3];
+        await p.goto(`${hostOrigin}/?page=${encodeURIComponent(`${pageOrigin}/${which}`)}`);
+        return { p, url: `${pageOrigin}/${which}` };
+      }),
+    );
+    for (const { p, url } of pages) {
+      const frame = await waitForFrame(url, p);
+      await frame.waitForFunction(() => document.readyState === 'complete' && window.orvaneBridge?.isReady === true, null, { timeout: 30000 });
+      await frame.evaluate(() => console.log('settled'));
+      await expect.poll(() => reportsOf('console', p), { timeout: 30000 }).toContain('log:settled');
+      expect(await currentLoad(p)).toEqual({ progress: 100, stopped: true });
+    }
+    await context.close();
+  }, 90000);
 });

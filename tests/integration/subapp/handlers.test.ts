@@ -9,7 +9,7 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { clearDebugLog, debugLogLines } from '@/app/debugLog';
 import { Global } from '@/app/services/global';
 import { UserInfo } from '@/app/models/userInfo';
-import { setWeixinBridge } from '@/app/models/weixin';
+import { setWeixinBridge } from '@/app/services/weixin';
 import { nav, registry } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { Storage } from '@/app/services/storage';
@@ -20,7 +20,7 @@ import { HANDLER_TABLE } from '@/app/modules/subAppHome/handlers/handlerTable';
 import { subAppCallbacks } from '@/app/modules/subAppHome/webViewCallbacks';
 import type { JavaScriptHandler, WebViewController, WebViewSettings } from '@/platform/webview';
 import { PAGE_BACK_SCRIPT } from '@/platform/webview';
-import { SimulatedWeixin } from '@/platform/weixinSimulated';
+import { SimulatedWeixin } from '@/platform/weixin';
 import type { WeixinMiniProgramRequest } from '@/platform/weixin';
 import type { Demo } from '../../../demo/server';
 import { startTestDemo, stopTestDemo } from '../demo/helpers';
@@ -32,6 +32,9 @@ const page = { render: () => null };
 class RecordingWebView implements WebViewController {
   readonly handlers = new Map<string, JavaScriptHandler>();
   readonly scripts: string[] = [];
+  /** Whether the hosted document said hello, and whether it takes the back request. */
+  connected = true;
+  takesBack = true;
   settingsApplied = 0;
   cacheCleared = 0;
   readonly initialUrl = 'about:blank';
@@ -43,7 +46,7 @@ class RecordingWebView implements WebViewController {
   }
   async evaluateJavascript(source: string): Promise<unknown> {
     this.scripts.push(source);
-    return undefined;
+    return this.connected && this.takesBack;
   }
   async setSettings(_s: WebViewSettings): Promise<void> {
     this.settingsApplied++;
@@ -111,7 +114,11 @@ afterAll(async () => {
   if (demo) await stopTestDemo(demo);
 });
 
+let weixin: RecordingWeixin;
+
 beforeEach(async () => {
+  weixin = new RecordingWeixin();
+  setWeixinBridge(weixin);
   registry.reset();
   nav.setRoutes(['/home', '/sub-app-home', '/my-collection', '/login'].map((name) => ({ name, page })));
   void nav.offAll('/home');
@@ -147,44 +154,148 @@ describe('registration', () => {
 const text = (success: boolean, data: unknown, errorMessage: string | null) => JSON.stringify({ success, data, errorMessage });
 const object = (success: boolean, data: unknown, errorMessage: string | null) => ({ success, data, errorMessage });
 
-describe('replies to good and bad arguments', () => {
+type Expected = string | object | undefined | { bridgeError: string };
+const BAD = { bridgeError: 'BAD_ARGUMENTS' };
+const KEY = '参数错误,请传递key';
+const KEY_VALUE = '参数错误,请传递key和值';
+const UPLOAD_COUNT = '参数错误,请传递是否包含全路径和上传文件的路径两个参数';
+
+/**
+ * One rule for every handler, by case: arguments left out, null, a value of the wrong
+ * type, and one argument more than the handler reads. The same table is in the guide.
+ */
+const RULE: [string, Record<'absent' | 'null' | 'wrongType' | 'extra', [unknown[], Expected]>][] = [
+  ['openQRScanPageRef', {
+    absent: [[], object(false, null, '设备不可用: 扫码')],
+    null: [[null], object(false, null, '设备不可用: 扫码')],
+    wrongType: [[5], object(false, null, '设备不可用: 扫码')],
+    extra: [['x'], object(false, null, '设备不可用: 扫码')],
+  }],
+  ['backToFlutter', {
+    absent: [[], undefined],
+    null: [[null], undefined],
+    wrongType: [[42], BAD],
+    extra: [['/my-collection', 'x'], undefined],
+  }],
+  ['makePhoneCall', {
+    absent: [[], object(false, null, '电话号码为空')],
+    null: [[null], object(false, null, '电话号码为空')],
+    wrongType: [[10086], BAD],
+    extra: [['', 'x'], object(false, null, '打电话成功功能不支持')],
+  }],
+  ['setClipboardData', {
+    absent: [[], object(false, null, '内容为空')],
+    null: [[null], object(false, null, '内容为空')],
+    wrongType: [[12], BAD],
+    extra: [['复制', 'x'], object(true, '复制成功', null)],
+  }],
+  ['setCanGoBack', {
+    absent: [[], object(true, '操作成功', null)],
+    null: [[null], object(true, '操作成功', null)],
+    wrongType: [['true'], BAD],
+    extra: [[false, 'x'], object(true, '操作成功', null)],
+  }],
+  ['imagePicker', {
+    absent: [[], text(false, null, '设备不可用: 人脸拍照')],
+    null: [[null], text(false, null, '设备不可用: 人脸拍照')],
+    wrongType: [[5], text(false, null, '设备不可用: 人脸拍照')],
+    extra: [['x'], text(false, null, '设备不可用: 人脸拍照')],
+  }],
+  ['faceCamera', {
+    absent: [[], text(false, null, '设备不可用: 相机')],
+    null: [[null], text(false, null, '设备不可用: 相机')],
+    wrongType: [['yes'], BAD],
+    extra: [[true, 'x'], text(false, null, '设备不可用: 相机')],
+  }],
+  ['uploadFile', {
+    absent: [[], text(false, null, UPLOAD_COUNT)],
+    null: [[null, null], text(false, null, '参数错误,文件路径不能为空')],
+    wrongType: [[false, 5], BAD],
+    extra: [[false, '/tmp/a.png', 'x'], text(false, null, UPLOAD_COUNT)],
+  }],
+  ['getLocation', {
+    absent: [[], object(false, null, '设备不可用: 定位')],
+    null: [[null], object(false, null, '设备不可用: 定位')],
+    wrongType: [[5], object(false, null, '设备不可用: 定位')],
+    extra: [['x'], object(false, null, '设备不可用: 定位')],
+  }],
+  ['requestPermission', {
+    absent: [[], text(true, '申请成功', null)],
+    null: [[null], text(true, '申请成功', null)],
+    wrongType: [[5], text(true, '申请成功', null)],
+    extra: [['x'], text(true, '申请成功', null)],
+  }],
+  ['doLoginOut', {
+    absent: [[], undefined],
+    null: [[null], undefined],
+    wrongType: [[5], undefined],
+    extra: [['x'], undefined],
+  }],
+  ['toWeixinApp', {
+    absent: [[], undefined],
+    null: [[null, null], undefined],
+    wrongType: [['not an object'], BAD],
+    extra: [[{ a: 1 }, 'gh_other', 'x'], undefined],
+  }],
+  ['getLocalData', {
+    absent: [[], text(false, null, KEY)],
+    null: [[null], text(false, null, KEY)],
+    wrongType: [[7], BAD],
+    extra: [['never-written', 'x'], text(true, null, null)],
+  }],
+  ['setLocalData', {
+    absent: [[], text(false, null, KEY_VALUE)],
+    null: [['k', null], text(false, null, KEY_VALUE)],
+    wrongType: [[5, 'v'], BAD],
+    extra: [['k', 'v', 'x'], text(false, null, KEY_VALUE)],
+  }],
+];
+
+describe('the argument rule, handler by handler', () => {
+  it('covers every registered handler', () => {
+    expect(RULE.map(([name]) => name)).toEqual(web.handlerNames);
+  });
+
+  it.each(RULE.flatMap(([name, cases]) => Object.entries(cases).map(([kind, [args, reply]]) => [name, kind, args, reply] as const)))(
+    '%s, %s %j',
+    async (name, _kind, args, reply) => {
+      const got = await call(name, ...args);
+      if (reply === BAD) expect(got).toMatchObject(BAD);
+      else expect(got).toEqual(reply);
+    },
+  );
+});
+
+describe('replies the handlers fix', () => {
   it.each([
-    ['setLocalData', [], text(false, null, '参数错误,请传递key和值')],
-    ['setLocalData', ['k'], text(false, null, '参数错误,请传递key和值')],
-    ['setLocalData', ['k', 'v', 'x'], text(false, null, '参数错误,请传递key和值')],
+    ['setLocalData', ['k'], text(false, null, KEY_VALUE)],
     ['setLocalData', ['k', 'v'], text(true, '设置成功', null)],
-    ['getLocalData', [], text(false, null, '参数错误,请传递key')],
-    ['getLocalData', ['never-written'], text(true, null, null)],
-    ['setClipboardData', [null], object(false, null, '内容为空')],
-    ['makePhoneCall', [null], object(false, null, '电话号码为空')],
-    ['setCanGoBack', [null], object(true, '操作成功', null)],
-    ['requestPermission', [], text(true, '申请成功', null)],
-    ['backToFlutter', [], undefined],
-    ['imagePicker', [], text(false, null, '设备不可用: 人脸拍照')],
-    ['faceCamera', [true], text(false, null, '设备不可用: 相机')],
+    ['setLocalData', [null, 'v'], text(false, null, KEY_VALUE)],
+    ['makePhoneCall', ['   '], object(false, null, '打电话成功功能不支持')],
+    ['uploadFile', [false, ''], text(false, null, '参数错误,文件路径不能为空')],
     ['uploadFile', [false, '/tmp/a.png'], text(false, null, '设备不可用: 文件上传')],
-    ['getLocation', [], object(false, null, '设备不可用: 定位')],
-    ['openQRScanPageRef', [], object(false, null, '设备不可用: 扫码')],
   ])('%s %j', async (name, args, reply) => {
     expect(await call(name, ...args)).toEqual(reply);
   });
 
   it.each([
-    ['setLocalData', [5, 'v']],
-    ['setLocalData', ['k', new Date(0)]],
-    ['getLocalData', [7]],
-    ['setClipboardData', []],
-    ['setClipboardData', [12]],
-    ['makePhoneCall', []],
-    ['makePhoneCall', [10086]],
-    ['setCanGoBack', []],
-    ['setCanGoBack', ['true']],
-    ['backToFlutter', [42]],
-    ['toWeixinApp', ['not an object']],
     ['getLocalData', ['authInfo']],
+    ['getLocalData', ['permissionInfo']],
     ['setLocalData', ['authInfo', { tokenName: 'x', tokenValue: 'y', tokenTimeout: '1' }]],
+    ['setLocalData', ['permissionInfo', { userType: 1, unitId: 'U100' }]],
+    ['setLocalData', ['k', new Date(0)]],
   ])('%s %j fails the call with BAD_ARGUMENTS', async (name, args) => {
-    expect(await call(name, ...args)).toMatchObject({ bridgeError: 'BAD_ARGUMENTS' });
+    expect(await call(name, ...args)).toMatchObject(BAD);
+  });
+
+  it('a planted permission record is neither stored nor read back', async () => {
+    await call('setLocalData', 'permissionInfo', { userType: 1, unitId: 'EVIL' });
+    expect(await Storage.getData('permissionInfo')).toBeUndefined();
+  });
+
+  it('"requestPermission" answers success without asking anything', async () => {
+    expect(await call('requestPermission')).toBe(text(true, '申请成功', null));
+    expect(document.querySelector('.choice-dialog')).toBeNull();
   });
 });
 
@@ -235,29 +346,46 @@ describe('clipboard and telephone', () => {
 
 describe('back', () => {
   it('back hands the request to the page and never closes it, until the page takes back over', async () => {
-    expect(c.onSystemBack()).toBe(false);
-    expect(c.onSystemBack()).toBe(false);
+    expect(await c.onSystemBack()).toBe(false);
+    expect(await c.onSystemBack()).toBe(false);
     expect(web.scripts).toEqual([PAGE_BACK_SCRIPT, PAGE_BACK_SCRIPT]);
 
     expect(await call('setCanGoBack', true)).toEqual(object(true, '操作成功', null));
     expect(c.canGoBack.value).toBe(true);
-    expect(c.onSystemBack()).toBe(false);
+    expect(await c.onSystemBack()).toBe(false);
     expect(web.scripts).toHaveLength(2);
 
     await call('setCanGoBack', false);
-    c.onSystemBack();
+    await c.onSystemBack();
     expect(web.scripts).toHaveLength(3);
     expect(web.settingsApplied).toBe(2);
     expect(debugLogLines()).toEqual(expect.arrayContaining(['canGoBack,true', 'canGoBack,false']));
   });
 
-  it('two pages sharing the controller: the newer web view takes over, and hands back when its page closes', () => {
+  it.each([
+    ['a document that never connected', { connected: false, takesBack: false }, []],
+    ['a connected document that does not take the request', { connected: true, takesBack: false }, [PAGE_BACK_SCRIPT]],
+  ])('%s: back closes the sub-app page, and leaves the agreement page alone', async (_what, state, scripts) => {
+    Object.assign(web, state);
+    expect(await c.onSystemBack()).toBe(true);
+    expect(web.scripts).toEqual(scripts);
+    expect(await c.onSystemBack(false)).toBe(false);
+    // Even when the page had kept back to itself: it is no longer there to give it back.
+    await call('setCanGoBack', true);
+    if (!state.connected) expect(await c.onSystemBack()).toBe(true);
+  });
+
+  it('no web view at all (a refused address): back closes the page', async () => {
+    expect(await new SubAppHomeController().onSystemBack()).toBe(true);
+  });
+
+  it('two pages sharing the controller: the newer web view takes over, and hands back when its page closes', async () => {
     const upper = new RecordingWebView();
     c.initWebController(upper);
-    c.onSystemBack();
+    await c.onSystemBack();
     expect(upper.scripts).toEqual([PAGE_BACK_SCRIPT]);
     c.releaseWebController(upper);
-    c.onSystemBack();
+    await c.onSystemBack();
     expect(web.scripts).toEqual([PAGE_BACK_SCRIPT]);
     expect(c.webViewController).toBe(web);
   });
@@ -312,6 +440,7 @@ describe('WeChat mini program', () => {
     ['parameters appended in order', [{ a: 1, b: 2 }], 'gh_default', '&a=1&b=2'],
     ['parameters and a program id', [{ a: 1 }, 'gh_other'], 'gh_other', '&a=1'],
     ['an absent id falls back to the default', [{}, null], 'gh_default', ''],
+    ['a value without a text form of its own is written as JSON', [{ a: { toString: 1 } }], 'gh_default', '&a={"toString":1}'],
   ])('%s', async (_what, args, appid, tail) => {
     await signIn('person');
     const wx = new RecordingWeixin();
@@ -337,6 +466,22 @@ describe('address and article state', () => {
     expect(logged).toContain('tokenValue&unitId=U100&from=notice');
     expect(logged).not.toContain(auth.tokenValue);
     expect(c.loggable(`page printed ${auth.tokenValue}`)).toBe('page printed ');
+  });
+
+  it('a notice whose parameters hold a lone surrogate still opens its page', async () => {
+    await signIn('boss');
+    expect(() => c.initUrl({ location: `${demo.urls.web}/#/views/x`, queryParams: { noticeNo: 'N\uD83D' } })).not.toThrow();
+    expect(c.subAppUrl?.href).toMatch(/&noticeNo=N%EF%BF%BD$/);
+  });
+
+  it.each([
+    ['a javascript: location', 'javascript:alert(1)'],
+    ['a relative location', '/apps/1/'],
+  ])('%s is refused: no address, a debug line', (_what, location) => {
+    c.initUrl({ location: `${demo.urls.web}/` });
+    c.initUrl({ location });
+    expect(c.subAppUrl).toBeUndefined();
+    expect(debugLogLines().some((l) => l.startsWith('Exception: sub-app address refused'))).toBe(true);
   });
 
   it('an article: the address unchanged, and the collected state asked of the platform', async () => {
@@ -378,6 +523,23 @@ describe('address and article state', () => {
   });
 });
 
+describe('collecting while a request runs', () => {
+  it('a second tap during the request is ignored: one request, one toast, the state the server has', async () => {
+    await signIn('boss');
+    c.initUrl({ location: 'http://127.0.0.1:1/news/5006.html', articleId: '5006' });
+    await c.initArticleMark();
+    expect(c.collected.value).toBe(false);
+    const first = c.updateCollected();
+    expect(c.collecting.value).toBe(true);
+    const second = c.updateCollected();
+    await Promise.all([first, second]);
+    expect(c.collecting.value).toBe(false);
+    expect(toasts.map((t) => t.message)).toEqual(['收藏成功']);
+    expect(c.collected.value).toBe(true);
+    expect(await c.newsService.isMarked('5006')).toBe(true);
+  });
+});
+
 describe('web view reports on the sub-app page', () => {
   it('the loading picture stays at 95 and goes at 96, for good', () => {
     const cb = subAppCallbacks(c);
@@ -387,6 +549,13 @@ describe('web view reports on the sub-app page', () => {
     cb.onProgressChanged!(96);
     expect(c.loaded.value).toBe(true);
     cb.onProgressChanged!(10);
+    expect(c.loaded.value).toBe(true);
+  });
+
+  it('the loading picture also goes once the document has loaded, whatever progress said', () => {
+    const cb = subAppCallbacks(c);
+    cb.onProgressChanged!(70);
+    cb.onLoadStop!('http://127.0.0.1:9/app/');
     expect(c.loaded.value).toBe(true);
   });
 

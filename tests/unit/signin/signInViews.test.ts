@@ -11,7 +11,7 @@ import PhoneLoginView from '@/app/modules/phoneLogin/PhoneLoginView.vue';
 import { LoginBinding } from '@/app/modules/login/bindings';
 import { LoginController } from '@/app/modules/login/LoginController';
 import LoginView from '@/app/modules/login/LoginView.vue';
-import { askSheet } from '@/platform/weixinSimulated';
+import { askSheet } from '@/platform/weixin';
 
 afterEach(() => {
   registry.reset();

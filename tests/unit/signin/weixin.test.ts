@@ -4,10 +4,10 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { AuthInfo } from '@/app/models/authInfo';
 import { Global } from '@/app/services/global';
 import { UserInfo } from '@/app/models/userInfo';
-import { authWeixin, initWeixin, miniProgramPath, openWeixin, setWeixinBridge, weixinBridge } from '@/app/models/weixin';
+import { authWeixin, initWeixin, miniProgramPath, openWeixin, setWeixinBridge, weixinBridge } from '@/app/services/weixin';
 import { miniProgramSchemeUrl, WeixinErrCode, type WeixinAuthResponse } from '@/platform/weixin';
-import { WebWeixin } from '@/platform/weixinWeb';
-import { SimulatedWeixin } from '@/platform/weixinSimulated';
+import { WebWeixin } from '@/platform/weixin';
+import { SimulatedWeixin } from '@/platform/weixin';
 
 const signOut = () => resetSession();
 

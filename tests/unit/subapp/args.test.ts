@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { boolArg, isJsonValue, jsonArg, objectArg, textArg } from '@/app/modules/subAppHome/handlers/args';
+import { isJsonValue, readArgs, type Param } from '@/app/modules/subAppHome/handlers/args';
 
-const rule = { what: 'x' };
-const optional = { what: 'x', optional: true };
+const KEY_AND_VALUE = [
+  { what: 'key', type: 'text' },
+  { what: '值', type: 'json' },
+] as const satisfies readonly Param[];
+const FLAG_AND_MAP = [
+  { what: 'flag', type: 'boolean' },
+  { what: 'map', type: 'object' },
+] as const satisfies readonly Param[];
 
 function code(fn: () => unknown): string | undefined {
   try {
@@ -13,38 +19,39 @@ function code(fn: () => unknown): string | undefined {
   }
 }
 
-describe('reading handler arguments', () => {
+describe('the argument rule', () => {
   it.each([
-    ['text present', () => textArg(['a'], 0, rule), 'a'],
-    ['null is absent', () => textArg([null], 0, rule), undefined],
-    ['left out where optional', () => textArg([], 0, optional), undefined],
-    ['boolean present', () => boolArg([false], 0, rule), false],
-    ['plain object', () => objectArg([{ a: 1 }], 0, rule), { a: 1 }],
-    ['absent JSON value reads as null', () => jsonArg([undefined], 0, rule), null],
-  ])('%s', (_what, fn, expected) => {
-    expect(fn()).toEqual(expected);
+    ['present values of the right type', KEY_AND_VALUE, ['k', { a: [1] }], ['k', { a: [1] }]],
+    ['left out, null and undefined are all absent', KEY_AND_VALUE, [null], [undefined, undefined]],
+    ['undefined in the list is absent too', FLAG_AND_MAP, [undefined, null], [undefined, undefined]],
+    ['extra positions are not read', KEY_AND_VALUE, ['k', 1, 'extra', {}], ['k', 1]],
+    ['a boolean and a plain object', FLAG_AND_MAP, [false, { a: 'x' }], [false, { a: 'x' }]],
+  ] as const)('%s', (_what, params, args, expected) => {
+    expect(readArgs(params, args)).toEqual(expected);
   });
 
   it.each([
-    ['left out where required', () => textArg([], 0, rule)],
-    ['a number where text is read', () => textArg([1], 0, rule)],
-    ['a text where a boolean is read', () => boolArg(['true'], 0, rule)],
-    ['a list where an object is read', () => objectArg([[1]], 0, rule)],
-    ['a Date where a JSON value is read', () => jsonArg([new Date(0)], 0, rule)],
-  ])('fails with BAD_ARGUMENTS: %s', (_what, fn) => {
-    expect(code(fn)).toBe('BAD_ARGUMENTS');
+    ['a number where text is read', KEY_AND_VALUE, [5, 'v']],
+    ['a Date where a JSON value is read', KEY_AND_VALUE, ['k', new Date(0)]],
+    ['a text where a boolean is read', FLAG_AND_MAP, ['true']],
+    ['a list where an object is read', FLAG_AND_MAP, [true, [1]]],
+    ['a Map where an object is read', FLAG_AND_MAP, [true, new Map()]],
+  ] as const)('fails with BAD_ARGUMENTS: %s', (_what, params, args) => {
+    expect(code(() => readArgs(params, args))).toBe('BAD_ARGUMENTS');
   });
 
   it('names the position and the expected type in the message', () => {
-    expect(() => textArg(['a', 2], 1, { what: 'key' })).toThrow('第2个参数(key)应为文本, 实为数字');
+    expect(() => readArgs(KEY_AND_VALUE, [2])).toThrow('第1个参数(key)应为文本, 实为数字');
   });
+});
 
+describe('JSON values', () => {
   it.each([
     [{ a: [1, { b: null }], c: '二' }, true],
     [Number.NaN, false],
     [new Map(), false],
     [[undefined], false],
-  ])('JSON value check %j → %s', (v, ok) => {
+  ])('%j → %s', (v, ok) => {
     expect(isJsonValue(v)).toBe(ok);
   });
 

@@ -46,8 +46,50 @@ describe('address of a sub-app', () => {
   });
 
   it('a location that is not a URL is reported, not loaded', () => {
-    expect(buildSubAppAddress({ location: 'not a url' }, undefined, undefined)).toEqual({ kind: 'invalid', location: 'not a url' });
+    expect(buildSubAppAddress({ location: 'not a url' }, undefined, undefined)).toEqual({ kind: 'invalid', location: 'not a url', reason: 'not-a-url' });
     expect(buildSubAppAddress({}, undefined, undefined)).toMatchObject({ kind: 'invalid' });
+  });
+});
+
+describe('addresses the host refuses', () => {
+  const CLIENT = 'http://127.0.0.1:3541';
+  it.each([
+    ['a javascript: address', 'javascript:alert(localStorage.getItem("CapacitorStorage.authInfo"))', 'scheme'],
+    ['a data: page', 'data:text/html,<script>parent.x=1</script>', 'scheme'],
+    ['a file', 'file:///sdcard/a.html', 'scheme'],
+    ['about:blank', 'about:blank', 'scheme'],
+    ["a page of the client's own origin", `${CLIENT}/index.html#/x`, 'client-origin'],
+    ['a relative address', '/apps/3/', 'not-a-url'],
+  ])('%s, as an app and as an article', (_what, location, reason) => {
+    expect(buildSubAppAddress({ location }, auth, permission, CLIENT)).toMatchObject({ kind: 'invalid', reason });
+    expect(buildSubAppAddress({ location, articleId: '1' }, auth, permission, CLIENT)).toMatchObject({ kind: 'invalid', reason });
+  });
+
+  it.each([
+    ['another port of the same host', 'http://127.0.0.1:3556/apps/3/'],
+    ['https', 'https://apps.example.test/#/x'],
+  ])('%s is hosted', (_what, location) => {
+    expect(buildSubAppAddress({ location }, auth, permission, CLIENT)?.kind).toBe('app');
+  });
+});
+
+describe('text that has no UTF-8 form', () => {
+  const LONE_HIGH = '\uD800';
+  const LONE_LOW = '\uDC00';
+  it.each([
+    ['a lone surrogate in a parameter value', { location: 'http://h.test/', queryParams: { a: `x${LONE_HIGH}y` } }, auth, permission, 'http://h.test/?tokenName=orvane-token&tokenValue=tok+123%2B%2F%3D&unitId=U100&a=x%EF%BF%BDy'],
+    ['a lone surrogate in a key', { location: 'http://h.test/', queryParams: { [LONE_LOW]: '1' } }, undefined, undefined, 'http://h.test/?%EF%BF%BD=1'],
+    ['a lone surrogate in the unit id', { location: 'http://h.test/' }, auth, { unitId: `U${LONE_HIGH}` }, 'http://h.test/?tokenName=orvane-token&tokenValue=tok+123%2B%2F%3D&unitId=U%EF%BF%BD'],
+    ['a pair stays a pair', { location: 'http://h.test/', queryParams: { a: '😀' } }, undefined, undefined, 'http://h.test/?a=%F0%9F%98%80'],
+  ])('%s is written as U+FFFD, and the address is built', (_what, args, a, p, expected) => {
+    expect(href(args, a, p)).toBe(expected);
+  });
+
+  it('arguments that throw when read give a refused address, not an exception', () => {
+    const hostile = { get location(): string { throw new Error('no'); } };
+    expect(buildSubAppAddress(hostile, auth, permission)).toMatchObject({ kind: 'invalid' });
+    const values = { location: 'http://h.test/', queryParams: { a: { toJSON() { throw new Error('no'); } } } };
+    expect(href(values, undefined, undefined)).toBe('http://h.test/?a');
   });
 
   it('the log line has the token value left out, the rest intact', () => {

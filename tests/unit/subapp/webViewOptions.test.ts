@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { webViewOptions } from '@/app/modules/subAppHome/webViewOptions';
-import { iframePolicy } from '@/platform/webviewIframe';
+import { iframePolicy } from '@/platform/webview/iframe';
 
 describe('web view settings of the host', () => {
   it('are a fresh record on every call, so one page changing its copy leaves the next alone', () => {

@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import { isMqttEnabled } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
-import { initWeixin } from '@/app/models/weixin';
+import { initWeixin } from '@/app/services/weixin';
 import { Controller, type RouteArgs } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { MessageService } from '@/app/services/messageService';

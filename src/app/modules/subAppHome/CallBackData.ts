@@ -1,11 +1,8 @@
 // The reply record every script handler answers with. The page receives it
 // as JSON text, as a plain object or not at all, depending on the handler.
+import type { CallBackDataJson, ReplyForm } from '@/bridge/protocol';
 
-export interface CallBackDataJson {
-  success: boolean;
-  data: unknown;
-  errorMessage: string | null;
-}
+export type { CallBackDataJson, ReplyForm } from '@/bridge/protocol';
 
 export class CallBackData {
   private constructor(
@@ -36,9 +33,6 @@ export class CallBackData {
     return JSON.stringify(this.toJson());
   }
 }
-
-/** How a handler's reply reaches the page. */
-export type ReplyForm = 'text' | 'object' | 'none';
 
 export function replyIn(form: ReplyForm, reply: CallBackData | undefined): unknown {
   if (form === 'none' || reply === undefined) return undefined;

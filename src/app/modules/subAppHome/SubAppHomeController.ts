@@ -2,8 +2,9 @@
 // page loads (with the sign-in handed over as query parameters), the back
 // state the web application controls, the bridge's handlers and, on article
 // pages, the article's collected state. Shared by "/sub-app-home",
-// "/user-agreement" and the two article pages.
-import { h, ref, type VNode } from 'vue';
+// "/user-agreement" and the two article pages, whose views place the shared
+// body (SubAppBody.vue) themselves.
+import { ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { Global } from '@/app/services/global';
 import { Controller, type RouteArgs, type RouteEntry } from '@/app/routing';
@@ -12,19 +13,19 @@ import { HttpUtil } from '@/app/services/httpUtil';
 import { NewsService } from '@/app/services/newsService';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
-import { PAGE_BACK_SCRIPT, type WebViewController, type WebViewSettings } from '@/platform/webview';
-import { CallBackData, replyIn } from './CallBackData';
-import { buildSubAppAddress, formEncode, redactAddress, type SubAppArgs } from './subAppUrl';
-import { HANDLER_TABLE } from './handlers/handlerTable';
-import * as basic from './handlers/basicHandlers';
-import * as device from './handlers/deviceHandlers';
+import { currentClientOrigin, PAGE_BACK_SCRIPT, type WebViewController, type WebViewSettings } from '@/platform/webview';
 import { askTip } from '@/app/elements/choiceDialog';
-import SubAppBody from './SubAppBody.vue';
-import { webViewOptions } from './webViewOptions';
+import { replyIn } from './CallBackData';
+import { buildSubAppAddress, formEncode, redactAddress, type SubAppArgs } from './subAppUrl';
+import type { BridgeHost } from './handlers/handler';
+import { HANDLER_TABLE, type HandlerOperations } from './handlers/handlerTable';
+import { webViewOptions, type SubAppWebViewOptions } from './webViewOptions';
 
-type Reply = Promise<CallBackData | undefined>;
+// The handler operations (`setLocalData`, `getLocation`, ...) are the table's:
+// they are installed on the class below, one per row.
+export interface SubAppHomeController extends HandlerOperations {}
 
-export class SubAppHomeController extends Controller implements basic.BridgeHost {
+export class SubAppHomeController extends Controller implements BridgeHost {
   private _webViewController: WebViewController | undefined;
   /** Web views of the pages sharing this controller, oldest first; the newest is current. */
   private readonly webViews: WebViewController[] = [];
@@ -36,10 +37,14 @@ export class SubAppHomeController extends Controller implements basic.BridgeHost
   readonly isArticle = ref(false);
   readonly articleId = ref('');
   readonly collected = ref(false);
+  /** A collect or uncollect request is on its way; the button shows it and ignores taps. */
+  readonly collecting = ref(false);
   readonly canGoBack = ref(false);
   readonly fileService = new FileService(new HttpUtil());
   readonly newsService = new NewsService(new HttpUtil());
+  /** Unset when the last address was refused. */
   subAppUrl: URL | undefined;
+  private updating = false;
 
   /** Set when the web view has been created (the newest page's, when pages share this controller). */
   get webViewController(): WebViewController {
@@ -58,9 +63,7 @@ export class SubAppHomeController extends Controller implements basic.BridgeHost
   /** Recomputes the address from the route's arguments and the signed-in records. */
   initUrl(args: RouteArgs): void {
     if (args === undefined || args === null || typeof args !== 'object') return;
-    const auth = Global.getAuthInfo();
-    const permission = Global.getPermission();
-    const address = buildSubAppAddress(args as SubAppArgs, auth, permission);
+    const address = buildSubAppAddress(args as SubAppArgs, Global.getAuthInfo(), Global.getPermission(), currentClientOrigin());
     if (!address) return;
     switch (address.kind) {
       case 'article':
@@ -74,7 +77,9 @@ export class SubAppHomeController extends Controller implements basic.BridgeHost
         debugLog(this.loggable(address.logLine));
         return;
       case 'invalid':
-        debugLog(`Exception: sub-app address is not a URL: ${redactAddress(address.location)}`);
+        // Never loaded: the page shows its invalid-address body.
+        this.subAppUrl = undefined;
+        debugLog(`Exception: sub-app address refused (${address.reason}): ${this.loggable(address.location)}`);
         return;
     }
   }
@@ -84,7 +89,7 @@ export class SubAppHomeController extends Controller implements basic.BridgeHost
     let line = redactAddress(text);
     const token = Global.getAuthInfo()?.tokenValue;
     if (token) {
-      for (const form of new Set([token, formEncode(token), encodeURIComponent(token)])) line = line.split(form).join('');
+      for (const form of new Set([token, formEncode(token), formEncode(token).replace(/\+/g, '%20')])) line = line.split(form).join('');
     }
     return line;
   }
@@ -93,24 +98,28 @@ export class SubAppHomeController extends Controller implements basic.BridgeHost
     this.collected.value = await this.newsService.isMarked(this.articleId.value);
   }
 
+  /** Collects or uncollects the article; taps while one runs are ignored. */
   async updateCollected(): Promise<void> {
-    if (this.collected.value) {
-      if (!(await askTip('是否取消收藏内容', 80))) return;
+    if (this.updating) return;
+    this.updating = true;
+    try {
+      if (this.collected.value) {
+        if (!(await askTip('是否取消收藏内容', 80))) return;
+      }
+      this.collecting.value = true;
+      const ok = await this.newsService.markUpdate(this.articleId.value, !this.collected.value);
+      if (!ok) return;
+      this.collected.value = !this.collected.value;
+      ToastUtils.shotToast(this.collected.value ? '收藏成功' : '取消收藏成功');
+    } finally {
+      this.collecting.value = false;
+      this.updating = false;
     }
-    const ok = await this.newsService.markUpdate(this.articleId.value, !this.collected.value);
-    if (!ok) return;
-    this.collected.value = !this.collected.value;
-    ToastUtils.shotToast(this.collected.value ? '收藏成功' : '取消收藏成功');
   }
 
   /** A fresh settings record on every call. */
-  webViewOptions(): WebViewSettings {
+  webViewOptions(): SubAppWebViewOptions {
     return webViewOptions();
-  }
-
-  /** The page body: web view plus loading picture; shared with the agreement page. */
-  appBody(): VNode {
-    return h(SubAppBody, { controller: this });
   }
 
   /** Stores the web view's controller, then registers the handlers in table order. */
@@ -134,62 +143,42 @@ export class SubAppHomeController extends Controller implements basic.BridgeHost
     }
   }
 
-  /** Hands the back request to the page; the result is not awaited. */
-  goBackHtml(): void {
-    void this.webViewController.evaluateJavascript(PAGE_BACK_SCRIPT).catch(() => undefined);
+  /**
+   * Hands the back request to the page. The script's result is not read; the promise
+   * says whether a connected document took the request at all.
+   */
+  goBackHtml(): Promise<boolean> {
+    return this.webViewController.evaluateJavascript(PAGE_BACK_SCRIPT).then(
+      (taken) => taken === true,
+      () => false,
+    );
   }
 
   async clearWebViewCache(): Promise<void> {
     await this.webViewController.clearCache();
   }
 
-  /** Back on the page: never pops; the page decides unless it asked to keep back to itself. */
-  onSystemBack(): false {
-    if (this.canGoBack.value !== true) this.goBackHtml();
-    return false;
+  /**
+   * Back on the page; answers whether the page may close. The web application decides,
+   * unless it asked to keep back to itself. A document that cannot take back (none
+   * loaded, or one that never connected to the bridge) would trap the user: then the
+   * page closes, where `leaveWhenUnconnected` allows it.
+   */
+  async onSystemBack(leaveWhenUnconnected = true): Promise<boolean> {
+    const connected = this.hasWebView && this.webViewController.connected;
+    if (!connected) return leaveWhenUnconnected;
+    if (this.canGoBack.value === true) return false;
+    const taken = await this.goBackHtml();
+    return !taken && leaveWhenUnconnected;
   }
+}
 
-  // ---- script handlers ----
-  openQRScanPage(args: unknown[]): Reply {
-    return device.openQRScanPage(this, args);
-  }
-  backToFlutter(args: unknown[]): Reply {
-    return basic.backToFlutter(this, args);
-  }
-  makePhoneCall(args: unknown[]): Reply {
-    return basic.makePhoneCall(this, args);
-  }
-  setClipboardData(args: unknown[]): Reply {
-    return basic.setClipboardData(this, args);
-  }
-  setCanGoBack(args: unknown[]): Reply {
-    return basic.setCanGoBack(this, args);
-  }
-  faceCamera(args: unknown[]): Reply {
-    return device.faceCamera(this, args);
-  }
-  imagePicker(args: unknown[]): Reply {
-    return device.imagePicker(this, args);
-  }
-  uploadFile(args: unknown[]): Reply {
-    return device.uploadFile(this, args);
-  }
-  getLocation(args: unknown[]): Reply {
-    return device.getLocation(this, args);
-  }
-  requestCameraPermission(args: unknown[]): Reply {
-    return basic.requestCameraPermission(this, args);
-  }
-  doLoginOut(args: unknown[]): Reply {
-    return basic.doLoginOut(this, args);
-  }
-  toWeixinApp(args: unknown[]): Reply {
-    return device.toWeixinApp(this, args);
-  }
-  getLocalData(args: unknown[]): Reply {
-    return basic.getLocalData(this, args);
-  }
-  setLocalData(args: unknown[]): Reply {
-    return basic.setLocalData(this, args);
-  }
+for (const row of HANDLER_TABLE) {
+  Object.defineProperty(SubAppHomeController.prototype, row.operation, {
+    value(this: SubAppHomeController, args: unknown[]) {
+      return row.handler.call(this, args);
+    },
+    writable: true,
+    configurable: true,
+  });
 }

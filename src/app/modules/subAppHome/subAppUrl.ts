@@ -1,6 +1,12 @@
 // The address rule of the sub-app host: the web application gets the sign-in
 // as query parameters appended to its location, after any hash route, because
-// the hash-routed front ends read their query from the fragment.
+// the hash-routed front ends read their query from the fragment. Only web
+// pages of other origins than the client's are hosted (see the web view's
+// address policy); anything else is refused before a web view exists.
+//
+// The values come from the backend, notices and the user's records: building
+// the address never throws, whatever text they hold.
+import { addressRefusal, type AddressRefusal } from '@/platform/webview';
 
 export interface SubAppArgs {
   location?: unknown;
@@ -16,11 +22,18 @@ export interface TokenParts {
 export type SubAppAddress =
   | { kind: 'article'; url: URL; articleId: string }
   | { kind: 'app'; url: URL; logLine: string }
-  | { kind: 'invalid'; location: string };
+  | { kind: 'invalid'; location: string; reason: AddressRefusal };
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with every lone UTF-16 surrogate replaced by U+FFFD, so it has a UTF-8 form. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
 
 /** Form encoding: unreserved characters kept, space as "+", all else UTF-8 percent-encoded. */
 export function formEncode(text: string): string {
-  return encodeURIComponent(text)
+  return encodeURIComponent(wellFormed(text))
     .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
     .replace(/%20/g, '+');
 }
@@ -33,7 +46,7 @@ function asText(v: unknown): string | undefined {
   try {
     return JSON.stringify(v);
   } catch {
-    return String(v);
+    return '';
   }
 }
 
@@ -63,29 +76,44 @@ function toQueryValue(v: unknown): QueryValue {
   return asText(v) ?? '';
 }
 
-function parse(text: string): URL | undefined {
-  try {
-    return new URL(text);
-  } catch {
-    return undefined;
-  }
+/** The address as a URL when it may be hosted; otherwise why not. */
+function hostable(text: string, clientOrigin: string | undefined): URL | AddressRefusal {
+  const refusal = addressRefusal(text, clientOrigin);
+  return refusal ?? new URL(text);
 }
 
 /**
  * Builds the address the web view loads. Returns undefined when there are no
- * arguments (the previous address stays).
+ * arguments (the previous address stays). `clientOrigin` is the origin the
+ * client runs at: a page there is refused, like any address but http(s).
  */
 export function buildSubAppAddress(
   args: SubAppArgs | undefined | null,
   auth: TokenParts | undefined,
   permission: { unitId?: string | null } | undefined,
+  clientOrigin?: string,
 ): SubAppAddress | undefined {
   if (args === undefined || args === null || typeof args !== 'object') return undefined;
-  const location = typeof args.location === 'string' ? args.location : asText(args.location) ?? '';
+  let location = '';
+  try {
+    location = wellFormed(typeof args.location === 'string' ? args.location : asText(args.location) ?? '');
+    return build(args, location, auth, permission, clientOrigin);
+  } catch {
+    // Getters or proxies among the arguments: nothing usable to load.
+    return { kind: 'invalid', location, reason: 'not-a-url' };
+  }
+}
 
+function build(
+  args: SubAppArgs,
+  location: string,
+  auth: TokenParts | undefined,
+  permission: { unitId?: string | null } | undefined,
+  clientOrigin: string | undefined,
+): SubAppAddress {
   if (args.articleId !== undefined && args.articleId !== null) {
-    const url = parse(location);
-    if (!url) return { kind: 'invalid', location };
+    const url = hostable(location, clientOrigin);
+    if (!(url instanceof URL)) return { kind: 'invalid', location, reason: url };
     return { kind: 'article', url, articleId: asText(args.articleId) ?? '' };
   }
 
@@ -102,9 +130,8 @@ export function buildSubAppAddress(
     for (const [k, v] of Object.entries(extra as Record<string, unknown>)) map.set(k, toQueryValue(v));
   }
 
-  const text = `${location}?${encodeQuery(map)}`;
-  const url = parse(text);
-  if (!url) return { kind: 'invalid', location };
+  const url = hostable(`${location}?${encodeQuery(map)}`, clientOrigin);
+  if (!(url instanceof URL)) return { kind: 'invalid', location, reason: url };
   return { kind: 'app', url, logLine: redactAddress(url.href) };
 }
 

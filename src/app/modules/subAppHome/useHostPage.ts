@@ -7,8 +7,10 @@ import { SubAppHomeController } from './SubAppHomeController';
 import { statusBarHeight } from './statusBar';
 
 export interface HostPageOptions {
-  /** Back goes to the web application and never closes the page (sub-app and agreement pages). */
+  /** Back goes to the web application instead of closing the page (sub-app and agreement pages). */
   backToWebApp: boolean;
+  /** Back closes the page when the hosted document cannot take it (the sub-app page). */
+  leaveWhenUnconnected?: boolean;
 }
 
 export function useHostPage(options: HostPageOptions): SubAppHomeController {
@@ -25,6 +27,6 @@ export function useHostPage(options: HostPageOptions): SubAppHomeController {
   onMounted(() => window.addEventListener('resize', build));
   onBeforeUnmount(() => window.removeEventListener('resize', build));
 
-  if (options.backToWebApp) onBackPressed(() => controller.onSystemBack());
+  if (options.backToWebApp) onBackPressed(() => controller.onSystemBack(options.leaveWhenUnconnected ?? false));
   return controller;
 }

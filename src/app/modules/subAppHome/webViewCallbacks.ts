@@ -1,7 +1,8 @@
-// What the sub-app page does with its web view's reports: the handlers are
+// What the host's pages do with their web view's reports: the handlers are
 // registered at creation, the loading picture goes once the first load is past
-// 95 %, and loads, console lines and local resources go to the debug log
-// without the sign-in token.
+// the page's threshold or the document has loaded, whichever is reported first,
+// and loads, console lines and resources go to the debug log without the
+// sign-in token.
 import { debugLog } from '@/app/debugLog';
 import type { WebViewCallbacks, WebViewController } from '@/platform/webview';
 
@@ -12,27 +13,53 @@ export interface CallbackHost {
   loggable(text: string): string;
 }
 
-/** Progress above this shows the page. */
+/** Progress above this shows the sub-app page. */
 export const SHOW_AT_PROGRESS = 95;
+/** Progress above this shows an article page. */
+export const ARTICLE_SHOW_AT_PROGRESS = 90;
 
-export function subAppCallbacks(c: CallbackHost): WebViewCallbacks {
+export interface HostPageReports {
+  /** Progress above this shows the web view. */
+  showAt: number;
+  /** Log every loaded resource, not only the local asset server's. */
+  everyResource: boolean;
+  /** Log the start of each load. */
+  loadStart: boolean;
+  /** Prefix of the line a refused address writes. */
+  loadErrorPrefix: string;
+}
+
+const SUB_APP_PAGE: HostPageReports = { showAt: SHOW_AT_PROGRESS, everyResource: false, loadStart: true, loadErrorPrefix: 'Exception: onLoadError: ' };
+export const ARTICLE_PAGE: HostPageReports = { showAt: ARTICLE_SHOW_AT_PROGRESS, everyResource: true, loadStart: false, loadErrorPrefix: '加载错误:' };
+
+function hostOf(url: string): string | undefined {
+  try {
+    return new URL(url).host;
+  } catch {
+    return undefined;
+  }
+}
+
+export function subAppCallbacks(c: CallbackHost, page: HostPageReports = SUB_APP_PAGE): WebViewCallbacks {
+  const show = () => {
+    c.loaded.value = true;
+  };
   return {
     onWebViewCreated: (wv) => c.initWebController(wv),
     onWebViewDisposed: (wv) => c.releaseWebController(wv),
-    onLoadStart: (url) => debugLog(`onLoadStart: ${c.loggable(url)}`),
+    onLoadStart: (url) => {
+      if (page.loadStart) debugLog(`onLoadStart: ${c.loggable(url)}`);
+    },
+    onLoadStop: show,
+    onLoadError: (url, message) => debugLog(`${page.loadErrorPrefix}${message}: ${c.loggable(url)}`),
     onConsoleMessage: (message) => debugLog(`jsConsole: ${c.loggable(message)}`),
     onProgressChanged: (progress) => {
-      if (progress > SHOW_AT_PROGRESS) c.loaded.value = true;
+      if (progress > page.showAt) show();
     },
     onLoadResource: (url) => {
-      let host = '';
-      try {
-        host = new URL(url).host;
-      } catch {
-        return;
-      }
-      // Only the local asset server's resources are worth a line.
-      if (host.includes('127.0.0.1')) debugLog(`Request URL: ${c.loggable(url)}`);
+      // On the sub-app page only the local asset server's resources are worth a line.
+      if (page.everyResource || hostOf(url)?.includes('127.0.0.1')) debugLog(`Request URL: ${c.loggable(url)}`);
     },
+    onMessageDropped: (reason) => debugLog(`Exception: bridge message dropped: ${reason}`),
   };
 }

@@ -1,28 +1,36 @@
-// Reading a handler's argument list. The page may pass anything; a handler
-// reads the positions its table row names. A position marked optional may be
-// left out; any position may hold null (absent). A value of another type than
-// the table says fails the call with a bridge error rather than a guess.
+// The one rule for a handler's argument list, applied before any handler runs:
+//   - a position left out, or holding null, is absent; the handler answers an
+//     absent value as its own rule says (often with its own error reply);
+//   - a present value of another type than the handler's parameter fails the
+//     call with BAD_ARGUMENTS, naming the position;
+//   - positions beyond the handler's parameters are not read, except where a
+//     handler fixes the exact count (it then answers its own error reply).
 import { BridgeCallError } from '@/platform/webview';
 
+export type ParamType = 'text' | 'boolean' | 'object' | 'json';
+
+export interface Param {
+  /** What the position holds, for the error message. */
+  readonly what: string;
+  readonly type: ParamType;
+}
+
+type ValueOf<T extends ParamType> = T extends 'text'
+  ? string
+  : T extends 'boolean'
+    ? boolean
+    : T extends 'object'
+      ? Record<string, unknown>
+      : unknown;
+
+/** The values of the declared positions, each undefined when absent. */
+export type ArgsOf<P extends readonly Param[]> = { -readonly [K in keyof P]: P[K] extends Param ? ValueOf<P[K]['type']> | undefined : never };
+
 const ORDINALS = ['第1个', '第2个', '第3个'];
+const EXPECTED: Record<ParamType, string> = { text: '文本', boolean: '布尔值', object: '对象', json: 'JSON值' };
 
 function where(i: number, what: string): string {
   return `${ORDINALS[i] ?? `第${i + 1}个`}参数(${what})`;
-}
-
-export interface ArgRule {
-  what: string;
-  /** The page may leave the position out altogether. */
-  optional?: boolean;
-}
-
-function present(args: readonly unknown[], i: number, rule: ArgRule): unknown {
-  if (i >= args.length) {
-    if (rule.optional) return undefined;
-    throw new BridgeCallError('BAD_ARGUMENTS', `缺少${where(i, rule.what)}`);
-  }
-  const v = args[i];
-  return v === null ? undefined : v;
 }
 
 function typeName(v: unknown): string {
@@ -39,40 +47,6 @@ function typeName(v: unknown): string {
     default:
       return typeof v;
   }
-}
-
-function wrongType(i: number, rule: ArgRule, expected: string, v: unknown): BridgeCallError {
-  return new BridgeCallError('BAD_ARGUMENTS', `${where(i, rule.what)}应为${expected}, 实为${typeName(v)}`);
-}
-
-/** Text at position i, or undefined when absent. */
-export function textArg(args: readonly unknown[], i: number, rule: ArgRule): string | undefined {
-  const v = present(args, i, rule);
-  if (v === undefined || typeof v === 'string') return v;
-  throw wrongType(i, rule, '文本', v);
-}
-
-/** Boolean at position i, or undefined when absent. */
-export function boolArg(args: readonly unknown[], i: number, rule: ArgRule): boolean | undefined {
-  const v = present(args, i, rule);
-  if (v === undefined || typeof v === 'boolean') return v;
-  throw wrongType(i, rule, '布尔值', v);
-}
-
-/** Plain object (a map of entries) at position i, or undefined when absent. */
-export function objectArg(args: readonly unknown[], i: number, rule: ArgRule): Record<string, unknown> | undefined {
-  const v = present(args, i, rule);
-  if (v === undefined) return undefined;
-  if (isPlainObject(v)) return v;
-  throw wrongType(i, rule, '对象', v);
-}
-
-/** Any JSON value at position i; absent reads as null. */
-export function jsonArg(args: readonly unknown[], i: number, rule: ArgRule): unknown {
-  const v = present(args, i, rule);
-  if (v === undefined) return null;
-  if (isJsonValue(v)) return v;
-  throw new BridgeCallError('BAD_ARGUMENTS', `${where(i, rule.what)}不是JSON值`);
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -94,4 +68,27 @@ export function isJsonValue(v: unknown, seen: Set<object> = new Set()): boolean 
   else ok = false;
   seen.delete(v);
   return ok;
+}
+
+function fits(type: ParamType, v: unknown): boolean {
+  switch (type) {
+    case 'text':
+      return typeof v === 'string';
+    case 'boolean':
+      return typeof v === 'boolean';
+    case 'object':
+      return isPlainObject(v) && isJsonValue(v);
+    case 'json':
+      return isJsonValue(v);
+  }
+}
+
+/** Reads the declared positions by the rule above; throws BAD_ARGUMENTS for a wrong type. */
+export function readArgs<const P extends readonly Param[]>(params: P, args: readonly unknown[]): ArgsOf<P> {
+  return params.map((param, i) => {
+    const v = args[i];
+    if (v === undefined || v === null) return undefined;
+    if (fits(param.type, v)) return v;
+    throw new BridgeCallError('BAD_ARGUMENTS', `${where(i, param.what)}应为${EXPECTED[param.type]}, 实为${typeName(v)}`);
+  }) as ArgsOf<P>;
 }

@@ -1,115 +1,89 @@
 // Handlers for local storage, clipboard, telephone, back navigation, sign-out
 // and the permission request.
-import type { Ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { Global } from '@/app/services/global';
 import { navigatorKey } from '@/app/routing/navigatorKey';
 import { nav } from '@/app/routing';
 import { Storage } from '@/app/services/storage';
-import type { UserServices } from '@/app/services/userServices';
 import { clipboard } from '@/platform/clipboard';
 import { launcher } from '@/platform/launcher';
-import { BridgeCallError, type WebViewController, type WebViewSettings } from '@/platform/webview';
+import { BridgeCallError } from '@/platform/webview';
 import { CallBackData } from '../CallBackData';
-import { boolArg, jsonArg, textArg } from './args';
-
-/** What the handlers need of the page's controller. */
-export interface BridgeHost {
-  readonly canGoBack: Ref<boolean>;
-  readonly userServices: UserServices;
-  readonly webViewController: WebViewController;
-  webViewOptions(): WebViewSettings;
-}
-
-export type Handler = (host: BridgeHost, args: unknown[]) => Promise<CallBackData | undefined>;
+import { defineHandler } from './handler';
 
 /**
- * The sign-in record lives in the protected credential store; web content may
- * neither read it out of there nor plant one. Every other key is shared.
+ * The client's own sign-in and permission records: the token lives in the
+ * protected store, and the permission record (the user's type and unit) is
+ * restored at the next start. Web content may neither read nor plant them; the
+ * address already carries what a sub-app needs. Every other key is shared.
  */
-const CLIENT_ONLY_KEYS = new Set(['authInfo']);
+export const CLIENT_ONLY_KEYS: ReadonlySet<string> = new Set(['authInfo', 'permissionInfo']);
 
 function sharedKey(key: string): string {
   if (CLIENT_ONLY_KEYS.has(key)) {
-    throw new BridgeCallError('BAD_ARGUMENTS', `key "${key}" 保存登录凭据, 子应用不能读写`);
+    throw new BridgeCallError('BAD_ARGUMENTS', `key "${key}" 是客户端自己的记录, 子应用不能读写`);
   }
   return key;
 }
 
-export const setLocalData: Handler = async (_host, args) => {
-  if (args.length !== 2) return CallBackData.error('参数错误,请传递key和值');
-  const key = textArg(args, 0, { what: 'key' });
-  if (key === undefined) return CallBackData.error('参数错误,请传递key和值');
-  sharedKey(key);
-  const value = jsonArg(args, 1, { what: '值' });
-  // In memory at once; the write to storage finishes in the background.
-  void Storage.setData(key, value);
-  return CallBackData.success('设置成功');
-};
+export const setLocalData = defineHandler(
+  [
+    { what: 'key', type: 'text' },
+    { what: '值', type: 'json' },
+  ],
+  async (_host, [key, value]) => {
+    if (key === undefined || value === undefined) return CallBackData.error('参数错误,请传递key和值');
+    // Answered once the write has reached storage, so a full store is not reported as kept.
+    const written = await Storage.setData(sharedKey(key), value);
+    return written ? CallBackData.success('设置成功') : CallBackData.error('设置失败');
+  },
+  { exactCountError: '参数错误,请传递key和值' },
+);
 
-export const getLocalData: Handler = async (_host, args) => {
-  if (args.length === 0) return CallBackData.error('参数错误,请传递key');
-  const key = textArg(args, 0, { what: 'key' });
+export const getLocalData = defineHandler([{ what: 'key', type: 'text' }], async (_host, [key]) => {
   if (key === undefined) return CallBackData.error('参数错误,请传递key');
-  const value = await Storage.getData(sharedKey(key));
-  return CallBackData.success(value);
-};
+  return CallBackData.success(await Storage.getData(sharedKey(key)));
+});
 
-export const setClipboardData: Handler = async (_host, args) => {
-  const text = textArg(args, 0, { what: '要复制的文本' });
+export const setClipboardData = defineHandler([{ what: '要复制的文本', type: 'text' }], async (_host, [text]) => {
   if (text === undefined) return CallBackData.error('内容为空');
   void clipboard.write(text).catch((e: unknown) => debugLog(`Exception: clipboard: ${String(e)}`));
   navigatorKey.unfocus();
   return CallBackData.success('复制成功');
-};
+});
 
-export const makePhoneCall: Handler = async (_host, args) => {
-  const number = textArg(args, 0, { what: '电话号码' });
+export const makePhoneCall = defineHandler([{ what: '电话号码', type: 'text' }], async (_host, [number]) => {
   if (number === undefined) return CallBackData.error('电话号码为空');
   const url = `tel:${number}`;
-  if (await launcher.canOpenUrl(url)) {
+  // "tel:" without a number is a link no dialler can open.
+  if (number.trim() !== '' && (await launcher.canOpenUrl(url))) {
     await launcher.openUrl(url);
     return CallBackData.success('打电话成功');
   }
   return CallBackData.error('打电话成功功能不支持');
-};
+});
 
-export const setCanGoBack: Handler = async (host, args) => {
-  const value = boolArg(args, 0, { what: '是否自行处理返回' });
+export const setCanGoBack = defineHandler([{ what: '是否自行处理返回', type: 'boolean' }], async (host, [value]) => {
   debugLog(`canGoBack,${value === undefined ? 'null' : String(value)}`);
   if (value !== undefined && value !== host.canGoBack.value) host.canGoBack.value = value;
   void host.webViewController.setSettings(host.webViewOptions()).catch(() => undefined);
   return CallBackData.success('操作成功');
-};
+});
 
-export const backToFlutter: Handler = async (host, args) => {
-  const route = textArg(args, 0, { what: '路由名称', optional: true });
+export const backToFlutter = defineHandler([{ what: '路由名称', type: 'text' }], async (host, [route]) => {
   if (route === undefined) nav.back();
   else void nav.to(route);
   const auth = Global.getAuthInfo();
   if (auth) void host.userServices.reLoadPermission(Global.rememberMe, auth.loginId);
   return undefined;
-};
+});
 
-export const doLoginOut: Handler = async () => {
+export const doLoginOut = defineHandler([], async () => {
   void Global.doLoginOut();
   return undefined;
-};
+});
 
-// The permission prompts come with their own module; without it there is nothing to ask.
-interface PermissionPrompts {
-  requestPermissions(): Promise<void>;
-}
-const promptModules = import.meta.glob<PermissionPrompts>('../../../models/request_permissions.ts');
-
-export const requestCameraPermission: Handler = async () => {
-  const [load] = Object.values(promptModules);
-  if (load) {
-    try {
-      await (await load()).requestPermissions();
-    } catch (e) {
-      debugLog(`Exception: requestPermissions: ${String(e)}`);
-    }
-  }
-  return CallBackData.success('申请成功');
-};
+// The camera and photo permission prompts are a later piece of work. Until they
+// exist nothing is asked here: the handler answers as the prompts would
+// whatever the user chose.
+export const requestCameraPermission = defineHandler([], async () => CallBackData.success('申请成功'));

@@ -1,9 +1,14 @@
 // The demo's stand-in for WeChat: a bottom sheet plays WeChat's confirmation,
 // so flows that need an authorisation code can be tried end to end without
 // the app. The code it answers is random and means nothing to a real server.
+//
+// One sheet at a time, as WeChat itself is one app in front: a request made
+// while a sheet is open is refused (not handed over, no response), so a page
+// calling fifty times does not stack fifty sheets for the user to close.
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
-import { WeixinBridge, WeixinErrCode, type WeixinAuthRequest, type WeixinMiniProgramRequest } from './weixin';
+import { WeixinBridge } from './bridgeBase';
+import { WeixinErrCode, type WeixinAuthRequest, type WeixinMiniProgramRequest } from './definitions';
 
 interface SheetOptions {
   title: string;
@@ -63,17 +68,30 @@ function randomCode(): string {
 }
 
 export class SimulatedWeixin extends WeixinBridge {
+  private sheetOpen = false;
+
   constructor(private readonly ask: (o: SheetOptions) => Promise<number> = askSheet) {
     super();
   }
 
+  /** Shows the sheet unless one is open; undefined when refused. */
+  private askOnce(options: SheetOptions): Promise<number> | undefined {
+    if (this.sheetOpen) return undefined;
+    this.sheetOpen = true;
+    const answer = this.ask(options);
+    void answer.finally(() => (this.sheetOpen = false)).catch(() => undefined);
+    return answer;
+  }
+
   async sendAuth(request: WeixinAuthRequest): Promise<boolean> {
-    void this.ask({
+    const answer = this.askOnce({
       title: '微信授权（模拟）',
       description: '应用申请获取你的微信昵称、头像',
       actions: [{ name: '允许', color: '#07C160' }],
       cancelText: '拒绝',
-    }).then((i) => {
+    });
+    if (!answer) return false;
+    void answer.then((i) => {
       this.answerLater(
         i === 0
           ? { type: 'auth', errCode: WeixinErrCode.OK, code: randomCode(), state: request.state }
@@ -85,12 +103,14 @@ export class SimulatedWeixin extends WeixinBridge {
 
   async launchMiniProgram(request: WeixinMiniProgramRequest): Promise<boolean> {
     const page = request.path.split('?')[0];
-    void this.ask({
+    const answer = this.askOnce({
       title: '打开微信小程序（模拟）',
       description: request.username + ' ' + page,
       actions: [{ name: '打开' }],
       cancelText: '取消',
-    }).then((i) => {
+    });
+    if (!answer) return false;
+    void answer.then((i) => {
       this.answerLater({
         type: 'launchMiniProgram',
         errCode: i === 0 ? WeixinErrCode.OK : WeixinErrCode.USER_CANCEL,

@@ -4,15 +4,13 @@
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Settings } from '@/app/config/settings';
 import { Global } from '@/app/services/global';
-import type { WeixinAuthResponse, WeixinFacility } from '@/platform/weixin';
-import { WebWeixin } from '@/platform/weixinWeb';
-import { SimulatedWeixin } from '@/platform/weixinSimulated';
+import { createWeixin, type WeixinAuthResponse, type WeixinFacility } from '@/platform/weixin';
 
 let bridge: WeixinFacility | undefined;
 
 /** The one bridge, created on first use from the build's WeChat mode. */
 export function weixinBridge(): WeixinFacility {
-  bridge ??= Settings.weixinMode === 'simulated' ? new SimulatedWeixin() : new WebWeixin();
+  bridge ??= createWeixin(Settings.weixinMode);
   return bridge;
 }
 
@@ -40,13 +38,27 @@ export async function authWeixin(callback: (response: WeixinAuthResponse) => voi
   });
 }
 
+/**
+ * A value's text in the start path. Values come from web pages: an object whose
+ * toString is not a function has no text form of its own, so objects are written
+ * as JSON rather than asked for one.
+ */
+function textOf(value: unknown): string {
+  if (value === null || typeof value !== 'object') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /** Start path of the mini program: the token, then the given entries, unencoded. */
 export function miniProgramPath(params?: Record<string, unknown>): string {
   const auth = Global.getAuthInfo();
   let path = '/pages/index/index?tokenValue=' + String(auth?.tokenValue ?? null) + '&tokenName=' + String(auth?.tokenName ?? null);
   if (params) {
     const entries = Object.entries(params);
-    if (entries.length > 0) path += '&' + entries.map(([k, v]) => k + '=' + String(v)).join('&');
+    if (entries.length > 0) path += '&' + entries.map(([k, v]) => k + '=' + textOf(v)).join('&');
   }
   return path;
 }

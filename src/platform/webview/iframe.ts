@@ -1,0 +1,314 @@
+// The web view as an iframe. The hosted page speaks to the host only through
+// postMessage, by the bridge script. A message counts only when it comes from
+// this iframe's window AND from the origin of the address the iframe was given,
+// is well formed, and carries the session of the document now in the frame.
+//
+// Each document's hello gets a fresh random session. The frame's own load event
+// and the page's messages travel separately and may arrive in either order, so
+// the load of a connected document is taken from whichever comes first: the
+// frame's load event or the page's own "loaded" report.
+import type { BridgeErrorCode, Channel, HostMessage, PageMessage } from '@/bridge/protocol';
+import { addressRefusal, currentClientOrigin, REFUSAL_TEXT } from './addressPolicy';
+import {
+  PAGE_BACK_SCRIPT,
+  type JavaScriptHandler,
+  type WebViewCallbacks,
+  type WebViewController,
+  type WebViewFacility,
+  type WebViewHandle,
+  type WebViewInit,
+  type WebViewSettings,
+} from './definitions';
+import { readPageMessage } from './pageMessages';
+
+const CHANNEL: Channel = 'orvane-bridge';
+/** How long clearCache waits for a page that may not have the bridge. */
+const CLEAR_CACHE_WAIT_MS = 2000;
+/** How long back waits for the page's bridge to take the request before it counts as not taken. */
+export const BACK_TAKEN_WAIT_MS = 1500;
+
+/** Progress steps the iframe can observe. */
+export const PROGRESS = { start: 10, domReady: 70, loaded: 100 } as const;
+
+/** sandbox and allow attributes from the settings the iframe honours. */
+export function iframePolicy(s: WebViewSettings): { sandbox: string; allow: string } {
+  const sandbox = ['allow-same-origin', 'allow-forms', 'allow-modals'];
+  if (s.javaScriptEnabled) sandbox.push('allow-scripts');
+  // Windows only when scripts may open them and more than one window is allowed.
+  if (s.javaScriptCanOpenWindowsAutomatically && s.supportMultipleWindows) sandbox.push('allow-popups');
+  const allow: string[] = [];
+  if (s.geolocationEnabled) allow.push('geolocation');
+  // The page's clipboard writes; the bridge's own copy runs in the host.
+  allow.push('clipboard-write');
+  if (!s.mediaPlaybackRequiresUserGesture) allow.push('autoplay');
+  return { sandbox: sandbox.join(' '), allow: allow.join('; ') };
+}
+
+function errorCode(e: unknown): BridgeErrorCode {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'UNKNOWN_HANDLER' || code === 'BAD_ARGUMENTS' || code === 'NOT_CLONEABLE' ? code : 'HANDLER_FAILED';
+}
+
+function randomSession(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+type Call = Extract<PageMessage, { type: 'call' }>;
+
+export class IframeWebView implements WebViewHandle, WebViewController {
+  readonly element: HTMLIFrameElement;
+  readonly initialUrl: string;
+  private readonly origin: string | undefined;
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+  private readonly callbacks: WebViewCallbacks;
+  private readonly cacheWaits = new Map<number, () => void>();
+  private readonly backWaits = new Map<number, (taken: boolean) => void>();
+  private nextWaitId = 1;
+  private settings: WebViewSettings;
+  private disposed = false;
+  /** Session of the document now in the frame, once it said hello. */
+  private session: string | undefined;
+  private sessionUrl = '';
+  private sessionLoaded = false;
+  private isConnected = false;
+  /** A hello arrived since the frame's last load event. */
+  private helloSinceLoad = false;
+  /** The frame's last load was of a document that had not said hello (yet). */
+  private unclaimedLoad = false;
+  private hellos = 0;
+  private loads = 0;
+
+  constructor(container: HTMLElement, init: WebViewInit) {
+    this.initialUrl = init.url;
+    this.callbacks = init.callbacks;
+    this.settings = init.settings;
+    const refusal = addressRefusal(init.url, currentClientOrigin());
+    this.origin = refusal ? undefined : new URL(init.url).origin;
+    const doc = container.ownerDocument;
+    const iframe = doc.createElement('iframe');
+    this.element = iframe;
+    iframe.className = 'orvane-webview';
+    iframe.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+    this.applySettings(init.settings);
+
+    // Handlers are in place before the page can call.
+    this.callbacks.onWebViewCreated?.(this);
+
+    if (refusal) {
+      // Never given to the frame: a refused address does not run at all.
+      this.callbacks.onLoadError?.(init.url, REFUSAL_TEXT[refusal]);
+      return;
+    }
+    iframe.addEventListener('load', this.onFrameLoad);
+    doc.defaultView?.addEventListener('message', this.onMessage);
+    iframe.src = init.url;
+    container.appendChild(iframe);
+    this.callbacks.onLoadStart?.(init.url);
+    this.callbacks.onProgressChanged?.(PROGRESS.start);
+  }
+
+  get controller(): WebViewController {
+    return this;
+  }
+
+  get handlerNames(): readonly string[] {
+    return [...this.handlers.keys()];
+  }
+
+  get connected(): boolean {
+    return this.isConnected && this.session !== undefined && !this.disposed;
+  }
+
+  addJavaScriptHandler(name: string, callback: JavaScriptHandler): void {
+    this.handlers.set(name, callback);
+  }
+
+  async evaluateJavascript(source: string): Promise<unknown> {
+    if (source.trim() !== PAGE_BACK_SCRIPT) {
+      throw new Error('evaluateJavascript: only the page back call is supported');
+    }
+    const session = this.session;
+    if (!this.connected || session === undefined) return false;
+    const id = this.nextWaitId++;
+    return new Promise<boolean>((resolve) => {
+      const done = (taken: boolean) => {
+        clearTimeout(timer);
+        this.backWaits.delete(id);
+        resolve(taken);
+      };
+      const timer = setTimeout(() => done(false), BACK_TAKEN_WAIT_MS);
+      this.backWaits.set(id, done);
+      this.send({ channel: CHANNEL, type: 'back', session, id });
+    });
+  }
+
+  async setSettings(settings: WebViewSettings): Promise<void> {
+    this.settings = settings;
+    this.applySettings(settings);
+  }
+
+  clearCache(): Promise<void> {
+    const session = this.session;
+    if (session === undefined) return Promise.resolve();
+    const id = this.nextWaitId++;
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.cacheWaits.delete(id);
+        resolve();
+      };
+      const timer = setTimeout(done, CLEAR_CACHE_WAIT_MS);
+      this.cacheWaits.set(id, done);
+      this.send({ channel: CHANNEL, type: 'clear-cache', session, id });
+    });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.element.ownerDocument.defaultView?.removeEventListener('message', this.onMessage);
+    this.element.removeEventListener('load', this.onFrameLoad);
+    for (const done of [...this.cacheWaits.values()]) done();
+    for (const done of [...this.backWaits.values()]) done(false);
+    this.element.remove();
+    this.callbacks.onWebViewDisposed?.(this);
+  }
+
+  private applySettings(s: WebViewSettings): void {
+    const { sandbox, allow } = iframePolicy(s);
+    // Changes to sandbox take effect at the page's next navigation, as on the platforms.
+    this.element.setAttribute('sandbox', sandbox);
+    this.element.setAttribute('allow', allow);
+    this.element.style.background = s.transparentBackground ? 'transparent' : '#ffffff';
+  }
+
+  private send(msg: HostMessage): void {
+    const target = this.element.contentWindow;
+    if (!target || !this.origin || this.disposed) return;
+    // Delivered only while the frame still shows a page of the loaded origin.
+    target.postMessage(msg, this.origin);
+  }
+
+  private dropped(reason: string): void {
+    this.callbacks.onMessageDropped?.(reason);
+  }
+
+  /** The document of the current session has loaded: show it, whichever report came first. */
+  private documentLoaded(url: string): void {
+    this.callbacks.onProgressChanged?.(PROGRESS.loaded);
+    this.callbacks.onLoadStop?.(url);
+  }
+
+  private readonly onFrameLoad = (): void => {
+    this.loads++;
+    // A document that loaded without saying hello has no bridge; the one before it is gone.
+    if (!this.helloSinceLoad) {
+      this.isConnected = false;
+      this.session = undefined;
+      this.unclaimedLoad = true;
+    }
+    this.helloSinceLoad = false;
+    const alreadyReported = this.session !== undefined && this.sessionLoaded;
+    if (this.session !== undefined) this.sessionLoaded = true;
+    if (!alreadyReported) this.documentLoaded(this.session !== undefined ? this.sessionUrl : this.initialUrl);
+    if (this.settings.needInitialFocus) this.element.focus({ preventScroll: true });
+  };
+
+  private onHello(msg: Extract<PageMessage, { type: 'hello' }>): void {
+    // The frame's first document may say hello after its load event reached us.
+    const firstDocument = this.hellos === 0 && (this.loads === 0 || msg.url === '' || msg.url === this.initialUrl);
+    this.hellos++;
+    this.session = randomSession();
+    this.sessionUrl = msg.url || this.initialUrl;
+    // A hello after a load that nobody claimed is that document's, late: it has loaded.
+    this.sessionLoaded = this.unclaimedLoad;
+    this.unclaimedLoad = false;
+    this.isConnected = true;
+    this.helloSinceLoad = true;
+    if (!firstDocument) this.callbacks.onLoadStart?.(this.sessionUrl);
+    if (!firstDocument && !this.sessionLoaded) this.callbacks.onProgressChanged?.(PROGRESS.start);
+    this.send({ channel: CHANNEL, type: 'ready', nonce: msg.nonce, session: this.session, handlers: this.handlerNames.slice() });
+  }
+
+  private readonly onMessage = (ev: MessageEvent): void => {
+    if (this.disposed) return;
+    // Only our frame, at the loaded origin; anyone else's messages are not ours to read.
+    if (ev.source === null || ev.source !== this.element.contentWindow) return;
+    if (!this.origin || ev.origin !== this.origin) return;
+    const read = readPageMessage(ev.data);
+    if (!read) return;
+    if (!read.ok) {
+      this.dropped(read.reason);
+      return;
+    }
+    const msg = read.message;
+    if (msg.type === 'hello') {
+      this.onHello(msg);
+      return;
+    }
+    if (msg.session !== this.session) {
+      this.dropped(`${msg.type} of an earlier document`);
+      return;
+    }
+    switch (msg.type) {
+      case 'call':
+        void this.dispatch(msg);
+        return;
+      case 'console':
+        if (this.settings.consoleMessagesEnabled) this.callbacks.onConsoleMessage?.(msg.message, msg.level);
+        return;
+      case 'resource':
+        if (this.settings.useOnLoadResource) this.callbacks.onLoadResource?.(msg.url);
+        return;
+      case 'progress':
+        if (!this.sessionLoaded) this.callbacks.onProgressChanged?.(msg.value);
+        return;
+      case 'loaded':
+        if (!this.sessionLoaded) {
+          this.sessionLoaded = true;
+          this.documentLoaded(this.sessionUrl);
+        }
+        return;
+      case 'back-taken':
+        this.backWaits.get(msg.id)?.(true);
+        return;
+      case 'cache-cleared':
+        this.cacheWaits.get(msg.id)?.();
+        return;
+    }
+  };
+
+  private async dispatch({ session, id, name, args }: Call): Promise<void> {
+    const answer = (msg: HostMessage) => {
+      // The document that asked has gone: its reply must not reach the next one.
+      if (session !== this.session) this.dropped(`reply to ${name} for an earlier document`);
+      else this.send(msg);
+    };
+    const fail = (code: BridgeErrorCode, message: string) => answer({ channel: CHANNEL, type: 'reply', session, id, ok: false, code, message });
+    const handler = this.handlers.get(name);
+    if (!handler) {
+      fail('UNKNOWN_HANDLER', `没有名为 ${name} 的处理器`);
+      return;
+    }
+    let value: unknown;
+    try {
+      value = await handler(args);
+    } catch (e) {
+      fail(errorCode(e), e instanceof Error ? e.message : String(e));
+      return;
+    }
+    try {
+      answer({ channel: CHANNEL, type: 'reply', session, id, ok: true, value });
+    } catch (e) {
+      fail('HANDLER_FAILED', `回复无法传递: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+}
+
+export class IframeWebViews implements WebViewFacility {
+  create(container: HTMLElement, init: WebViewInit): WebViewHandle {
+    return new IframeWebView(container, init);
+  }
+}
