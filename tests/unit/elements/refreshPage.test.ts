@@ -8,7 +8,7 @@ function setup(answers: boolean[]) {
   const onRefresh = vi.fn(async (_p: number) => {});
   const onLoad = vi.fn(async (_p: number) => answers.shift() ?? false);
   const wrapper = mount(RefreshPage, {
-    props: { onRefresh, onLoad },
+    props: { refreshPage: onRefresh, loadPage: onLoad },
     slots: { default: '<div class="row">row</div>' },
   });
   const pull = () => wrapper.findComponent(PullRefresh).vm.$emit('refresh');
@@ -53,7 +53,7 @@ describe('RefreshPage', () => {
     const onLoad = vi.fn(async () => {
       throw new Error('offline');
     });
-    const wrapper = mount(RefreshPage, { props: { onRefresh: async () => {}, onLoad } });
+    const wrapper = mount(RefreshPage, { props: { refreshPage: async () => {}, loadPage: onLoad } });
     await wrapper.find('.refresh-page').trigger('scroll');
     await flushPromises();
     expect(wrapper.text()).toContain('没有更多');
@@ -62,7 +62,7 @@ describe('RefreshPage', () => {
   it('does not start a second load while one is running', async () => {
     let release!: (v: boolean) => void;
     const onLoad = vi.fn(() => new Promise<boolean>((r) => (release = r)));
-    const wrapper = mount(RefreshPage, { props: { onRefresh: async () => {}, onLoad } });
+    const wrapper = mount(RefreshPage, { props: { refreshPage: async () => {}, loadPage: onLoad } });
     await wrapper.find('.refresh-page').trigger('scroll');
     await wrapper.find('.refresh-page').trigger('scroll');
     await flushPromises();
