@@ -64,7 +64,7 @@ describe('UsernameLoginView', () => {
     const c = registry.find(UsernameLoginController);
     press('登录');
     await flushPromises();
-    expect(c.agreementSheet.value).toBe(true);
+    expect(c.agreement.agreementSheet.value).toBe(true);
     expect(messages()).toEqual([]);
     press('同意并继续');
     await flushPromises();
@@ -87,7 +87,7 @@ describe('PhoneLoginView', () => {
     press('登录');
     await flushPromises();
     expect(messages()).toEqual(['验证码必须大于6位数']);
-    expect(c.agreementSheet.value).toBe(false);
+    expect(c.agreement.agreementSheet.value).toBe(false);
     c.onClose();
   });
 });

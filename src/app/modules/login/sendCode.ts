@@ -1,11 +1,10 @@
-// The send-code control at the end of the SMS code field, shared by "/login"
-// and "/phone-login": 0 disabled, 1 ready, 2 counting down.
+// The send-code control at the end of the SMS code field of the phone-and-code
+// form: 0 disabled, 1 ready, 2 counting down.
 import { ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { Global } from '@/app/models/global';
 import { ToastUtils } from '@/app/services/toastUtils';
 import type { UserServices } from '@/app/services/userServices';
-import { PeriodicTimer } from './signInForm';
 
 export const SEND_DISABLED = 0;
 export const SEND_READY = 1;
@@ -76,5 +75,23 @@ export class SendCodeControl {
 
   cancel(): void {
     this.sendTimer?.cancel();
+  }
+}
+
+/** A periodic timer that can be cancelled; a cancelled timer stays inactive. */
+export class PeriodicTimer {
+  private id: ReturnType<typeof setInterval> | undefined;
+
+  constructor(periodMs: number, tick: (timer: PeriodicTimer) => void) {
+    this.id = setInterval(() => tick(this), periodMs);
+  }
+
+  get isActive(): boolean {
+    return this.id !== undefined;
+  }
+
+  cancel(): void {
+    if (this.id !== undefined) clearInterval(this.id);
+    this.id = undefined;
   }
 }

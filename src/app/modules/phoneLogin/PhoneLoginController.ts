@@ -1,26 +1,65 @@
 // "/phone-login": phone number and SMS code only. The form is checked before
 // the agreement; a phone sign-in is always kept on the phone.
-import { SignInController, WithPhoneForm } from '@/app/modules/login/signInParts';
+import { Controller } from '@/app/routing';
+import { AgreementBox } from '@/app/modules/login/agreementBox';
+import { PhoneCodeForm } from '@/app/modules/login/phoneCodeForm';
+import { signInByPhone } from '@/app/modules/login/signIn';
 import type { SendCodeSuffix } from '@/app/modules/login/sendCode';
 
-export class PhoneLoginController extends WithPhoneForm(SignInController) {
-  override onInit(): void {
-    this.initPhoneLogin();
+export class PhoneLoginController extends Controller {
+  /** This screen's own box; not stored. */
+  readonly agreement = new AgreementBox();
+  /** No send-code control at all until a valid phone number is entered. */
+  readonly phoneForm = new PhoneCodeForm({ hideDisabledControl: true });
+
+  readonly userAgreementChecked = this.agreement.userAgreementChecked;
+  readonly phoneController = this.phoneForm.phoneController;
+  readonly codeController = this.phoneForm.codeController;
+  readonly phoneAutovalidate = this.phoneForm.phoneAutovalidate;
+  readonly phoneFocusNode = this.phoneForm.phoneFocusNode;
+  readonly phoneFormKey = this.phoneForm.phoneFormKey;
+  readonly sendState = this.phoneForm.sendCodeControl.sendState;
+  readonly sendIndex = this.phoneForm.sendCodeControl.sendIndex;
+
+  get sendTimer() {
+    return this.phoneForm.sendCodeControl.sendTimer;
   }
 
-  /** No control at all until a valid phone number is entered. */
-  override getSuffix(): SendCodeSuffix | undefined {
-    return this.sendCodeControl.suffix(true);
+  get userServices() {
+    return this.phoneForm.userServices;
+  }
+
+  override onInit(): void {
+    this.phoneForm.initPhoneLogin();
+  }
+
+  updateUserAgreementChecked(value: boolean): void {
+    this.agreement.updateUserAgreementChecked(value);
+  }
+
+  reReadUserAgreement(): void {
+    this.agreement.reReadUserAgreement();
+  }
+
+  editePhoneNumberComplete(text: string | null | undefined): void {
+    this.phoneForm.editePhoneNumberComplete(text);
+  }
+
+  getSuffix(): SendCodeSuffix | undefined {
+    return this.phoneForm.getSuffix();
+  }
+
+  startChangSendIndex(): void {
+    this.phoneForm.startChangSendIndex();
   }
 
   async doLoginPhone(): Promise<void> {
-    if (!this.validatePhoneForm()) return;
-    if (!this.agreementAccepted()) return;
-    await this.signInByPhone();
+    if (!this.phoneForm.validate()) return;
+    if (!this.agreement.accepted()) return;
+    await signInByPhone(this.phoneForm);
   }
 
   override onClose(): void {
-    this.sendCodeControl.cancel();
-    this.phoneFocusNode.dispose();
+    this.phoneForm.dispose();
   }
 }
