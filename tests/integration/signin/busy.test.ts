@@ -23,7 +23,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   BuildConfig.load({ UCENTER_URL: backend.url, WEB_SERVER_URL: 'http://web.test' });
-  backend.requests.length = 0;
+  backend.hold();
   Global.userAgreement = undefined;
   nav.start([{ name: '/login', page }, { name: '/home', page }, { name: '/phone-login', page }], '/login');
 });

@@ -14,6 +14,8 @@ export interface HoldServer {
   requests: HeldRequest[];
   /** Answers every held request, and every later one at once, with `body`. */
   release(body?: unknown): void;
+  /** Holds the requests that arrive from now on again. */
+  hold(): void;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,10 @@ export async function startHoldServer(): Promise<HoldServer> {
     release(body: unknown = REFUSED) {
       answer = JSON.stringify(body);
       for (const res of held.splice(0)) send(res, answer);
+    },
+    hold() {
+      answer = undefined;
+      requests.length = 0;
     },
     close: () =>
       new Promise<void>((r) => {

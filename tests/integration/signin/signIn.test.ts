@@ -131,6 +131,47 @@ describe('order of checks', () => {
   });
 });
 
+describe('one sign-in at a time', () => {
+  const tokensOf = (username: string) =>
+    (s.demo.db.prepare('SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.username = ?').get(username) as { n: number }).n;
+
+  it.each([
+    ['/login', async () => {
+      const { c } = await openLogin();
+      c.updateUserAgreementChecked(true);
+      c.userNameController.value = 'admin';
+      c.passwordController.value = PASSWORD;
+      return { press: () => c.doLogin(c.formKey), busy: c.signingIn.running };
+    }],
+    ['/username-login', async () => {
+      const { c, key } = openUsername();
+      c.updateUserAgreementChecked(true);
+      c.userNameController.value = 'admin';
+      c.passwordController.value = PASSWORD;
+      return { press: () => c.doLogin(key), busy: c.signingIn.running };
+    }],
+  ])('%s: a second press while signing in sends nothing', async (_route, open) => {
+    const { press, busy } = await open();
+    const before = tokensOf('admin');
+    const first = press();
+    expect(busy.value).toBe(true);
+    await Promise.all([first, press(), press()]);
+    expect(busy.value).toBe(false);
+    expect(tokensOf('admin') - before).toBe(1);
+    expect(s.stack()).toEqual(['/home']);
+  });
+
+  it('/phone-login: a second press does not spend the code on a refused second sign-in', async () => {
+    const c = openPhone();
+    c.updateUserAgreementChecked(true);
+    await requestCode(c, '13800000001');
+    await Promise.all([c.doLoginPhone(), c.doLoginPhone()]);
+    expect(s.alarms()).toEqual([]);
+    expect(s.stack()).toEqual(['/home']);
+    c.onClose();
+  });
+});
+
 describe('version gate', () => {
   async function agreedLogin() {
     Global.userAgreement = true;
@@ -297,10 +338,10 @@ describe('send-code control', () => {
 
   it('follows the phone field: ready for a valid number, grey again when a digit goes', async () => {
     const { c } = await openLogin();
-    expect(c.getSuffix()).toEqual({ state: 0, text: '   获取验证码   ', tappable: false });
+    expect(c.getSuffix()).toEqual({ state: 0, text: '   获取验证码   ', tappable: false, busy: false });
     c.phoneController.value = '13800000001';
     c.editePhoneNumberComplete(c.phoneController.value);
-    expect(c.getSuffix()).toEqual({ state: 1, text: '   获取验证码   ', tappable: true });
+    expect(c.getSuffix()).toEqual({ state: 1, text: '   获取验证码   ', tappable: true, busy: false });
     c.editePhoneNumberComplete('1380000000');
     expect(c.sendState.value).toBe(0);
     // "/phone-login" shows no control at all until the number is valid.
@@ -342,6 +383,10 @@ describe('send-code control', () => {
     p.phoneController.value = '13800000001';
     p.editePhoneNumberComplete(p.phoneController.value);
     p.phoneForm.tapSendCode();
+    // The control is busy only while the code request runs.
+    expect(p.getSuffix()?.busy).toBe(true);
+    await until(() => !p.phoneForm.sendCodeControl.sending.running.value);
+    expect(p.getSuffix()?.busy).toBe(false);
     vi.advanceTimersByTime(5000);
     p.editePhoneNumberComplete('1380000000');
     expect(texts(p)).toBe('   25秒后重试  ');

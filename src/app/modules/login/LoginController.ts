@@ -3,6 +3,7 @@
 // The parts of the screen are objects held as fields; the members the screen
 // and the other screens name are kept here as the same refs and calls.
 import { ref } from 'vue';
+import { Busy } from '@/app/elements/busy';
 import { Controller, Get } from '@/app/routing';
 import { Global } from '@/app/models/global';
 import { FormKey } from '@/app/elements/formField';
@@ -18,6 +19,7 @@ export class LoginController extends Controller {
   readonly agreement = new AgreementBox((value) => void Global.updateUserAgreement(value));
   readonly userNameForm = new UserNameForm();
   readonly phoneForm = new PhoneCodeForm();
+  readonly signingIn = new Busy();
 
   readonly isUserNameLogin = ref(true);
   readonly userNameFormKey = new FormKey();
@@ -105,11 +107,14 @@ export class LoginController extends Controller {
     this.phoneForm.startChangSendIndex();
   }
 
+  /** The sign-in button; one sign-in at a time, the button busy meanwhile. */
   async doLogin(key: FormKey = this.formKey): Promise<void> {
-    if (!this.agreement.accepted()) return;
-    if (!(await this.checkUpdate())) return;
-    if (this.isUserNameLogin.value) await this.doLoginUsername(key);
-    else await this.doLoginPhone();
+    await this.signingIn.run(async () => {
+      if (!this.agreement.accepted()) return;
+      if (!(await this.checkUpdate())) return;
+      if (this.isUserNameLogin.value) await this.doLoginUsername(key);
+      else await this.doLoginPhone();
+    });
   }
 
   async doLoginUsername(key: FormKey): Promise<void> {

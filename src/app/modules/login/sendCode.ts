@@ -2,6 +2,7 @@
 // form: 0 disabled, 1 ready, 2 counting down.
 import { ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
+import { Busy } from '@/app/elements/busy';
 import { Global } from '@/app/models/global';
 import { ToastUtils } from '@/app/services/toastUtils';
 import type { UserServices } from '@/app/services/userServices';
@@ -15,12 +16,16 @@ export interface SendCodeSuffix {
   state: number;
   text: string;
   tappable: boolean;
+  /** The code request of the last tap is still running. */
+  busy: boolean;
 }
 
 export class SendCodeControl {
   readonly sendState = ref(SEND_DISABLED);
   readonly sendIndex = ref(COUNTDOWN_SECONDS);
   sendTimer: PeriodicTimer | undefined;
+  /** One code request at a time. */
+  readonly sending = new Busy();
 
   constructor(
     private readonly phoneText: () => string,
@@ -38,22 +43,24 @@ export class SendCodeControl {
 
   /** What the control shows; undefined when the screen shows none in state 0. */
   suffix(hiddenWhenDisabled: boolean): SendCodeSuffix | undefined {
+    const busy = this.sending.running.value;
     switch (this.sendState.value) {
       case SEND_READY:
-        return { state: SEND_READY, text: '   获取验证码   ', tappable: true };
+        return { state: SEND_READY, text: '   获取验证码   ', tappable: true, busy };
       case SEND_COUNTING:
-        return { state: SEND_COUNTING, text: '   ' + this.sendIndex.value + '秒后重试  ', tappable: false };
+        return { state: SEND_COUNTING, text: '   ' + this.sendIndex.value + '秒后重试  ', tappable: false, busy };
       default:
-        return hiddenWhenDisabled ? undefined : { state: SEND_DISABLED, text: '   获取验证码   ', tappable: false };
+        return hiddenWhenDisabled ? undefined : { state: SEND_DISABLED, text: '   获取验证码   ', tappable: false, busy };
     }
   }
 
-  /** A tap on the control; only the ready state answers. */
+  /** A tap on the control; only the ready state answers, and not while a code request runs. */
   tap(): void {
-    if (this.sendState.value !== SEND_READY) return;
+    if (this.sendState.value !== SEND_READY || this.sending.running.value) return;
     debugLog('点击了获取验证码');
     this.sendState.value = SEND_COUNTING;
-    void this.userServices().sendCode(this.phoneText());
+    // The countdown does not wait for the request.
+    void this.sending.run(() => this.userServices().sendCode(this.phoneText()));
     this.startChangSendIndex();
   }
 

@@ -1,5 +1,6 @@
 // "/phone-login": phone number and SMS code only. The form is checked before
 // the agreement; a phone sign-in is always kept on the phone.
+import { Busy } from '@/app/elements/busy';
 import { Controller } from '@/app/routing';
 import { AgreementBox } from '@/app/modules/login/agreementBox';
 import { PhoneCodeForm } from '@/app/modules/login/phoneCodeForm';
@@ -11,6 +12,7 @@ export class PhoneLoginController extends Controller {
   readonly agreement = new AgreementBox();
   /** No send-code control at all until a valid phone number is entered. */
   readonly phoneForm = new PhoneCodeForm({ hideDisabledControl: true });
+  readonly signingIn = new Busy();
 
   readonly userAgreementChecked = this.agreement.userAgreementChecked;
   readonly phoneController = this.phoneForm.phoneController;
@@ -53,10 +55,13 @@ export class PhoneLoginController extends Controller {
     this.phoneForm.startChangSendIndex();
   }
 
+  /** The sign-in button; one sign-in at a time, the button busy meanwhile. */
   async doLoginPhone(): Promise<void> {
-    if (!this.phoneForm.validate()) return;
-    if (!this.agreement.accepted()) return;
-    await signInByPhone(this.phoneForm);
+    await this.signingIn.run(async () => {
+      if (!this.phoneForm.validate()) return;
+      if (!this.agreement.accepted()) return;
+      await signInByPhone(this.phoneForm);
+    });
   }
 
   override onClose(): void {

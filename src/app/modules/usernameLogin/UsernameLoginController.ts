@@ -1,5 +1,6 @@
 // "/username-login": user name and password only. The agreement is checked
 // before the form; the agreement box here is the screen's own, not stored.
+import { Busy } from '@/app/elements/busy';
 import { Controller } from '@/app/routing';
 import type { FormKey } from '@/app/elements/formField';
 import { AgreementBox } from '@/app/modules/login/agreementBox';
@@ -9,6 +10,7 @@ import { signInByUserName } from '@/app/modules/login/signIn';
 export class UsernameLoginController extends Controller {
   readonly agreement = new AgreementBox();
   readonly userNameForm = new UserNameForm();
+  readonly signingIn = new Busy();
 
   readonly userAgreementChecked = this.agreement.userAgreementChecked;
   readonly userNameController = this.userNameForm.userNameController;
@@ -34,10 +36,13 @@ export class UsernameLoginController extends Controller {
     this.userNameForm.updateShowPassword();
   }
 
+  /** The sign-in button; one sign-in at a time, the button busy meanwhile. */
   async doLogin(key: FormKey): Promise<void> {
-    if (!this.agreement.accepted()) return;
-    if (!key.validate()) return;
-    await signInByUserName(this.userNameForm);
+    await this.signingIn.run(async () => {
+      if (!this.agreement.accepted()) return;
+      if (!key.validate()) return;
+      await signInByUserName(this.userNameForm);
+    });
   }
 
   override onClose(): void {
