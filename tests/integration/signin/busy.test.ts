@@ -10,6 +10,8 @@ import { LoginBinding } from '@/app/modules/login/bindings';
 import { LoginController } from '@/app/modules/login/LoginController';
 import LoginView from '@/app/modules/login/LoginView.vue';
 import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
+import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import AboutUsView from '@/app/modules/aboutUs/AboutUsView.vue';
 import PhoneLoginView from '@/app/modules/phoneLogin/PhoneLoginView.vue';
 import { startHoldServer, type HoldServer } from './holdServer';
 
@@ -86,5 +88,24 @@ describe('the send-code control', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(posts('/sso/verify/code')).toBe(1);
     registry.find(PhoneLoginController).onClose();
+  });
+});
+
+describe('the version check of the about page', () => {
+  it('shows "版本更新" busy while it reads the manifest, and reads it once however often it is tapped', async () => {
+    BuildConfig.load({ UCENTER_URL: backend.url, WEB_SERVER_URL: 'http://web.test', SETTING_UPDATE_HOST: backend.url });
+    registry.lazyPut(AboutUsController, () => new AboutUsController());
+    mount(AboutUsView, { attachTo: document.body });
+    const row = () => [...document.querySelectorAll('.tamber-card-list')][0] as HTMLElement;
+    row().click();
+    await until(() => posts('/appVersion.json') === 1);
+    await flushPromises();
+    expect(row().querySelector('[data-testid="loading"]')).not.toBeNull();
+    row().click();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(posts('/appVersion.json')).toBe(1);
+    backend.release({ latest: '1.0.0', versions: {} });
+    await until(() => document.querySelector('.version-dialog [data-kind="upToDate"]') !== null);
+    expect(row().querySelector('[data-testid="loading"]')).toBeNull();
   });
 });
