@@ -49,6 +49,22 @@ describe('RefreshPage', () => {
     expect(onLoad.mock.calls.map((c) => c[0])).toEqual([2, 3, 2]);
   });
 
+  it.each([
+    [false, true],
+    [true, false],
+    [undefined, false],
+  ])('a refresh answering %s shows 没有更多: %s', async (answer, noMore) => {
+    const onLoad = vi.fn(async () => true);
+    const wrapper = mount(RefreshPage, { props: { refreshPage: async () => answer, loadPage: onLoad } });
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(wrapper.find('.refresh-page__no-more').exists()).toBe(noMore);
+    // With no more data the end of the list asks for nothing.
+    await wrapper.find('.refresh-page').trigger('scroll');
+    await flushPromises();
+    expect(onLoad).toHaveBeenCalledTimes(noMore ? 0 : 1);
+  });
+
   it('treats a failing load as the end of the data', async () => {
     const onLoad = vi.fn(async () => {
       throw new Error('offline');
