@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // The home and message tabs on screen: what shows while they wait for their
 // first data (a backend that holds every request), and the read list's alerts.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { PullRefresh } from 'vant';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { MessageController } from '@/app/modules/home/MessageController';
 import HomePage from '@/app/modules/home/HomePage.vue';
@@ -28,6 +29,7 @@ const until = async (check: () => boolean) => {
 };
 
 describe('waiting for the first data', () => {
+  beforeEach(() => backend.hold());
   afterEach(() => backend.release());
 
   it('the home tab shows each app group and the news as loading until they arrive', async () => {
@@ -53,6 +55,24 @@ describe('waiting for the first data', () => {
     backend.release();
     await until(() => w.text().includes('暂无记录'));
     expect(w.find('[data-testid="loading"]').exists()).toBe(false);
+  });
+});
+
+describe('a failed news refresh', () => {
+  beforeEach(() => backend.hold());
+
+  it('shows the no-more state, and the end of the list asks for nothing', async () => {
+    BuildConfig.load({ UCENTER_URL: backend.url, IOT_URL: backend.url });
+    backend.release();
+    wrapper = mount(HomePage, { attachTo: document.body });
+    const w = wrapper;
+    await until(() => w.find('[data-testid="news-card"][data-loaded="true"]').exists());
+    w.findComponent(PullRefresh).vm.$emit('refresh');
+    await until(() => w.find('.refresh-page__no-more').exists());
+    const asked = backend.requests.length;
+    await w.find('.refresh-page').trigger('scroll');
+    await flushPromises();
+    expect(backend.requests.length).toBe(asked);
   });
 });
 
