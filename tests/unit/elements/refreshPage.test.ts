@@ -88,7 +88,7 @@ describe('RefreshPage', () => {
     await flushPromises();
   });
 
-  it('names the header states in the brand colour', () => {
+  it('names the header states as the list shows them', () => {
     const { wrapper } = setup([]);
     const pr = wrapper.findComponent(PullRefresh);
     expect(pr.props()).toMatchObject({
