@@ -10,7 +10,7 @@ import { Global } from './app/services/global';
 import { wirePipeline } from './app/startup/pipelineHooks';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
 import { runStartup } from './app/startup/startup';
-import { STATUS_BAR } from './app/theme/theme';
+import { applyThemeColors, STATUS_BAR } from './app/theme/theme';
 import { loadNativeConfig } from './platform/nativeConfig';
 
 // zh-CN first; en-US is kept registered for the toolkit's own controls.
@@ -39,6 +39,7 @@ void runStartup([
       Locale.use('zh-CN', zhCN);
       document.documentElement.lang = 'zh-CN';
       document.title = 'Orvane';
+      applyThemeColors(document.documentElement);
     },
   },
   // Debugging of web contents is a setting of the Android web view

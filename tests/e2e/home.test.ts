@@ -2,7 +2,7 @@
 // with its groups and news, the access rules' dialogs, the message centre and the tabs.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, DEMO_PASSWORD, openSignedInPhone, snap, stackInfo, type Phone } from './browser';
+import { closeBrowser, DEMO_PASSWORD, openPhone, openSignedInPhone, snap, stackInfo, type Phone } from './browser';
 
 let phone: Phone | undefined;
 
@@ -241,15 +241,18 @@ describe('message centre', () => {
     expect(await unreadCount(page)).toBe(before - 1);
   });
 
-  it('the read list shows no label on alerts; leaving the tab and coming back shows the unread list afresh', async () => {
+  it('the read list gives alerts no action; leaving the tab and coming back shows the unread list afresh', async () => {
     const page = await signedIn('admin');
     await tab(page, 1);
     const list = messageTab(page);
     await list.locator('.message-card').first().waitFor({ timeout: 10000 });
     await list.getByRole('button', { name: '已读' }).click();
     await expect.poll(() => list.getAttribute('data-status')).toBe('1');
-    await expect.poll(() => list.locator('[data-testid="notice-action"]').allTextContents()).toContain('');
-    expect(await list.getByText('我已知晓').count()).toBe(0);
+    const cards = list.locator('.message-card');
+    await cards.first().waitFor({ timeout: 10000 });
+    const actions = await cards.evaluateAll((els) => els.map((e) => e.querySelector('[data-testid="notice-action"]')?.textContent?.trim() ?? null));
+    expect(actions).toContain(null);
+    expect(actions.filter((a) => a !== null).every((a) => a === '查看详情 >')).toBe(true);
     await page.waitForTimeout(300);
     await snap(page, 'messages-read-list');
 
@@ -316,9 +319,97 @@ describe('personal tab', () => {
     const page = await signedIn('boss');
     await tab(page, 2);
     await expect.poll(() => frame(page).locator('[data-testid="my-name"]').textContent()).toBe('李建国');
+    // A picture shows, never a broken-image icon: the user's, or the default one.
+    const avatar = frame(page).locator('.my-page__avatar');
+    await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
     await page.waitForTimeout(300);
     await snap(page, 'personal-tab');
     await frame(page).getByRole('button', { name: '退出登录' }).click();
     await page.locator('[data-route="/login"]').waitFor({ state: 'visible', timeout: 10000 });
+  });
+});
+
+describe('a slow network', () => {
+  it('shows the splash while the bundle loads; it is gone once the app mounts', async () => {
+    phone = await openPhone();
+    const { page } = phone;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route('**/*', async (route) => {
+      if (route.request().resourceType() === 'script') await gate;
+      await route.continue();
+    });
+    await page.goto(stackInfo().clientUrl, { waitUntil: 'commit' });
+    const splash = page.locator('#app [data-testid="splash"]');
+    await splash.waitFor({ state: 'visible', timeout: 10000 });
+    const shown = await splash.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { w: Math.round(r.width), h: Math.round(r.height), bg: getComputedStyle(el).backgroundColor };
+    });
+    expect(shown).toEqual({ w: 390, h: 844, bg: 'rgb(230, 236, 243)' });
+    await snap(page, 'splash');
+    release();
+    await page.locator('[data-route]').first().waitFor({ timeout: 20000 });
+    expect(await splash.count()).toBe(0);
+  });
+
+  it('the home tab shows its groups and news as loading until the platform answers', async () => {
+    phone = await openSignedInPhone('person');
+    const { page } = phone;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route(/\/ucenter\/(orvane\/app\/list|news\/page)/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    const loading = homeTab(page).locator('[data-testid="loading"]');
+    await expect.poll(() => loading.count(), { timeout: 20000 }).toBe(4);
+    await page.waitForTimeout(300);
+    await snap(page, 'home-loading');
+    release();
+    await homeTab(page).locator('[data-testid="news-card"][data-loaded="true"]').waitFor({ timeout: 20000 });
+    await expect.poll(() => loading.count()).toBe(0);
+  });
+});
+
+describe('long notices', () => {
+  it('wrap, so the whole text of every row can be read', async () => {
+    const long = '消防控制室值班人员请注意：三号楼地下一层喷淋系统末端试水装置压力低于标准值，请于今日下班前完成检查并在系统中填写处理结果。';
+    const res = await fetch(`${stackInfo().urls.control}/notices`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        user: 'person',
+        title: '设备巡检提醒：三号楼地下一层喷淋系统压力异常，请尽快安排人员到现场处理',
+        content: long,
+        contentOther: '提醒时间段：每日 08:00 至 18:00，超时未处理的告警将自动上报给维保单位负责人',
+        messageType: 5,
+      }),
+    });
+    expect(res.ok).toBe(true);
+    const page = await signedIn('person');
+    await tab(page, 1);
+    const card = messageTab(page).locator('.message-card', { hasText: '设备巡检提醒' }).first();
+    await card.waitFor({ timeout: 10000 });
+    const rows = await card.locator('.tamber-card-item__text').evaluateAll((els) =>
+      els.map((e) => {
+        const row = e.closest('.tamber-card-list') as HTMLElement;
+        return {
+          text: e.textContent,
+          cut: e.scrollWidth > e.clientWidth + 1,
+          fits: row.scrollHeight <= row.clientHeight + 1,
+          lines: (() => {
+            const range = document.createRange();
+            range.selectNodeContents(e);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          })(),
+        };
+      }),
+    );
+    const content = rows.find((r) => r.text === long)!;
+    expect(content.lines).toBeGreaterThan(1);
+    expect(rows.every((r) => !r.cut && r.fits)).toBe(true);
+    await page.waitForTimeout(300);
+    await snap(page, 'messages-long-notices');
   });
 });

@@ -70,6 +70,41 @@ describe('the sign-in screen', () => {
     await snap(page, 'signin-field-messages');
   });
 
+  it('the go key in the password field signs in', async () => {
+    const page = await openLogin(true);
+    const l = login(page);
+    await l.getByPlaceholder('用户名').fill('person');
+    await l.getByPlaceholder('输入密码').fill(PASSWORD);
+    await l.getByPlaceholder('输入密码').press('Enter');
+    await page.locator('[data-route="/home"]').waitFor({ timeout: 15000 });
+  });
+
+  it('shows the button busy while signing in and sends one sign-in however often it is pressed', async () => {
+    const page = await openLogin(true);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let signIns = 0;
+    await page.route('**/ucenter/sso/login', async (route) => {
+      signIns += 1;
+      await gate;
+      await route.continue();
+    });
+    const l = login(page);
+    await l.getByPlaceholder('用户名').fill('person');
+    await l.getByPlaceholder('输入密码').fill(PASSWORD);
+    const button = l.getByRole('button', { name: '登录' });
+    await button.click();
+    await expect.poll(() => button.getAttribute('aria-busy')).toBe('true');
+    await button.click({ force: true });
+    await l.getByPlaceholder('输入密码').press('Enter');
+    await page.waitForTimeout(300);
+    await snap(page, 'signin-busy');
+    expect(signIns).toBe(1);
+    release();
+    await page.locator('[data-route="/home"]').waitFor({ timeout: 15000 });
+    expect(signIns).toBe(1);
+  });
+
   it('shows the password only while the eye is open', async () => {
     const page = await openLogin(true);
     const pw = login(page).getByPlaceholder('输入密码');

@@ -5,11 +5,13 @@
 import { createApp, defineComponent, h, ref } from 'vue';
 import { Dialog } from 'vant';
 import { registerOverlay } from '@/app/routing';
+import { COLORS } from '@/app/theme/theme';
 import './choiceDialog.css';
 
-export const BLUE = '#1C77E8';
-export const RED = '#E53935';
-export const GREY = '#8C8C8C';
+/** The colours callers give their buttons and messages. */
+export const BLUE = COLORS.brand;
+export const RED = COLORS.danger;
+export const GREY = COLORS.textHint;
 
 export interface ChoiceButton<T = string> {
   text: string;
@@ -110,7 +112,7 @@ export async function askTip(message: string, gap: number): Promise<boolean> {
     title: '提示',
     message,
     buttons: [
-      { text: '取消', value: false, color: '#999999' },
+      { text: '取消', value: false, color: COLORS.textMuted },
       { text: '确认', value: true, color: BLUE },
     ],
     gap,

@@ -1,5 +1,7 @@
 // Page counting of a refreshable list: refresh starts again at page 1 and clears the
-// no-more state; each load asks for the next page and remembers whether it had items.
+// no-more state, unless the refresh itself answers that there is no more (a list
+// whose first page is all there is, or a failed load counted as empty); each load
+// asks for the next page and remembers whether it had items.
 
 export type FooterState = 'idle' | 'loading' | 'success' | 'noMore';
 
@@ -15,10 +17,11 @@ export class RefreshPaging {
 
   async refresh(): Promise<void> {
     this.page = 1;
+    let answer: unknown;
     try {
-      await this.refreshCb(1);
+      answer = await this.refreshCb(1);
     } finally {
-      this.hasMore = true;
+      this.hasMore = answer !== false;
     }
   }
 

@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COLORS } from '@/app/theme/theme';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { AppAccessRules, getActivationUrl, type ChoiceDialogSpec } from '@/app/modules/home/appAccess';
 import { Global } from '@/app/services/global';
@@ -161,7 +162,7 @@ describe('decision table', () => {
       ['确认', '#EE0A24'],
       ['取消', '#1C77E8'],
     ]);
-    expect(r.dialogs[0].messageColor).toBeDefined();
+    expect(r.dialogs[0].messageColor).toBe(COLORS.textHint);
   });
 
   it.each([

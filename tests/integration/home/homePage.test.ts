@@ -1,5 +1,5 @@
 // The home tab's state against the demo platform: groups, news paging, and what taps open.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { HomePageModel } from '@/app/modules/home/homePageModel';
 import { startDemoSession, type DemoSession } from './demoSession';
@@ -102,6 +102,31 @@ describe('home page', () => {
     expect(dialogs).toEqual(['请联系集成商开通!']);
     expect(opened).toEqual([]);
     expect({ news: m.news.value, apps: m.xiaofang.value }).toEqual(before);
+  });
+
+  it('one access check at a time: a tap while one runs or its dialog is up does nothing', async () => {
+    let answer!: (v: string | undefined) => void;
+    const dialogs: string[] = [];
+    const m = new HomePageModel({
+      dialog: (spec) => {
+        dialogs.push(spec.message);
+        return new Promise((r) => (answer = r));
+      },
+      open: () => undefined,
+    });
+    await m.initAppList();
+    const refused = m.xiaofang.value.find((a) => a.id === 18)!;
+    const allowed = m.weibao.value.find((a) => a.id === 13)!;
+    expect(m.appsLoaded.value).toBe(true);
+    const first = m.openApp(refused);
+    expect(m.checkingApp.value).toBe(18);
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    expect(await m.openApp(allowed)).toBe(false);
+    expect(await m.openApp(refused)).toBe(false);
+    answer(undefined);
+    expect(await first).toBe(false);
+    expect(dialogs).toHaveLength(1);
+    expect(m.checkingApp.value).toBeUndefined();
   });
 
   it('an article opens its page with its id; the instructions picture opens the instructions', async () => {

@@ -129,6 +129,24 @@ describe('MessagePage actions', () => {
     await vi.waitFor(() => expect(c.messageCount.value).toBe(2));
   });
 
+  it('one action at a time: a second tap while "我已知晓" runs changes nothing', async () => {
+    await session.demo.publishNotice('boss', { title: '一次一个', content: '告警', messageType: 5 });
+    await session.signIn('boss');
+    const c = started(1);
+    await vi.waitFor(() => expect(c.messageCount.value).toBeGreaterThan(0));
+    const before = c.messageCount.value;
+    const m = new MessagePageModel(c, { open: () => undefined });
+    await m.initMessage(UNREAD);
+    const alert = m.notices.value.find((n) => n.title === '一次一个')!;
+    const acts = [m.act(alert), m.act(alert), m.act(m.notices.value[0]!)];
+    // The badge goes down at once, and once.
+    expect(c.messageCount.value).toBe(before - 1);
+    expect(m.actingId.value).toBe(alert.id);
+    await Promise.all(acts);
+    expect(m.actingId.value).toBeUndefined();
+    expect(m.notices.value.map((n) => n.id)).not.toContain(alert.id);
+  });
+
   it('"查看详情 >" in the unread list lowers the badge, marks read and opens the notice page; the list stays', async () => {
     await session.signIn('person');
     const c = started(1);
@@ -153,16 +171,23 @@ describe('MessagePage actions', () => {
     });
   });
 
-  it('in the read list any action opens the page without touching the counter', async () => {
-    await session.signIn('person');
+  it('in the read list an alert has no action; a notice with a page opens it, the counter untouched', async () => {
+    await session.signIn('admin');
     const c = started(1);
-    await vi.waitFor(() => expect(c.messageCount.value).toBe(1));
-    const opened: string[] = [];
-    const m = new MessagePageModel(c, { open: (route) => opened.push(route) });
+    await vi.waitFor(() => expect(c.messageCount.value).toBeGreaterThan(0));
+    const unread = c.messageCount.value;
+    const opened: [string, Record<string, unknown>][] = [];
+    const m = new MessagePageModel(c, { open: (route, args) => opened.push([route, args!]) });
     await m.initMessage(READ);
-    const before = m.notices.value.length;
-    for (const n of m.notices.value) await m.act(n);
-    expect(opened).toEqual(Array(before).fill('/sub-app-home'));
-    expect(c.messageCount.value).toBe(1);
+    const alerts = m.notices.value.filter((n) => n.isMessageAlert);
+    const pages = m.notices.value.filter((n) => !n.isMessageAlert);
+    expect([alerts.length > 0, pages.length > 0]).toEqual([true, true]);
+    for (const n of alerts) await m.act(n);
+    expect(opened).toEqual([]);
+    for (const n of pages) await m.act(n);
+    expect(opened).toEqual(pages.map((n) => ['/sub-app-home', { location: n.appUrlPost, queryParams: n.params }]));
+    expect(opened.every(([, args]) => args.location !== '')).toBe(true);
+    expect(c.messageCount.value).toBe(unread);
   });
+
 });

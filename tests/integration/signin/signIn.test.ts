@@ -11,7 +11,7 @@ import { LoginController } from '@/app/modules/login/LoginController';
 import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLoginController';
 import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
 import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
-import { FormKey } from '@/app/modules/login/signInForm';
+import { FormKey } from '@/app/elements/formField';
 import { freshStart, PASSWORD, restartProcess, SMS, startStack, until, type Stack } from './demoStack';
 
 let s: Stack;
@@ -38,26 +38,26 @@ async function openLogin(): Promise<{ c: LoginController; about: AboutUsControll
   const c = registry.find(LoginController);
   const about = registry.find(AboutUsController);
   if (Global.userAgreement === true) await until(() => about.version.value !== '');
-  c.userNameFormKey.attach(c.userNameField);
-  c.userNameFormKey.attach(c.passwordField);
-  c.phoneFormKey.attach(c.phoneField);
-  c.phoneFormKey.attach(c.codeField);
+  c.userNameFormKey.attach(c.userNameForm.userNameField);
+  c.userNameFormKey.attach(c.userNameForm.passwordField);
+  c.phoneFormKey.attach(c.phoneForm.phoneField);
+  c.phoneFormKey.attach(c.phoneForm.codeField);
   return { c, about };
 }
 
 function openUsername(): { c: UsernameLoginController; key: FormKey } {
   const c = new UsernameLoginController();
   const key = new FormKey();
-  key.attach(c.userNameField);
-  key.attach(c.passwordField);
+  key.attach(c.userNameForm.userNameField);
+  key.attach(c.userNameForm.passwordField);
   return { c, key };
 }
 
 function openPhone(): PhoneLoginController {
   const c = new PhoneLoginController();
   c.onInit();
-  c.phoneFormKey.attach(c.phoneField);
-  c.phoneFormKey.attach(c.codeField);
+  c.phoneFormKey.attach(c.phoneForm.phoneField);
+  c.phoneFormKey.attach(c.phoneForm.codeField);
   return c;
 }
 
@@ -65,7 +65,7 @@ function openPhone(): PhoneLoginController {
 async function requestCode(c: LoginController | PhoneLoginController, phone: string): Promise<void> {
   c.phoneController.value = phone;
   c.editePhoneNumberComplete(phone);
-  c.tapSendCode();
+  c.phoneForm.tapSendCode();
   await until(() => s.demo.lastSmsCode(phone) !== undefined);
   c.codeController.value = SMS;
 }
@@ -74,16 +74,16 @@ const errors = (...fields: { error: { value: string } }[]) => fields.map((f) => 
 
 describe('order of checks', () => {
   it.each([
-    ['/login', async () => { const { c } = await openLogin(); return { press: () => c.doLogin(c.formKey), c, fields: [c.userNameField, c.passwordField] }; }],
-    ['/username-login', async () => { const { c, key } = openUsername(); return { press: () => c.doLogin(key), c, fields: [c.userNameField, c.passwordField] }; }],
+    ['/login', async () => { const { c } = await openLogin(); return { press: () => c.doLogin(c.formKey), c, fields: [c.userNameForm.userNameField, c.userNameForm.passwordField] }; }],
+    ['/username-login', async () => { const { c, key } = openUsername(); return { press: () => c.doLogin(key), c, fields: [c.userNameForm.userNameField, c.userNameForm.passwordField] }; }],
   ])('%s asks for the agreement first and validates nothing', async (_route, open) => {
     const { press, c, fields } = await open();
     await press();
-    expect(c.agreementSheet.value).toBe(true);
+    expect(c.agreement.agreementSheet.value).toBe(true);
     expect(errors(...fields)).toEqual(['', '']);
     // "同意并继续" ticks the box; the next press validates the form.
-    c.acceptAgreement();
-    expect(c.agreementSheet.value).toBe(false);
+    c.agreement.acceptAgreement();
+    expect(c.agreement.agreementSheet.value).toBe(false);
     expect(c.userAgreementChecked.value).toBe(true);
     await press();
     expect(errors(...fields)).toEqual(['用户名不能为空', '密码不能为空']);
@@ -93,16 +93,16 @@ describe('order of checks', () => {
   it('/phone-login validates the form before asking for the agreement', async () => {
     const c = openPhone();
     await c.doLoginPhone();
-    expect(errors(c.phoneField, c.codeField)).toEqual(['手机号不正确', '验证码必须大于6位数']);
-    expect(c.agreementSheet.value).toBe(false);
+    expect(errors(c.phoneForm.phoneField, c.phoneForm.codeField)).toEqual(['手机号不正确', '验证码必须大于6位数']);
+    expect(c.agreement.agreementSheet.value).toBe(false);
     expect(c.phoneAutovalidate.value).toBe(true);
 
     await requestCode(c, '13800000001');
     await c.doLoginPhone();
-    expect(c.agreementSheet.value).toBe(true);
+    expect(c.agreement.agreementSheet.value).toBe(true);
     expect(s.stack()).toEqual(['/login']);
 
-    c.acceptAgreement();
+    c.agreement.acceptAgreement();
     await c.doLoginPhone();
     expect(s.stack()).toEqual(['/home']);
     c.onClose();
@@ -128,6 +128,47 @@ describe('order of checks', () => {
     expect(c.enrollUrl).toBe(s.demo.urls.web + '/#/views/register/index');
     expect(openUsername().c.userAgreementChecked.value).toBe(false);
     expect(openPhone().userAgreementChecked.value).toBe(false);
+  });
+});
+
+describe('one sign-in at a time', () => {
+  const tokensOf = (username: string) =>
+    (s.demo.db.prepare('SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.username = ?').get(username) as { n: number }).n;
+
+  it.each([
+    ['/login', async () => {
+      const { c } = await openLogin();
+      c.updateUserAgreementChecked(true);
+      c.userNameController.value = 'admin';
+      c.passwordController.value = PASSWORD;
+      return { press: () => c.doLogin(c.formKey), busy: c.signingIn.running };
+    }],
+    ['/username-login', async () => {
+      const { c, key } = openUsername();
+      c.updateUserAgreementChecked(true);
+      c.userNameController.value = 'admin';
+      c.passwordController.value = PASSWORD;
+      return { press: () => c.doLogin(key), busy: c.signingIn.running };
+    }],
+  ])('%s: a second press while signing in sends nothing', async (_route, open) => {
+    const { press, busy } = await open();
+    const before = tokensOf('admin');
+    const first = press();
+    expect(busy.value).toBe(true);
+    await Promise.all([first, press(), press()]);
+    expect(busy.value).toBe(false);
+    expect(tokensOf('admin') - before).toBe(1);
+    expect(s.stack()).toEqual(['/home']);
+  });
+
+  it('/phone-login: a second press does not spend the code on a refused second sign-in', async () => {
+    const c = openPhone();
+    c.updateUserAgreementChecked(true);
+    await requestCode(c, '13800000001');
+    await Promise.all([c.doLoginPhone(), c.doLoginPhone()]);
+    expect(s.alarms()).toEqual([]);
+    expect(s.stack()).toEqual(['/home']);
+    c.onClose();
   });
 });
 
@@ -161,7 +202,7 @@ describe('version gate', () => {
     await c.doLogin(c.formKey);
     await until(() => about.dialog.value !== undefined);
     expect(about.dialog.value?.kind).toBe('update');
-    expect(errors(c.userNameField, c.passwordField)).toEqual(['', '']);
+    expect(errors(c.userNameForm.userNameField, c.userNameForm.passwordField)).toEqual(['', '']);
   });
 
   it('signs in when the published version is the installed one', async () => {
@@ -207,7 +248,7 @@ describe('field rules', () => {
     ['code of 7', 'code', '1234567', ''],
   ])('%s', async (_what, name, text, message) => {
     const { c } = await openLogin();
-    const field = { userName: c.userNameField, password: c.passwordField, phone: c.phoneField, code: c.codeField }[name]!;
+    const field = { userName: c.userNameForm.userNameField, password: c.userNameForm.passwordField, phone: c.phoneForm.phoneField, code: c.phoneForm.codeField }[name]!;
     field.text.value = text;
     field.validate();
     expect(field.error.value).toBe(message);
@@ -231,7 +272,7 @@ describe('field rules', () => {
     c.updateLoginType(false);
     expect(c.formKey).toBe(c.phoneFormKey);
     await c.doLogin(c.formKey);
-    expect(errors(c.phoneField, c.codeField, c.userNameField)).toEqual(['手机号不正确', '验证码必须大于6位数', '']);
+    expect(errors(c.phoneForm.phoneField, c.phoneForm.codeField, c.userNameForm.userNameField)).toEqual(['手机号不正确', '验证码必须大于6位数', '']);
     expect(c.phoneAutovalidate.value).toBe(true);
   });
 });
@@ -297,10 +338,10 @@ describe('send-code control', () => {
 
   it('follows the phone field: ready for a valid number, grey again when a digit goes', async () => {
     const { c } = await openLogin();
-    expect(c.getSuffix()).toEqual({ state: 0, text: '   获取验证码   ', tappable: false });
+    expect(c.getSuffix()).toEqual({ state: 0, text: '   获取验证码   ', tappable: false, busy: false });
     c.phoneController.value = '13800000001';
     c.editePhoneNumberComplete(c.phoneController.value);
-    expect(c.getSuffix()).toEqual({ state: 1, text: '   获取验证码   ', tappable: true });
+    expect(c.getSuffix()).toEqual({ state: 1, text: '   获取验证码   ', tappable: true, busy: false });
     c.editePhoneNumberComplete('1380000000');
     expect(c.sendState.value).toBe(0);
     // "/phone-login" shows no control at all until the number is valid.
@@ -317,7 +358,7 @@ describe('send-code control', () => {
     const { c } = await openLogin();
     c.phoneController.value = '13800000001';
     c.editePhoneNumberComplete(c.phoneController.value);
-    c.tapSendCode();
+    c.phoneForm.tapSendCode();
     expect(debugLogLines()).toContain('点击了获取验证码');
     const seen = [texts(c)];
     for (let tick = 1; tick <= 30; tick++) {
@@ -341,7 +382,11 @@ describe('send-code control', () => {
     const p = openPhone();
     p.phoneController.value = '13800000001';
     p.editePhoneNumberComplete(p.phoneController.value);
-    p.tapSendCode();
+    p.phoneForm.tapSendCode();
+    // The control is busy only while the code request runs.
+    expect(p.getSuffix()?.busy).toBe(true);
+    await until(() => !p.phoneForm.sendCodeControl.sending.running.value);
+    expect(p.getSuffix()?.busy).toBe(false);
     vi.advanceTimersByTime(5000);
     p.editePhoneNumberComplete('1380000000');
     expect(texts(p)).toBe('   25秒后重试  ');
@@ -350,7 +395,7 @@ describe('send-code control', () => {
     p.phoneController.value = '13800000009';
     p.editePhoneNumberComplete(p.phoneController.value);
     expect(p.getSuffix()?.tappable).toBe(true);
-    p.tapSendCode();
+    p.phoneForm.tapSendCode();
     expect(s.shorts()).toEqual(['请勿重复点击']);
     await until(() => s.demo.lastSmsCode('13800000009') !== undefined);
     expect(s.demo.lastSmsCode('13800000009')).toBe(SMS);
@@ -372,31 +417,31 @@ describe('phone field validation follows its focus', () => {
     c.phoneFocusNode.setFocused(true);
     c.phoneController.value = '138';
     c.editePhoneNumberComplete('138');
-    expect(c.phoneField.error.value).toBe('');
+    expect(c.phoneForm.phoneField.error.value).toBe('');
     c.phoneFocusNode.setFocused(false);
     expect(c.phoneAutovalidate.value).toBe(true);
-    expect(c.phoneField.error.value).toBe('手机号不正确');
+    expect(c.phoneForm.phoneField.error.value).toBe('手机号不正确');
     c.phoneController.value = '13800000001';
     c.editePhoneNumberComplete('13800000001');
-    expect(c.phoneField.error.value).toBe('');
+    expect(c.phoneForm.phoneField.error.value).toBe('');
     c.phoneFocusNode.setFocused(true);
     expect(c.phoneAutovalidate.value).toBe(false);
     c.phoneController.value = '1';
     c.editePhoneNumberComplete('1');
-    expect(c.phoneField.error.value).toBe('');
+    expect(c.phoneForm.phoneField.error.value).toBe('');
   });
 
   it('drops a message once the field is corrected, even while it has the focus', async () => {
     const c = openPhone();
     await c.doLoginPhone();
-    expect(c.phoneField.error.value).toBe('手机号不正确');
+    expect(c.phoneForm.phoneField.error.value).toBe('手机号不正确');
     c.phoneFocusNode.setFocused(true);
     c.phoneController.value = '1380000000';
     c.editePhoneNumberComplete(c.phoneController.value);
-    expect(c.phoneField.error.value).toBe('手机号不正确');
+    expect(c.phoneForm.phoneField.error.value).toBe('手机号不正确');
     c.phoneController.value = '13800000001';
     c.editePhoneNumberComplete(c.phoneController.value);
-    expect(c.phoneField.error.value).toBe('');
+    expect(c.phoneForm.phoneField.error.value).toBe('');
     c.onClose();
   });
 });

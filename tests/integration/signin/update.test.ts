@@ -149,6 +149,29 @@ describe('the download', () => {
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
   });
 
+  it('one download at a time: reopening the dialog shows the running one, for every controller', async () => {
+    const { c, device } = await updateOffered();
+    c.updateAppStart();
+    await until(() => c.progress.value > 0);
+    c.closeDialog();
+    await c.versionUpdate();
+    expect(c.dialog.value?.kind).toBe('update');
+    expect(c.downloading.value).toBe(true);
+    expect(c.progress.value).toBeGreaterThan(0);
+    c.updateAppStart();
+    // The sign-in screen's controller, a separate instance, joins the same download.
+    const other = new AboutUsController({ device });
+    await other.onInit();
+    await until(() => other.hasNewVersion.value);
+    await other.versionUpdate();
+    expect(other.downloading.value).toBe(true);
+    other.updateAppStart();
+    await c.whenDownloaded();
+    await other.whenDownloaded();
+    expect(device.opened).toHaveLength(1);
+    expect([c.progress.value, other.progress.value]).toEqual([1, 1]);
+  });
+
   it('goes on and opens the package when the dialog is closed meanwhile', async () => {
     const { c, device } = await updateOffered();
     c.updateAppStart();
@@ -223,6 +246,19 @@ describe('the stand-alone download page', () => {
     const percents = lines.filter((l) => /^\d+%$/.test(l));
     expect(percents.at(-1)).toBe('100%');
     expect(lines.at(-1)).toBe('blob-file://external/orvane.apk');
+    expect(device.opened).toHaveLength(1);
+  });
+
+  it('joins a download that the update dialog started: the package opens once', async () => {
+    s.demo.setLatestVersion('1.3.0');
+    const device = new RecordingDevice();
+    const c = new AboutUsController({ device });
+    await c.onInit();
+    await until(() => c.hasNewVersion.value);
+    await c.versionUpdate();
+    c.updateAppStart();
+    await downloadAndOpen(device);
+    await c.whenDownloaded();
     expect(device.opened).toHaveLength(1);
   });
 

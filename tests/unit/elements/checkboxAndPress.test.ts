@@ -19,7 +19,18 @@ describe('TamberCheckbox', () => {
     expect(w.find('.van-checkbox__icon--checked').exists()).toBe(next);
   });
 
-  it('does not follow later changes of the initial value', async () => {
+  it('with a v-model shows the bound value, follows it, and hands each change back', async () => {
+    const updates: boolean[] = [];
+    const w = mount(TamberCheckbox, {
+      props: { modelValue: false, label: '同意', 'onUpdate:modelValue': (v: boolean) => updates.push(v) },
+    });
+    await w.setProps({ modelValue: true });
+    expect(w.find('.van-checkbox__icon--checked').exists()).toBe(true);
+    await w.find('.van-checkbox').trigger('click');
+    expect(updates).toEqual([false]);
+  });
+
+  it('without a v-model does not follow later changes of the initial value', async () => {
     const w = mount(TamberCheckbox, { props: { value: false, label: 'x' } });
     await w.setProps({ value: true });
     expect(w.find('.van-checkbox__icon--checked').exists()).toBe(false);

@@ -84,7 +84,7 @@ describe('rows and buttons', () => {
     expect(custom.text()).toBe('元素');
   });
 
-  it('a TamberCardItem with a tap callback calls it; without one it is not a button', async () => {
+  it('a TamberCardItem emits tap to its listener; without a listener it is not a button', async () => {
     const onTap = vi.fn();
     const w = mount(TamberCardItem, { props: { title: 'x', onTap } });
     await w.find('.tamber-card-list').trigger('click');
@@ -95,7 +95,7 @@ describe('rows and buttons', () => {
   it.each([
     [true, 'add-app-icon__mark--remove'],
     [false, 'add-app-icon__mark--add'],
-  ])('AddAppIcon removing=%s shows its mark; only the mark calls back', async (removing, cls) => {
+  ])('AddAppIcon removing=%s shows its mark; only the mark emits tap', async (removing, cls) => {
     const onTap = vi.fn();
     const w = mount(AddAppIcon, { props: { removing, label: '应用', image: 'a.png', onTap } });
     expect(w.find(`.${cls}`).exists()).toBe(true);
@@ -105,7 +105,7 @@ describe('rows and buttons', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
-  it('Button hands its label to the callback', async () => {
+  it('Button emits its label on a press', async () => {
     const onPress = vi.fn();
     await mount(Button, { props: { label: '功能建议', onPress } }).trigger('click');
     expect(onPress).toHaveBeenCalledWith('功能建议');

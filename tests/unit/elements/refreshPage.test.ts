@@ -8,7 +8,7 @@ function setup(answers: boolean[]) {
   const onRefresh = vi.fn(async (_p: number) => {});
   const onLoad = vi.fn(async (_p: number) => answers.shift() ?? false);
   const wrapper = mount(RefreshPage, {
-    props: { onRefresh, onLoad },
+    props: { refreshPage: onRefresh, loadPage: onLoad },
     slots: { default: '<div class="row">row</div>' },
   });
   const pull = () => wrapper.findComponent(PullRefresh).vm.$emit('refresh');
@@ -49,11 +49,27 @@ describe('RefreshPage', () => {
     expect(onLoad.mock.calls.map((c) => c[0])).toEqual([2, 3, 2]);
   });
 
+  it.each([
+    [false, true],
+    [true, false],
+    [undefined, false],
+  ])('a refresh answering %s shows 没有更多: %s', async (answer, noMore) => {
+    const onLoad = vi.fn(async () => true);
+    const wrapper = mount(RefreshPage, { props: { refreshPage: async () => answer, loadPage: onLoad } });
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(wrapper.find('.refresh-page__no-more').exists()).toBe(noMore);
+    // With no more data the end of the list asks for nothing.
+    await wrapper.find('.refresh-page').trigger('scroll');
+    await flushPromises();
+    expect(onLoad).toHaveBeenCalledTimes(noMore ? 0 : 1);
+  });
+
   it('treats a failing load as the end of the data', async () => {
     const onLoad = vi.fn(async () => {
       throw new Error('offline');
     });
-    const wrapper = mount(RefreshPage, { props: { onRefresh: async () => {}, onLoad } });
+    const wrapper = mount(RefreshPage, { props: { refreshPage: async () => {}, loadPage: onLoad } });
     await wrapper.find('.refresh-page').trigger('scroll');
     await flushPromises();
     expect(wrapper.text()).toContain('没有更多');
@@ -62,7 +78,7 @@ describe('RefreshPage', () => {
   it('does not start a second load while one is running', async () => {
     let release!: (v: boolean) => void;
     const onLoad = vi.fn(() => new Promise<boolean>((r) => (release = r)));
-    const wrapper = mount(RefreshPage, { props: { onRefresh: async () => {}, onLoad } });
+    const wrapper = mount(RefreshPage, { props: { refreshPage: async () => {}, loadPage: onLoad } });
     await wrapper.find('.refresh-page').trigger('scroll');
     await wrapper.find('.refresh-page').trigger('scroll');
     await flushPromises();
@@ -72,7 +88,7 @@ describe('RefreshPage', () => {
     await flushPromises();
   });
 
-  it('names the header states in the brand colour', () => {
+  it('names the header states as the list shows them', () => {
     const { wrapper } = setup([]);
     const pr = wrapper.findComponent(PullRefresh);
     expect(pr.props()).toMatchObject({

@@ -72,7 +72,7 @@ describe('first tab from the route argument', () => {
   });
 });
 
-describe('notice action label', () => {
+describe('notice action label (none for an alert in the read list)', () => {
   const notice = (messagePath: string, messageType: number) =>
     Notice.fromJson({ id: 1, createTime: 't', title: 't', content: 'c', messagePath, messageType });
 
@@ -80,9 +80,9 @@ describe('notice action label', () => {
     ['#/detail', 2, UNREAD, '查看详情 >'],
     ['#/detail', 2, READ, '查看详情 >'],
     ['', 2, UNREAD, '我已知晓'],
-    ['', 2, READ, ''],
+    ['', 2, READ, undefined],
     ['#/detail', 5, UNREAD, '我已知晓'],
-    ['#/detail', 5, READ, ''],
+    ['#/detail', 5, READ, undefined],
   ])('path %j type %i status %i → %j', (path, type, status, label) => {
     expect(actionLabel(notice(path, type), status)).toBe(label);
   });

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 // The sign-in screens hand their own form to the controller, and the
 // simulated WeChat sheet answers with the user's choice.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { registry } from '@/app/routing';
+import { BuildConfig } from '@/app/config/buildConfig';
+import { Global } from '@/app/services/global';
+import { nav, registry } from '@/app/routing';
 import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLoginController';
 import UsernameLoginView from '@/app/modules/usernameLogin/UsernameLoginView.vue';
 import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
@@ -13,10 +15,23 @@ import { LoginController } from '@/app/modules/login/LoginController';
 import LoginView from '@/app/modules/login/LoginView.vue';
 import { askSheet } from '@/platform/weixin';
 
+const page = { render: () => null };
+
+beforeEach(() => {
+  BuildConfig.load({ WEB_SERVER_URL: 'http://web.test' });
+  Global.userAgreement = undefined;
+  nav.start([{ name: '/login', page }, { name: '/sub-app-home', page }], '/login');
+});
 afterEach(() => {
   registry.reset();
   document.body.innerHTML = '';
 });
+
+function openLogin(): LoginController {
+  registry.withOwner('/login#view', () => new LoginBinding().dependencies());
+  mount(LoginView, { attachTo: document.body });
+  return registry.find(LoginController);
+}
 
 const messages = () => [...document.querySelectorAll('.van-field__error-message')].map((e) => e.textContent);
 const press = (label: string) =>
@@ -35,9 +50,7 @@ const tab = async (name: 'username' | 'phone') => {
 
 describe('LoginView', () => {
   it('shows a mode\'s fields without their old messages when it comes back, keeping the text', async () => {
-    registry.withOwner('/login#view', () => new LoginBinding().dependencies());
-    mount(LoginView, { attachTo: document.body });
-    const c = registry.find(LoginController);
+    const c = openLogin();
     c.userAgreementChecked.value = true;
     await tab('phone');
     await type('phone', '138');
@@ -64,7 +77,7 @@ describe('UsernameLoginView', () => {
     const c = registry.find(UsernameLoginController);
     press('登录');
     await flushPromises();
-    expect(c.agreementSheet.value).toBe(true);
+    expect(c.agreement.agreementSheet.value).toBe(true);
     expect(messages()).toEqual([]);
     press('同意并继续');
     await flushPromises();
@@ -87,8 +100,52 @@ describe('PhoneLoginView', () => {
     press('登录');
     await flushPromises();
     expect(messages()).toEqual(['验证码必须大于6位数']);
-    expect(c.agreementSheet.value).toBe(false);
+    expect(c.agreement.agreementSheet.value).toBe(false);
     c.onClose();
+  });
+});
+
+describe('reading the terms', () => {
+  it.each([
+    ['“用户协议”', '/#/views/memberCenter/userAgree'],
+    ['“隐私政策”', '/#/views/memberCenter/privacy'],
+  ])('tapping %s opens it and leaves the box unticked and unstored', async (text, path) => {
+    const c = openLogin();
+    const link = [...document.querySelectorAll('.login-page__agreement a')].find((a) => a.textContent === text) as HTMLElement;
+    link.click();
+    await flushPromises();
+    expect(nav.current?.args).toEqual({ location: 'http://web.test' + path });
+    expect(c.userAgreementChecked.value).toBe(false);
+    expect(Global.userAgreement).toBeUndefined();
+    expect(document.querySelectorAll('.login-page__agreement .van-checkbox__icon--checked')).toHaveLength(0);
+  });
+});
+
+describe('the phone field', () => {
+  it('keeps a pasted 12-digit number whole, so its rule refuses it', async () => {
+    const c = openLogin();
+    await tab('phone');
+    await type('phone', '138000000012');
+    const input = document.querySelector('[data-field="phone"] input') as HTMLInputElement;
+    expect(c.phoneController.value).toBe('138000000012');
+    expect(input.value).toBe('138000000012');
+    expect(c.sendState.value).toBe(0);
+    c.userAgreementChecked.value = true;
+    press('登录');
+    await flushPromises();
+    expect(messages()[0]).toBe('手机号不正确');
+    c.onClose();
+  });
+});
+
+describe('the keyboard', () => {
+  it('the go key in the password field signs in', async () => {
+    const c = openLogin();
+    const input = document.querySelector('[data-field="password"] input') as HTMLInputElement;
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await flushPromises();
+    // Not agreed yet: the sign-in asks for the agreement first.
+    expect(c.agreement.agreementSheet.value).toBe(true);
   });
 });
 

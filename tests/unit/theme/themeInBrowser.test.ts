@@ -8,7 +8,9 @@ import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { designFactors } from '@/app/theme/units';
 
-const PHONE = { width: 390, height: 844 };
+// A window whose width and height factors differ clearly, so a length scaled
+// by the wrong factor fails.
+const PHONE = { width: 390, height: 600 };
 const f = designFactors(PHONE.width, PHONE.height);
 
 let server: ViteDevServer;
@@ -51,6 +53,10 @@ const px = async (selector: string, prop: string, pseudo?: string): Promise<numb
   parseFloat(await style(selector, prop, pseudo));
 
 describe('theme defaults in the browser', () => {
+  it('runs at a size where the factors differ', () => {
+    expect(Math.abs(f.dw - f.dh) / f.dh).toBeGreaterThan(0.3);
+  });
+
   it.each([
     ['#filled', 'filled'],
     ['#outlined', 'outlined'],
@@ -88,5 +94,19 @@ describe('theme defaults in the browser', () => {
 
   it('sets body text to 28sp', async () => {
     expect(await px('#text', 'font-size')).toBeCloseTo(28 * f.dsp, 1);
+  });
+});
+
+describe('theme colours in the browser', () => {
+  it('resolves the colour properties set from the table', async () => {
+    expect(await style('#muted', 'color')).toBe('rgb(153, 153, 153)');
+  });
+
+  it.each([
+    ['#row input', 'rgba(0, 0, 0, 0.87)'],
+    ['#stacked input', 'rgba(0, 0, 0, 0.87)'],
+    ['#grey input', 'rgb(153, 153, 153)'],
+  ])('draws the typed text of %s in %s', async (sel, colour) => {
+    expect(await style(sel, 'color')).toBe(colour);
   });
 });

@@ -1,8 +1,9 @@
 // Version check and update: the installed version against the update host's
 // manifest, the update dialog and the download and opening of the package.
 // Serves the about page and the version gate of the sign-in screen.
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
 import { Controller, registerOverlay } from '@/app/routing';
+import { Busy } from '@/app/elements/busy';
 import { Global } from '@/app/services/global';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { debugLog } from '@/app/debugLog';
@@ -10,6 +11,7 @@ import { AppInfo, type AppInfoFacility } from '@/platform/appInfo';
 import { APK_MIME, updateDevice, type UpdateDevice } from '@/platform/updatePackage';
 import { compareSemanticVersion } from './compareSemanticVersion';
 import { downloadPackage, fetchManifest, PACKAGE_FILE_NAME } from './packageDownload';
+import { updateDownload, type ProgressReport, type UpdateDownload } from './updateDownload';
 
 export type VersionDialog =
   | { kind: 'upToDate' }
@@ -18,6 +20,8 @@ export type VersionDialog =
 export interface AboutUsDeps {
   appInfo: AppInfoFacility;
   device: UpdateDevice;
+  /** The process's one package download. */
+  downloads: UpdateDownload;
 }
 
 export class AboutUsController extends Controller {
@@ -28,6 +32,8 @@ export class AboutUsController extends Controller {
   readonly progress = ref(0.0);
   /** The dialog on screen, if any. */
   readonly dialog = ref<VersionDialog | undefined>(undefined);
+  /** "版本更新" reads the manifest once at a time. */
+  readonly checking = new Busy();
 
   private readonly deps: AboutUsDeps;
   private closeOverlay: (() => void) | undefined;
@@ -35,7 +41,19 @@ export class AboutUsController extends Controller {
 
   constructor(deps: Partial<AboutUsDeps> = {}) {
     super();
-    this.deps = { appInfo: deps.appInfo ?? AppInfo, device: deps.device ?? updateDevice };
+    this.deps = {
+      appInfo: deps.appInfo ?? AppInfo,
+      device: deps.device ?? updateDevice,
+      downloads: deps.downloads ?? updateDownload,
+    };
+    // The bar follows the process's download while this dialog shows one.
+    watch(
+      this.deps.downloads.progress,
+      (p) => {
+        if (this.downloading.value && this.deps.downloads.running.value) this.progress.value = p;
+      },
+      { flush: 'sync' },
+    );
   }
 
   get currentUpdated(): number {
@@ -75,20 +93,24 @@ export class AboutUsController extends Controller {
 
   /** Shows the update dialog, or the up-to-date dialog, after a fresh manifest read. */
   async versionUpdate(): Promise<void> {
-    this.resetDialog();
-    const manifest = await fetchManifest();
-    if (!manifest) {
-      ToastUtils.showAlarm('连接网络失败,请检查网络是否连接');
-      return;
-    }
-    this.openDialog(
-      this.hasNewVersion.value ? { kind: 'update', latest: manifest.latest, note: manifest.note } : { kind: 'upToDate' },
-    );
+    await this.checking.run(async () => {
+      this.resetDialog();
+      const manifest = await fetchManifest();
+      if (!manifest) {
+        ToastUtils.showAlarm('连接网络失败,请检查网络是否连接');
+        return;
+      }
+      this.openDialog(
+        this.hasNewVersion.value ? { kind: 'update', latest: manifest.latest, note: manifest.note } : { kind: 'upToDate' },
+      );
+    });
   }
 
+  /** A fresh dialog, unless a download runs on: then it opens on that download's progress. */
   resetDialog(): void {
-    this.downloading.value = false;
-    this.progress.value = 0.0;
+    const downloads = this.deps.downloads;
+    this.downloading.value = downloads.running.value;
+    this.progress.value = downloads.running.value ? downloads.progress.value : 0.0;
   }
 
   closeDialog(): void {
@@ -98,11 +120,13 @@ export class AboutUsController extends Controller {
     close?.();
   }
 
-  /** "马上更新": one download, however often it is pressed. */
+  /** "马上更新": one download, however often it is pressed and from whichever screen. */
   updateAppStart(): void {
     if (this.downloading.value) return;
     this.downloading.value = true;
-    this.download = this._downLoad();
+    const downloads = this.deps.downloads;
+    this.progress.value = downloads.running.value ? downloads.progress.value : 0.0;
+    this.download = downloads.start((report) => this._downLoad(report));
   }
 
   /** Settles when the download started by `updateAppStart` has ended (tests, the page). */
@@ -110,7 +134,7 @@ export class AboutUsController extends Controller {
     return this.download ?? Promise.resolve();
   }
 
-  async _downLoad(): Promise<void> {
+  async _downLoad(report: ProgressReport = (p) => (this.progress.value = p)): Promise<void> {
     if (!(await this._checkPermission())) {
       ToastUtils.showAlarm('请开通手机访问存储权限!');
       return;
@@ -119,9 +143,7 @@ export class AboutUsController extends Controller {
     const path = (await device.externalStorageDirectory()) + '/' + PACKAGE_FILE_NAME;
     let data: Blob;
     try {
-      data = await downloadPackage((received, total) => {
-        this.progress.value = received / total;
-      });
+      data = await downloadPackage((received, total) => report(received / total));
       await device.writeFile(path, data);
     } catch (e) {
       // The progress display stays where the download stopped.

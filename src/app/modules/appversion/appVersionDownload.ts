@@ -1,8 +1,10 @@
 // The stand-alone download page: the same permission, target and opening as
-// the update dialog, reported only to the debug log.
+// the update dialog, reported only to the debug log. It is the process's one
+// download too: while another runs, the page waits for that one.
 import { debugLog } from '@/app/debugLog';
 import { APK_MIME, updateDevice, type UpdateDevice } from '@/platform/updatePackage';
 import { downloadPackage, PACKAGE_FILE_NAME } from '@/app/modules/aboutUs/packageDownload';
+import { updateDownload, type UpdateDownload } from '@/app/modules/aboutUs/updateDownload';
 
 export async function logDirectories(device: UpdateDevice = updateDevice): Promise<void> {
   debugLog('tempPath:' + (await device.temporaryDirectory()));
@@ -10,7 +12,11 @@ export async function logDirectories(device: UpdateDevice = updateDevice): Promi
   debugLog('StorageDirectory:' + (await device.externalStorageDirectory()));
 }
 
-export async function downloadAndOpen(device: UpdateDevice = updateDevice): Promise<void> {
+export function downloadAndOpen(device: UpdateDevice = updateDevice, downloads: UpdateDownload = updateDownload): Promise<void> {
+  return downloads.start(() => download(device));
+}
+
+async function download(device: UpdateDevice): Promise<void> {
   const granted = (await device.hasStoragePermission()) || (await device.requestStoragePermission());
   if (!granted) {
     debugLog('没有权限');

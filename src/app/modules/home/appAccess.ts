@@ -1,6 +1,7 @@
 // Whether the signed-in user may open a sub-app, asked of the backend before every
 // opening; a refusal becomes a message, an activation offer, the member centre or the
 // smart-home choice. The rules are keyed by the app's id.
+import { COLORS } from '@/app/theme/theme';
 import { Global } from '@/app/services/global';
 import { HttpUtil, Service } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
@@ -128,10 +129,10 @@ export class AppAccessRules {
       const answer = await this.deps.dialog({
         title: '开通智慧家庭',
         message: '开通智慧家庭后将无法开通其他服务',
-        messageColor: '#969799',
+        messageColor: COLORS.textHint,
         buttons: [
-          { text: '确认', color: '#EE0A24', value: 'yes' },
-          { text: '取消', color: '#1C77E8', value: 'no' },
+          { text: '确认', color: COLORS.danger, value: 'yes' },
+          { text: '取消', color: COLORS.brand, value: 'no' },
         ],
       });
       if (answer !== 'yes') return false;

@@ -1,6 +1,7 @@
 // State and operations of the home tab: the three app groups, the news list with its
 // paging rule, and what a tap on an app, an article or the instructions opens.
 import { ref, shallowRef } from 'vue';
+import { Busy } from '@/app/elements/busy';
 import { AppGroupEnum } from '@/app/models/appGroupEnum';
 import {
   AppAccessRules,
@@ -49,8 +50,13 @@ export class HomePageModel {
   readonly xiaofang = shallowRef<OrvaneApp[]>([]);
   readonly xiangmuguanli = shallowRef<OrvaneApp[]>([]);
   readonly news = shallowRef<News[]>([]);
+  /** True once the catalogue has arrived (or failed): until then the groups show that they are loading. */
+  readonly appsLoaded = ref(false);
   /** True once the first news page has arrived (or failed). */
   readonly newsLoaded = ref(false);
+  /** One access check at a time; `checkingApp` is the app whose icon is busy. */
+  readonly checking = new Busy();
+  readonly checkingApp = ref<number | undefined>(undefined);
 
   readonly httpUtil = new HttpUtil();
   readonly appService = new AppService(new HttpUtil());
@@ -72,7 +78,12 @@ export class HomePageModel {
   }
 
   async initAppList(): Promise<void> {
-    const apps = await this.appService.allAppList();
+    let apps: OrvaneApp[];
+    try {
+      apps = await this.appService.allAppList();
+    } finally {
+      this.appsLoaded.value = true;
+    }
     if (apps.length === 0) return;
     const groups = groupApps(apps);
     this.weibao.value = groups[AppGroupEnum.WEIBAO];
@@ -100,11 +111,20 @@ export class HomePageModel {
     return this.access.personAppPermission();
   }
 
-  /** Runs the access rules; opens the sub-app only when they allow it. */
+  /** Runs the access rules; opens the sub-app only when they allow it. A tap during a check does nothing. */
   async openApp(app: OrvaneApp): Promise<boolean> {
-    if (!(await this.validPermission(app.id))) return false;
-    this.deps.open('/sub-app-home', { location: app.appUrl });
-    return true;
+    if (this.checking.running.value) return false;
+    this.checkingApp.value = app.id;
+    try {
+      const opened = await this.checking.run(async () => {
+        if (!(await this.validPermission(app.id))) return false;
+        this.deps.open('/sub-app-home', { location: app.appUrl });
+        return true;
+      });
+      return opened === true;
+    } finally {
+      this.checkingApp.value = undefined;
+    }
   }
 
   openArticle(article: News): void {

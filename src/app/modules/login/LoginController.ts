@@ -1,17 +1,53 @@
 // "/login": sign-in by user name and password or by phone and SMS code.
 // Checks, in order: the agreement, the version gate, then the current mode's form.
+// The parts of the screen are objects held as fields; the members the screen
+// and the other screens name are kept here as the same refs and calls.
 import { ref } from 'vue';
-import { Get } from '@/app/routing';
+import { Busy } from '@/app/elements/busy';
+import { Controller, Get } from '@/app/routing';
 import { Global } from '@/app/services/global';
+import { FormKey } from '@/app/elements/formField';
 import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
-import { FormKey } from './signInForm';
-import { SignInController, WithPhoneForm, WithUserNameForm } from './signInParts';
+import { AgreementBox } from './agreementBox';
+import { PhoneCodeForm } from './phoneCodeForm';
+import { UserNameForm } from './userNameForm';
+import { signInByPhone, signInByUserName } from './signIn';
+import type { SendCodeSuffix } from './sendCode';
 
-export class LoginController extends WithUserNameForm(WithPhoneForm(SignInController)) {
+export class LoginController extends Controller {
+  /** Only this screen stores the agreement ("useAgent"). */
+  readonly agreement = new AgreementBox((value) => void Global.updateUserAgreement(value));
+  readonly userNameForm = new UserNameForm();
+  readonly phoneForm = new PhoneCodeForm();
+  readonly signingIn = new Busy();
+
   readonly isUserNameLogin = ref(true);
   readonly userNameFormKey = new FormKey();
+  readonly phoneFormKey = this.phoneForm.phoneFormKey;
   enrollUrl = '';
   updateController!: AboutUsController;
+
+  readonly userAgreementChecked = this.agreement.userAgreementChecked;
+  readonly userNameController = this.userNameForm.userNameController;
+  readonly passwordController = this.userNameForm.passwordController;
+  readonly rememberMe = this.userNameForm.rememberMe;
+  readonly showPassword = this.userNameForm.showPassword;
+  readonly userNameFocusNode = this.userNameForm.userNameFocusNode;
+  readonly passwordFocusNode = this.userNameForm.passwordFocusNode;
+  readonly phoneController = this.phoneForm.phoneController;
+  readonly codeController = this.phoneForm.codeController;
+  readonly phoneAutovalidate = this.phoneForm.phoneAutovalidate;
+  readonly phoneFocusNode = this.phoneForm.phoneFocusNode;
+  readonly sendState = this.phoneForm.sendCodeControl.sendState;
+  readonly sendIndex = this.phoneForm.sendCodeControl.sendIndex;
+
+  get sendTimer() {
+    return this.phoneForm.sendCodeControl.sendTimer;
+  }
+
+  get userServices() {
+    return this.phoneForm.userServices;
+  }
 
   get formKey(): FormKey {
     return this.isUserNameLogin.value ? this.userNameFormKey : this.phoneFormKey;
@@ -22,6 +58,10 @@ export class LoginController extends WithUserNameForm(WithPhoneForm(SignInContro
     this.enrollUrl = Global.getWebServerUrl() + '/#/views/register/index';
     this.initPhoneLogin();
     await this.initOtheData();
+  }
+
+  initPhoneLogin(): void {
+    this.phoneForm.initPhoneLogin();
   }
 
   async initOtheData(): Promise<void> {
@@ -39,27 +79,52 @@ export class LoginController extends WithUserNameForm(WithPhoneForm(SignInContro
     this.isUserNameLogin.value = userName;
   }
 
-  /** Only this screen stores the agreement ("useAgent"). */
-  override updateUserAgreementChecked(value: boolean): void {
-    super.updateUserAgreementChecked(value);
-    void Global.updateUserAgreement(value);
+  updateUserAgreementChecked(value: boolean): void {
+    this.agreement.updateUserAgreementChecked(value);
   }
 
+  reReadUserAgreement(): void {
+    this.agreement.reReadUserAgreement();
+  }
+
+  updateRememberMe(value: boolean): void {
+    this.userNameForm.updateRememberMe(value);
+  }
+
+  updateShowPassword(): void {
+    this.userNameForm.updateShowPassword();
+  }
+
+  editePhoneNumberComplete(text: string | null | undefined): void {
+    this.phoneForm.editePhoneNumberComplete(text);
+  }
+
+  getSuffix(): SendCodeSuffix | undefined {
+    return this.phoneForm.getSuffix();
+  }
+
+  startChangSendIndex(): void {
+    this.phoneForm.startChangSendIndex();
+  }
+
+  /** The sign-in button; one sign-in at a time, the button busy meanwhile. */
   async doLogin(key: FormKey = this.formKey): Promise<void> {
-    if (!this.agreementAccepted()) return;
-    if (!(await this.checkUpdate())) return;
-    if (this.isUserNameLogin.value) await this.doLoginUsername(key);
-    else await this.doLoginPhone();
+    await this.signingIn.run(async () => {
+      if (!this.agreement.accepted()) return;
+      if (!(await this.checkUpdate())) return;
+      if (this.isUserNameLogin.value) await this.doLoginUsername(key);
+      else await this.doLoginPhone();
+    });
   }
 
   async doLoginUsername(key: FormKey): Promise<void> {
     if (!key.validate()) return;
-    await this.signInByUserName();
+    await signInByUserName(this.userNameForm);
   }
 
   async doLoginPhone(): Promise<void> {
-    if (!this.validatePhoneForm()) return;
-    await this.signInByPhone();
+    if (!this.phoneForm.validate()) return;
+    await signInByPhone(this.phoneForm);
   }
 
   /** The version gate: false while a newer version is published (the update dialog opens). */
@@ -72,9 +137,7 @@ export class LoginController extends WithUserNameForm(WithPhoneForm(SignInContro
   }
 
   override onClose(): void {
-    this.sendCodeControl.cancel();
-    this.phoneFocusNode.dispose();
-    this.passwordFocusNode.dispose();
-    this.userNameFocusNode.dispose();
+    this.phoneForm.dispose();
+    this.userNameForm.dispose();
   }
 }

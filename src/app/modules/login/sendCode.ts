@@ -1,11 +1,11 @@
-// The send-code control at the end of the SMS code field, shared by "/login"
-// and "/phone-login": 0 disabled, 1 ready, 2 counting down.
+// The send-code control at the end of the SMS code field of the phone-and-code
+// form: 0 disabled, 1 ready, 2 counting down.
 import { ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
+import { Busy } from '@/app/elements/busy';
 import { Global } from '@/app/services/global';
 import { ToastUtils } from '@/app/services/toastUtils';
 import type { UserServices } from '@/app/services/userServices';
-import { PeriodicTimer } from './signInForm';
 
 export const SEND_DISABLED = 0;
 export const SEND_READY = 1;
@@ -16,12 +16,16 @@ export interface SendCodeSuffix {
   state: number;
   text: string;
   tappable: boolean;
+  /** The code request of the last tap is still running. */
+  busy: boolean;
 }
 
 export class SendCodeControl {
   readonly sendState = ref(SEND_DISABLED);
   readonly sendIndex = ref(COUNTDOWN_SECONDS);
   sendTimer: PeriodicTimer | undefined;
+  /** One code request at a time. */
+  readonly sending = new Busy();
 
   constructor(
     private readonly phoneText: () => string,
@@ -39,22 +43,24 @@ export class SendCodeControl {
 
   /** What the control shows; undefined when the screen shows none in state 0. */
   suffix(hiddenWhenDisabled: boolean): SendCodeSuffix | undefined {
+    const busy = this.sending.running.value;
     switch (this.sendState.value) {
       case SEND_READY:
-        return { state: SEND_READY, text: '   获取验证码   ', tappable: true };
+        return { state: SEND_READY, text: '   获取验证码   ', tappable: true, busy };
       case SEND_COUNTING:
-        return { state: SEND_COUNTING, text: '   ' + this.sendIndex.value + '秒后重试  ', tappable: false };
+        return { state: SEND_COUNTING, text: '   ' + this.sendIndex.value + '秒后重试  ', tappable: false, busy };
       default:
-        return hiddenWhenDisabled ? undefined : { state: SEND_DISABLED, text: '   获取验证码   ', tappable: false };
+        return hiddenWhenDisabled ? undefined : { state: SEND_DISABLED, text: '   获取验证码   ', tappable: false, busy };
     }
   }
 
-  /** A tap on the control; only the ready state answers. */
+  /** A tap on the control; only the ready state answers, and not while a code request runs. */
   tap(): void {
-    if (this.sendState.value !== SEND_READY) return;
+    if (this.sendState.value !== SEND_READY || this.sending.running.value) return;
     debugLog('点击了获取验证码');
     this.sendState.value = SEND_COUNTING;
-    void this.userServices().sendCode(this.phoneText());
+    // The countdown does not wait for the request.
+    void this.sending.run(() => this.userServices().sendCode(this.phoneText()));
     this.startChangSendIndex();
   }
 
@@ -76,5 +82,23 @@ export class SendCodeControl {
 
   cancel(): void {
     this.sendTimer?.cancel();
+  }
+}
+
+/** A periodic timer that can be cancelled; a cancelled timer stays inactive. */
+export class PeriodicTimer {
+  private id: ReturnType<typeof setInterval> | undefined;
+
+  constructor(periodMs: number, tick: (timer: PeriodicTimer) => void) {
+    this.id = setInterval(() => tick(this), periodMs);
+  }
+
+  get isActive(): boolean {
+    return this.id !== undefined;
+  }
+
+  cancel(): void {
+    if (this.id !== undefined) clearInterval(this.id);
+    this.id = undefined;
   }
 }

@@ -1,18 +1,12 @@
-// Small form primitives shared by the sign-in controllers. They hold the
-// state that a screen shows (text, focus, the message under a field) so the
-// flows run and are tested without a page; the screens bind to them.
-import { ref, type Ref } from 'vue';
-import { Global } from '@/app/services/global';
+// The one validation path of every form: a screen's controller declares its
+// fields (text, rule, the message under the field) and a form key; the
+// InputTextFiled rows on the page attach their fields to the key of the
+// enclosing FieldForm, and the submit button asks the key. The state lives
+// here, not in the page, so the flows run and are tested without a DOM.
+import { ref, type InjectionKey, type Ref } from 'vue';
 
-/** Answers the message to show, or undefined when the value passes. */
+/** Answers the message to show under the field, or undefined when the text passes. */
 export type Rule = (value: string) => string | undefined;
-
-export const signInRules = {
-  userName: ((v) => (v.trim() === '' ? '用户名不能为空' : undefined)) as Rule,
-  password: ((v) => (v.trim() === '' ? '密码不能为空' : undefined)) as Rule,
-  phone: ((v) => (Global.isPhoneNumber(v) ? undefined : '手机号不正确')) as Rule,
-  code: ((v) => (v.length < 6 ? '验证码必须大于6位数' : undefined)) as Rule,
-};
 
 /** One validated input: its text, its rule and the message under it. */
 export class FormField {
@@ -68,10 +62,10 @@ export class FormKey {
   }
 }
 
-/** Focus of one input; the screen reports focus changes and honours requests. */
+/** Focus of one input; the page reports focus changes and honours requests. */
 export class FocusNode {
   readonly hasFocus = ref(false);
-  /** Increased on every focus request; the screen focuses its input when it changes. */
+  /** Increased on every focus request; the page focuses its input when it changes. */
   readonly requests = ref(0);
   private listeners = new Set<(focused: boolean) => void>();
 
@@ -79,7 +73,7 @@ export class FocusNode {
     this.listeners.add(listener);
   }
 
-  /** Called by the screen when its input gains or loses the focus. */
+  /** Called by the page when its input gains or loses the focus. */
   setFocused(focused: boolean): void {
     if (this.hasFocus.value === focused) return;
     this.hasFocus.value = focused;
@@ -95,20 +89,5 @@ export class FocusNode {
   }
 }
 
-/** A periodic timer that can be cancelled; a cancelled timer stays inactive. */
-export class PeriodicTimer {
-  private id: ReturnType<typeof setInterval> | undefined;
-
-  constructor(periodMs: number, tick: (timer: PeriodicTimer) => void) {
-    this.id = setInterval(() => tick(this), periodMs);
-  }
-
-  get isActive(): boolean {
-    return this.id !== undefined;
-  }
-
-  cancel(): void {
-    if (this.id !== undefined) clearInterval(this.id);
-    this.id = undefined;
-  }
-}
+/** The form key of the enclosing FieldForm. */
+export const FORM_KEY: InjectionKey<FormKey> = Symbol('formKey');

@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+// A control whose request is running shows that it is busy and ignores further
+// taps: the sign-in screens against a backend that holds every request.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { BuildConfig } from '@/app/config/buildConfig';
+import { Global } from '@/app/services/global';
+import { nav, registry } from '@/app/routing';
+import { LoginBinding } from '@/app/modules/login/bindings';
+import { LoginController } from '@/app/modules/login/LoginController';
+import LoginView from '@/app/modules/login/LoginView.vue';
+import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
+import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import AboutUsView from '@/app/modules/aboutUs/AboutUsView.vue';
+import PhoneLoginView from '@/app/modules/phoneLogin/PhoneLoginView.vue';
+import { startHoldServer, type HoldServer } from './holdServer';
+
+const page = { render: () => null };
+let backend: HoldServer;
+
+beforeAll(async () => {
+  backend = await startHoldServer();
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  BuildConfig.load({ UCENTER_URL: backend.url, WEB_SERVER_URL: 'http://web.test' });
+  backend.hold();
+  Global.userAgreement = undefined;
+  nav.start([{ name: '/login', page }, { name: '/home', page }, { name: '/phone-login', page }], '/login');
+});
+afterEach(() => {
+  backend.release();
+  registry.reset();
+  document.body.innerHTML = '';
+});
+
+const button = (label: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement;
+const type = async (field: string, text: string) => {
+  const input = document.querySelector(`[data-field="${field}"] input`) as HTMLInputElement;
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  await flushPromises();
+};
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+const posts = (path: string) => backend.requests.filter((r) => r.path.includes(path)).length;
+
+describe('the sign-in button', () => {
+  it('is busy while signing in, and a second press sends nothing', async () => {
+    registry.withOwner('/login#busy', () => new LoginBinding().dependencies());
+    mount(LoginView, { attachTo: document.body });
+    registry.find(LoginController).updateUserAgreementChecked(true);
+    await type('userName', 'person');
+    await type('password', 'secret');
+    button('登录').click();
+    await until(() => posts('/sso/login') === 1);
+    await flushPromises();
+    expect(button('登录').getAttribute('aria-busy')).toBe('true');
+    button('登录').click();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(posts('/sso/login')).toBe(1);
+    backend.release();
+    await until(() => button('登录').getAttribute('aria-busy') !== 'true');
+    // Refused: the screen stays, and the button answers again.
+    expect(nav.current?.name).toBe('/login');
+    button('登录').click();
+    await until(() => posts('/sso/login') === 2);
+  });
+});
+
+describe('the send-code control', () => {
+  it('ignores taps while its code request runs, even for a newly typed number', async () => {
+    registry.lazyPut(PhoneLoginController, () => new PhoneLoginController());
+    mount(PhoneLoginView, { attachTo: document.body });
+    const send = () => document.querySelector('.send-code') as HTMLButtonElement;
+    await type('phone', '13800000001');
+    send().click();
+    await until(() => posts('/sso/verify/code') === 1);
+    await flushPromises();
+    expect(send().getAttribute('aria-busy')).toBe('true');
+    // Another valid number makes the control ready again; its request still runs.
+    await type('phone', '13800000009');
+    send().click();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(posts('/sso/verify/code')).toBe(1);
+    registry.find(PhoneLoginController).onClose();
+  });
+});
+
+describe('the version check of the about page', () => {
+  it('shows "版本更新" busy while it reads the manifest, and reads it once however often it is tapped', async () => {
+    BuildConfig.load({ UCENTER_URL: backend.url, WEB_SERVER_URL: 'http://web.test', SETTING_UPDATE_HOST: backend.url });
+    registry.lazyPut(AboutUsController, () => new AboutUsController());
+    mount(AboutUsView, { attachTo: document.body });
+    const row = () => [...document.querySelectorAll('.tamber-card-list')][0] as HTMLElement;
+    row().click();
+    await until(() => posts('/appVersion.json') === 1);
+    await flushPromises();
+    expect(row().querySelector('[data-testid="loading"]')).not.toBeNull();
+    row().click();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(posts('/appVersion.json')).toBe(1);
+    backend.release({ latest: '1.0.0', versions: {} });
+    await until(() => document.querySelector('.version-dialog [data-kind="upToDate"]') !== null);
+    expect(row().querySelector('[data-testid="loading"]')).toBeNull();
+  });
+});
