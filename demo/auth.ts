@@ -1,24 +1,9 @@
-// Password hashing and sign-in tokens. Passwords are kept as scrypt hashes;
-// tokens are random and only their SHA-256 digest is stored.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Sign-in tokens: random, and only their SHA-256 digest is stored. The password
+// helpers live in passwords.ts (the seed needs them without the database).
+import { createHash, randomBytes } from 'node:crypto';
 import type { DemoDb } from './db';
 
-const KEYLEN = 32;
-
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password, salt, KEYLEN);
-  return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
-}
-
-export function verifyPassword(password: string, stored: string): boolean {
-  const parts = stored.split('$');
-  if (parts.length !== 3 || parts[0] !== 'scrypt') return false;
-  const salt = Buffer.from(parts[1], 'base64');
-  const expected = Buffer.from(parts[2], 'base64');
-  const key = scryptSync(password, salt, expected.length);
-  return timingSafeEqual(key, expected);
-}
+export { hashPassword, verifyPassword } from './passwords';
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');

@@ -3,7 +3,7 @@
 // Addresses are stored as templates ({ucenter}, {web}, {jcs}, {subapps}) and
 // expanded with the running servers' addresses when they are sent.
 import type Database from 'better-sqlite3';
-import { hashPassword } from './auth';
+import { hashPassword } from './passwords';
 import { DemoSettings } from './settings';
 
 export const SEED_USERS = [
