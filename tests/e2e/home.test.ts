@@ -330,17 +330,25 @@ describe('personal tab', () => {
 });
 
 describe('a slow network', () => {
-  it('shows the splash while the bundle loads; it is gone once the app mounts', async () => {
+  it('shows the splash while the bundle and the first page load; it is gone once that page shows', async () => {
     phone = await openPhone();
     const { page } = phone;
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
+    let releaseMain!: () => void;
+    let releasePages!: () => void;
+    const mainGate = new Promise<void>((r) => (releaseMain = r));
+    const pageGate = new Promise<void>((r) => (releasePages = r));
+    // Every script waits for the first gate; the agreement page's own code (known by
+    // what it draws) also for the second.
     await page.route('**/*', async (route) => {
-      if (route.request().resourceType() === 'script') await gate;
-      await route.continue();
+      if (route.request().resourceType() !== 'script') return route.continue();
+      const response = await route.fetch();
+      const body = await response.text();
+      await mainGate;
+      if (body.includes('user-agreement__button')) await pageGate;
+      await route.fulfill({ response, body });
     });
     await page.goto(stackInfo().clientUrl, { waitUntil: 'commit' });
-    const splash = page.locator('#app [data-testid="splash"]');
+    const splash = page.locator('[data-testid="splash"]');
     await splash.waitFor({ state: 'visible', timeout: 10000 });
     const shown = await splash.evaluate((el) => {
       const r = el.getBoundingClientRect();
@@ -348,9 +356,13 @@ describe('a slow network', () => {
     });
     expect(shown).toEqual({ w: 390, h: 844, bg: 'rgb(230, 236, 243)' });
     await snap(page, 'splash');
-    release();
-    await page.locator('[data-route]').first().waitFor({ timeout: 20000 });
-    expect(await splash.count()).toBe(0);
+    // The app has mounted, but the first page's code is still on its way: the splash stays.
+    releaseMain();
+    await page.locator('[data-route="/user-agreement"]').waitFor({ state: 'attached', timeout: 20000 });
+    await expect.poll(() => splash.isVisible()).toBe(true);
+    releasePages();
+    await page.locator('[data-route="/user-agreement"] .user-agreement').waitFor({ timeout: 20000 });
+    await expect.poll(() => splash.count()).toBe(0);
   });
 
   it('the home tab shows its groups and news as loading until the platform answers', async () => {
