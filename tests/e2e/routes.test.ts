@@ -53,4 +53,23 @@ describe('pages without a screen of their own', () => {
     await placeholder.locator('.van-nav-bar__left').click();
     await expect.poll(() => stack(page)).toEqual(['/login']);
   });
+
+  it('a page whose code is slow to arrive shows that it loads, then the page', async () => {
+    const page = await start();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // Hold the code of the about page (known by what it draws) until the spinner is seen.
+    await page.route('**/assets/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('about-page__logo')) await gate;
+      await route.fulfill({ response, body });
+    });
+    await open(page, 'to', '/about-us');
+    const loading = page.locator('[data-route="/about-us"] [data-testid="page-loading"]');
+    await loading.waitFor({ state: 'visible', timeout: 10000 });
+    release();
+    await page.locator('[data-route="/about-us"] .van-nav-bar__title').waitFor({ timeout: 10000 });
+    await expect.poll(() => loading.count()).toBe(0);
+  });
 });

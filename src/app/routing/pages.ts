@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import PageLoading from './PageLoading.vue';
 import type { RouteEntry } from './types';
 
 // One async wrapper per entry: it shows the page once the route's code is there.
@@ -9,7 +10,7 @@ export function pageComponent(entry: RouteEntry): Component {
   if (def.page && !def.load) return def.page;
   let c = cache.get(entry);
   if (!c) {
-    c = defineAsyncComponent({ loader: () => entry.page, delay: 0 });
+    c = defineAsyncComponent({ loader: () => entry.page, loadingComponent: PageLoading, delay: 200 });
     cache.set(entry, c);
   }
   return c;
