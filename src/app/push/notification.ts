@@ -32,6 +32,8 @@ export class Notification {
   private stopListening: (() => void)[] = [];
   /** The clock of the identifiers. */
   now: () => number = Date.now;
+  /** Notifications are handed over one after another, so each check sees the one before. */
+  private queue: Promise<void> = Promise.resolve();
 
   /** Readies the component and takes over taps; runs again for every new main frame. */
   async init(context: PushContext): Promise<void> {
@@ -50,14 +52,16 @@ export class Notification {
     await localNotifications.requestPermission();
   }
 
-  async send(title: string, body: string): Promise<void> {
-    await this.checkPermission();
-    try {
-      await localNotifications.show({ id: notificationId(this.now()), title, body });
-    } catch (e) {
-      // Refused permission: nothing is displayed; the counter has been raised already.
-      debugLog(`Exception: ${String(e)}`);
-    }
+  send(title: string, body: string): Promise<void> {
+    // The identifier is the arrival's, not the turn's in the queue.
+    const id = notificationId(this.now());
+    const turn = this.queue.then(async () => {
+      await this.checkPermission();
+      await localNotifications.show({ id, title, body });
+    });
+    // Refused permission: nothing is displayed; the counter has been raised already.
+    this.queue = turn.catch((e) => debugLog(`Exception: ${String(e)}`));
+    return this.queue;
   }
 
   /** The foreground dialog, on platforms that hand such notifications to the app. */

@@ -29,8 +29,9 @@ export class WebLocalNotifications implements LocalNotificationsFacility {
     return shown.map((n) => ({ id: Number(n.tag), title: n.title, body: n.body }));
   }
 
+  /** The browser itself prompts only while the user has not decided. */
   async requestPermission(): Promise<void> {
-    if (supported() && Notification.permission === 'default') await Notification.requestPermission();
+    if (supported()) await Notification.requestPermission();
   }
 
   async show(n: ShownNotification): Promise<void> {
