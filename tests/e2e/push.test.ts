@@ -30,14 +30,16 @@ const badge = (page: Page) => frame(page).locator('[data-tab="1"] [data-testid="
 
 /** Counts WebSockets opened and notification permission requests, from before the client starts. */
 function watchPage(): void {
-  const w = window as unknown as { __sockets: string[]; __permissionAsks: number };
+  const w = window as unknown as { __sockets: string[]; __socketObjects: WebSocket[]; __permissionAsks: number };
   w.__sockets = [];
+  w.__socketObjects = [];
   w.__permissionAsks = 0;
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
       w.__sockets.push(String(url));
+      w.__socketObjects.push(this);
     }
   };
   const ask = Notification.requestPermission.bind(Notification);
@@ -48,6 +50,9 @@ function watchPage(): void {
 }
 
 const sockets = (page: Page) => page.evaluate(() => (window as unknown as { __sockets: string[] }).__sockets);
+/** WebSockets of the page that are not closed. */
+const openSockets = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __socketObjects: WebSocket[] }).__socketObjects.filter((s) => s.readyState !== WebSocket.CLOSED).length);
 const permissionAsks = (page: Page) => page.evaluate(() => (window as unknown as { __permissionAsks: number }).__permissionAsks);
 
 /** The client's notifications on screen, as its service worker's registration lists them. */
@@ -145,6 +150,37 @@ describe('push in the browser, over WebSocket to the demo broker', () => {
     await expect.poll(() => shown(page)).toEqual([]);
     expect(await frame(page).count()).toBe(1);
     expect(phone!.logs).toContain('NotificationResponseType.selectedNotification:被点击了');
+  });
+
+  it('signing out closes the connection and removes the notifications; the next user hears only their own notices', async () => {
+    const page = await subscribedPhone();
+    await publish('给老板', '退出前');
+    await expect.poll(() => shown(page)).toHaveLength(1);
+    expect(await openSockets(page)).toBe(1);
+
+    await frame(page).locator('[data-tab="2"]').click();
+    await frame(page).getByRole('button', { name: '退出登录' }).click();
+    const login = page.locator('[data-route="/login"]');
+    await login.locator('.login-card').waitFor({ state: 'visible', timeout: 10000 });
+    await expect.poll(() => openSockets(page)).toBe(0);
+    await expect.poll(() => shown(page)).toEqual([]);
+
+    await login.getByPlaceholder('用户名').fill('person');
+    await login.getByPlaceholder('输入密码').fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => phone!.logs.includes('Subscribed topic: qel/notice/push/1001'), { timeout: 20000 }).toBe(true);
+    const total = await unreadTotal('person');
+    await expect.poll(() => badge(page).textContent(), { timeout: 10000 }).toBe(String(total));
+    await publish('老板的第二条', '不该到这台手机');
+    const res = await fetch(`${stackInfo().urls.control}/notices`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user: 'person', title: '给个人用户', content: '新的登录' }),
+    });
+    expect(res.ok).toBe(true);
+    await expect.poll(() => shown(page)).toMatchObject([{ title: '给个人用户', body: '新的登录' }]);
+    expect(await badge(page).textContent()).toBe(String(total + 1));
+    expect(await openSockets(page)).toBe(1);
   });
 
   it('without the permission: asks once before the first notification, shows none, and the badge still rises', async () => {

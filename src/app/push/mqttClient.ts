@@ -6,7 +6,7 @@
 // connection are paced (retryDelay) instead of following at once for ever; a
 // connection that a newer one replaces is closed, so at most one is live; signing out
 // ends the channel; keep-alive pings notice a connection the network dropped silently.
-import mqtt, { type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 import { effectScope, watch } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { session } from '@/app/session';
@@ -16,6 +16,10 @@ import { brokerAddress, clientIdentifier, mqttConnectOptions, pushTopic, retryDe
 import type { MessageFrame } from './frame';
 import { notification } from './notification';
 import { decodePushMessage } from './pushMessage';
+
+// The MQTT client component loads with the first connection, not with the main frame's page.
+let component: Promise<typeof import('mqtt')> | undefined;
+const loadMqtt = () => (component ??= import('mqtt'));
 
 type StreamBuilder = (client: MqttClient) => { write(chunk: unknown, ...rest: unknown[]): boolean };
 
@@ -48,6 +52,9 @@ export class TamberMqttClient {
     this.clearRetry();
     const generation = ++this.generation;
     this.closeCurrent();
+    const { default: mqtt } = await loadMqtt();
+    // Replaced or stopped while the component loaded.
+    if (generation !== this.generation) return;
 
     const options = mqttConnectOptions(clientIdentifier());
     const client = mqtt.connect(mqttTransport.url(brokerAddress()), options);
