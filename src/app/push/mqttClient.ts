@@ -76,13 +76,13 @@ export class TamberMqttClient {
     client.on('message', (_topic, payload) => {
       if (current()) this.onMessage(payload, messageController);
     });
+    client.on('error', (e) => {
+      if (current()) debugLog(`Exception: ${e instanceof Error ? e.message : String(e)}`);
+    });
 
     const outcome = await new Promise<Outcome>((resolve) => {
       client.once('connect', () => resolve('connected'));
-      client.once('error', (e) => {
-        debugLog(`Exception: ${e instanceof Error ? e.message : String(e)}`);
-        resolve('failed');
-      });
+      client.once('error', () => resolve('failed'));
       client.once('close', () => resolve('failed'));
       client.connect();
     });

@@ -12,7 +12,9 @@ export class CapacitorLocalNotifications implements LocalNotificationsFacility {
   constructor(private readonly os: 'android' | 'ios') {}
 
   async init({ channel, smallIcon }: InitOptions): Promise<void> {
-    this.smallIcon = smallIcon;
+    // The plugin takes a bare resource name ("@mipmap/ic_launcher" → "ic_launcher") and
+    // looks it up among the drawables; without one of that name it shows a stock icon.
+    this.smallIcon = smallIcon.replace(/^@\w+\//, '');
     if (this.os === 'ios') {
       await LocalNotifications.requestPermissions();
       return;

@@ -4,6 +4,8 @@
 // (mosquitto here) the platform publishes there instead.
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { connect as connectTcp } from 'node:net';
+import mqttPacket from 'mqtt-packet';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { clearDebugLog, debugLogLines } from '@/app/debugLog';
 import { AuthInfo } from '@/app/models/authInfo';
@@ -79,6 +81,33 @@ describe('the demo broker', () => {
     }
   });
 
+  /** What the broker answers to a raw CONNECT: its first bytes, or 'closed' without a word. */
+  const answer = (bytes: Buffer) =>
+    new Promise<string>((resolve) => {
+      const sock = connectTcp(demo.urls.mqttTcpPort, '127.0.0.1');
+      sock.on('error', () => {});
+      sock.once('connect', () => sock.write(bytes));
+      sock.once('data', (d) => {
+        resolve(d.subarray(0, 4).toString('hex'));
+        sock.destroy();
+      });
+      sock.once('close', () => resolve('closed'));
+    });
+
+  it.each([
+    ['MQTT 3.1 (level 3), which leaves the bits free: accepted', 'MQIsdp', 3, '20020000'],
+    ['MQTT 3.1.1 (level 4), which forbids them: closed', 'MQTT', 4, 'closed'],
+  ])('takes will QoS bits without a will in %s', async (_what, protocolId, protocolVersion, reply) => {
+    const packet = mqttPacket.generate({
+      cmd: 'connect', protocolId, protocolVersion: protocolVersion as 3 | 4, clean: true, clientId: 'orvane_client1', keepalive: 60,
+      username: DEMO_BUILD.MQTT_SERVER_USERNAME, password: Buffer.from(DEMO_BUILD.MQTT_SERVER_PASSWORD),
+    });
+    const flagsAt = 2 + 2 + protocolId.length + 1;
+    packet[flagsAt] |= 0x08;
+    expect(packet[flagsAt]).toBe(0xca);
+    expect(await answer(packet)).toBe(reply);
+  });
+
   it.each([
     ['a wrong password', { MQTT_SERVER_PASSWORD: 'guess' }],
     ['no credentials', { MQTT_SERVER_USERNAME: '', MQTT_SERVER_PASSWORD: '' }],
@@ -90,6 +119,8 @@ describe('the demo broker', () => {
     // The first paced attempt comes between 0.5 and 1 s later, with a new identifier.
     await expect.poll(() => seen.length, { timeout: 3000 }).toBe(2);
     expect(seen[1].clientId).toMatch(/^orvane_client\d+$/);
+    // The refusal is in the debug log; the user sees nothing.
+    expect(debugLogLines()).toContain('Exception: Connection refused: Bad username or password');
   });
 });
 
