@@ -99,7 +99,7 @@ describe('the demo broker', () => {
     ['MQTT 3.1.1 (level 4), which forbids them: closed', 'MQTT', 4, 'closed'],
   ])('takes will QoS bits without a will in %s', async (_what, protocolId, protocolVersion, reply) => {
     const packet = mqttPacket.generate({
-      cmd: 'connect', protocolId, protocolVersion: protocolVersion as 3 | 4, clean: true, clientId: 'orvane_client1', keepalive: 60,
+      cmd: 'connect', protocolId: protocolId as 'MQIsdp' | 'MQTT', protocolVersion: protocolVersion as 3 | 4, clean: true, clientId: 'orvane_client1', keepalive: 60,
       username: DEMO_BUILD.MQTT_SERVER_USERNAME, password: Buffer.from(DEMO_BUILD.MQTT_SERVER_PASSWORD),
     });
     const flagsAt = 2 + 2 + protocolId.length + 1;
