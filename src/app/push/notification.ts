@@ -30,10 +30,10 @@ export function notificationId(nowMs: number): number {
 export class Notification {
   private context: PushContext | undefined;
   private stopListening: (() => void)[] = [];
-  /** The clock of the identifiers. */
-  now: () => number = Date.now;
   /** Notifications are handed over one after another, so each check sees the one before. */
   private queue: Promise<void> = Promise.resolve();
+  /** Counts sign-outs: a notification still queued at one is not shown. */
+  private epoch = 0;
 
   /** Readies the component and takes over taps; runs again for every new main frame. */
   async init(context: PushContext): Promise<void> {
@@ -54,8 +54,10 @@ export class Notification {
 
   send(title: string, body: string): Promise<void> {
     // The identifier is the arrival's, not the turn's in the queue.
-    const id = notificationId(this.now());
+    const id = notificationId(Date.now());
+    const epoch = this.epoch;
     const turn = this.queue.then(async () => {
+      if (epoch !== this.epoch) return;
       await this.checkPermission();
       await localNotifications.show({ id, title, body });
     });
@@ -95,6 +97,7 @@ export class Notification {
 
   /** Stops acting on taps (sign-out: nobody's messages tab to open). */
   forget(): void {
+    this.epoch++;
     for (const stop of this.stopListening.splice(0)) stop();
     this.context = undefined;
   }

@@ -80,3 +80,13 @@ describe('a tap on a notification', () => {
     expect(device.shown.size).toBe(1);
   });
 });
+
+describe('signing out', () => {
+  it('drops a notification still on its way', async () => {
+    device.clear();
+    const late = notification!.send('迟到的通知', '上一位用户的');
+    notification!.forget();
+    await late;
+    expect(device.shown.size).toBe(0);
+  });
+});
