@@ -107,7 +107,8 @@ describe('push in the browser, over WebSocket to the demo broker', () => {
     await expect.poll(() => shown(page)).toMatchObject([{ title: '火警', body: '3 号楼烟感报警' }]);
     await frame(page).locator('[data-tab="1"]').click();
     await frame(page).locator('[data-testid="message-page"]').getByText('火警').first().waitFor();
-    await page.waitForTimeout(400); // the badge's slide-in, for the picture only
+    // The picture after the badge's slide-in and the tab's transition.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await snap(page, 'push-messages-tab');
   });
 
