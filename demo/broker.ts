@@ -11,6 +11,14 @@ import { timingSafeEqual } from 'node:crypto';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 import { DemoSettings } from './settings';
 import { isLoopbackHost, isLoopbackOrigin } from './loopback';
+import { readConnectHead, type ConnectHead } from './connectHead';
+
+export type { ConnectHead } from './connectHead';
+
+/** A client's CONNECT as it arrived, with the listener it came through. */
+export interface ConnectSeen extends ConnectHead {
+  transport: 'tcp' | 'websocket';
+}
 
 export const NOTICE_TOPIC = 'qel/notice/push/';
 
@@ -57,6 +65,8 @@ export interface DemoBroker {
   tcpPort: number;
   wsPort: number;
   publish(topic: string, payload: string): Promise<void>;
+  /** Calls the listener with every CONNECT the broker receives; answers the function that stops it. */
+  onConnect(listener: (seen: ConnectSeen) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -103,9 +113,18 @@ export async function startBroker(tcpPort: number, wsPort: number, log: (line: s
     },
   });
 
+  const connectListeners = new Set<(seen: ConnectSeen) => void>();
+  const seen = (transport: ConnectSeen['transport']) => (head: ConnectHead) => {
+    const flags = `0x${head.flags.toString(16).padStart(2, '0').toUpperCase()}`;
+    log(`[mqtt] CONNECT over ${transport}: ${head.protocolName} level ${head.level}, flags ${flags}, keep-alive ${head.keepalive}, client ${head.clientId}`);
+    for (const l of connectListeners) l({ ...head, transport });
+  };
+
   const tcp = createTcpServer((socket) => {
-    aedes.handle(socket);
-    guardPacketSize(socket);
+    readConnectHead(socket, MAX_PACKET_BYTES, seen('tcp'), () => {
+      aedes.handle(socket);
+      guardPacketSize(socket);
+    });
   });
   const http = createHttpServer((_req, res) => {
     res.writeHead(426, { 'content-type': 'text/plain' });
@@ -125,8 +144,10 @@ export async function startBroker(tcpPort: number, wsPort: number, log: (line: s
   wss.on('connection', (socket, req) => {
     const stream = createWebSocketStream(socket);
     stream.on('error', () => socket.terminate());
-    aedes.handle(stream as never, req);
-    guardPacketSize(stream);
+    readConnectHead(stream, MAX_PACKET_BYTES, seen('websocket'), () => {
+      aedes.handle(stream as never, req);
+      guardPacketSize(stream);
+    });
   });
 
   const actualTcp = await listen(tcp, tcpPort);
@@ -142,6 +163,10 @@ export async function startBroker(tcpPort: number, wsPort: number, log: (line: s
           err ? reject(err) : resolve(),
         );
       });
+    },
+    onConnect(listener) {
+      connectListeners.add(listener);
+      return () => connectListeners.delete(listener);
     },
     async close() {
       for (const c of wss.clients) c.terminate();

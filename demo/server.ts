@@ -7,13 +7,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDb, type DemoDb } from './db';
 import { resolvePorts, type DemoPorts } from './ports';
-import { defaultDataDir } from './settings';
+import { DemoSettings, defaultDataDir } from './settings';
 import { SmsCodes } from './sms';
 import { listenUrl, type DemoUrls } from './http';
 import type { DemoContext } from './context';
 import { startUcenter } from './ucenter';
 import { startIot } from './iot';
-import { startBroker, NOTICE_TOPIC, type DemoBroker } from './broker';
+import { startBroker, NOTICE_TOPIC, type ConnectSeen, type DemoBroker } from './broker';
+import { connectPublisher, type Publisher, type PushBrokerOptions } from './pushUpstream';
 import { startMap } from './map';
 import { startUpdateHost, setLatestVersion as storeLatestVersion } from './update';
 import { startControl } from './control';
@@ -23,12 +24,16 @@ import { checkNotice, findUserId, publishNotice as storeAndPush, type NoticeInpu
 export type { DemoPorts } from './ports';
 export type { DemoUrls } from './http';
 export type { NoticeInput } from './notices';
+export type { ConnectSeen } from './broker';
+export type { PushBrokerOptions } from './pushUpstream';
 
 export interface DemoOptions {
   dataDir?: string;
   ports?: Partial<DemoPorts>;
   smsCode?: string;
   quiet?: boolean;
+  /** Publish notices on this broker instead of the demo's own (DEMO_PUSH_BROKER_URL). */
+  pushBroker?: PushBrokerOptions;
 }
 
 export interface Demo {
@@ -41,6 +46,8 @@ export interface Demo {
   publishNotice(user: string, notice: NoticeInput): Promise<Record<string, unknown>>;
   setLatestVersion(version: string, note?: string): void;
   lastSmsCode(phone: string): string | undefined;
+  /** Calls the listener with every CONNECT the demo's broker receives, as it arrived. */
+  onMqttConnect(listener: (seen: ConnectSeen) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -67,6 +74,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const urls: DemoUrls = { ucenter: '', iot: '', web: '', jcs: '', update: '', map: '', control: '', mqttTcpPort: 0, mqttWsPort: 0 };
   const servers: FastifyInstance[] = [];
   let broker: DemoBroker | undefined;
+  let publisher: Publisher | undefined;
+  const pushBroker = opts.pushBroker ?? DemoSettings.pushBroker;
   let subApps: { url: string; close(): Promise<void> } | undefined;
 
   const ctx: DemoContext = {
@@ -78,14 +87,16 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     log,
     phoneVerified: new Map(),
     push: async (userId, payload) => {
-      if (!broker) throw new Error('broker not running');
-      await broker.publish(`${NOTICE_TOPIC}${userId}`, JSON.stringify(payload));
+      const to = publisher ?? broker;
+      if (!to) throw new Error('broker not running');
+      await to.publish(`${NOTICE_TOPIC}${userId}`, JSON.stringify(payload));
     },
   };
 
   const close = async () => {
     await Promise.allSettled(servers.map((s) => s.close()));
     if (subApps) await subApps.close().catch(() => {});
+    if (publisher) await publisher.close().catch(() => {});
     if (broker) await broker.close().catch(() => {});
     if (db.open) db.close();
   };
@@ -106,6 +117,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     broker = await startBroker(ports.mqttTcp, ports.mqttWs, log);
     urls.mqttTcpPort = broker.tcpPort;
     urls.mqttWsPort = broker.wsPort;
+    if (pushBroker) publisher = await connectPublisher(pushBroker, log);
     subApps = await startSubApps(ports.subapps, quiet, urls);
     if (subApps) urls.subapps = subApps.url;
     await start('control', startControl(ctx, ports.control, quiet, controlToken));
@@ -129,6 +141,9 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     },
     lastSmsCode(phone) {
       return ctx.sms.last(phone);
+    },
+    onMqttConnect(listener) {
+      return broker ? broker.onConnect(listener) : () => {};
     },
     close,
   };

@@ -21,6 +21,15 @@ export const DemoSettings = {
   get mqttPassword(): string {
     return env('DEMO_MQTT_PASSWORD', 'demo-broker-pass');
   },
+  /**
+   * Another broker to publish the notices on (mqtt:// or ws://), with the platform's
+   * publisher account; unset: the demo's own broker.
+   */
+  get pushBroker(): { url: string; username?: string; password?: string } | undefined {
+    const url = process.env.DEMO_PUSH_BROKER_URL;
+    if (!url) return undefined;
+    return { url, username: process.env.DEMO_PUSH_BROKER_USERNAME || undefined, password: process.env.DEMO_PUSH_BROKER_PASSWORD || undefined };
+  },
   /** Name of the HTTP header that carries the sign-in token. */
   get tokenName(): string {
     return env('DEMO_TOKEN_NAME', 'orvane-token');

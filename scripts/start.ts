@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   }
   const { startDemo } = await import('../demo/server');
   const demo = await startDemo({});
-  const { loadConfig, CONFIG_KEYS } = await import('../shell/config');
+  const { loadConfig, OVERRIDABLE_KEYS } = await import('../shell/config');
   // A configuration file of one's own wins; otherwise the demo build's map,
   // pointed at the demo that is running, with environment overrides on top.
   let config: Record<string, string>;
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     config = loadConfig();
   } else {
     config = clientConfigFor(demo.urls as unknown as Record<string, string | number>);
-    for (const key of new Set([...Object.keys(config), ...CONFIG_KEYS])) {
+    for (const key of new Set([...Object.keys(config), ...OVERRIDABLE_KEYS])) {
       const v = process.env[key];
       if (typeof v === 'string') config[key] = v;
     }

@@ -32,6 +32,23 @@ type MissingKey = Exclude<ConfigKey, (typeof CONFIG_KEYS)[number]>;
 const allKeysListed: [MissingKey] extends [never] ? true : never = true;
 void allKeysListed;
 
+/**
+ * The broker settings of the client (src/app/config/settings.ts), overridable from the
+ * environment even when the file lacks them, so `npm start` can point push at any broker.
+ */
+export const BROKER_SETTING_KEYS = [
+  'SETTING_MQTT_DEFAULT_HOST',
+  'SETTING_MQTT_WS_PORT',
+  'SETTING_MQTT_WS_PATH',
+  'SETTING_MQTT_WS_TLS',
+  'SETTING_MQTT_KEEPALIVE',
+  'SETTING_MQTT_USERNAME',
+  'SETTING_MQTT_PASSWORD',
+] as const;
+
+/** Every name the environment may override. */
+export const OVERRIDABLE_KEYS: readonly string[] = [...CONFIG_KEYS, ...BROKER_SETTING_KEYS];
+
 export interface LoadOptions {
   /** Defaults to process.env. */
   env?: NodeJS.ProcessEnv;
@@ -54,7 +71,7 @@ export function loadConfig(opts: LoadOptions = {}): ConfigMap {
   const env = opts.env ?? process.env;
   const file = resolve(PROJECT_ROOT, opts.file ?? env.ORVANE_CONFIG ?? DEFAULT_CONFIG_FILE);
   const map = readMapFile(file);
-  const names = new Set<string>([...Object.keys(map), ...CONFIG_KEYS]);
+  const names = new Set<string>([...Object.keys(map), ...OVERRIDABLE_KEYS]);
   for (const name of names) {
     const v = env[name];
     if (typeof v === 'string') map[name] = v;

@@ -75,13 +75,17 @@ export const DEMO_PASSWORD = 'Orvane@2026';
  * A fresh phone past the agreement page, signed in as `user` through the sign-in
  * screen; it returns once the sign-in has been sent.
  */
-export async function openSignedInPhone(user: string): Promise<Phone> {
-  const phone = await openPhone();
+export async function openSignedInPhone(
+  user: string,
+  opts: { url?: string; permissions?: string[]; initScript?: () => void } = {},
+): Promise<Phone> {
+  const phone = await openPhone({ permissions: opts.permissions });
   await phone.context.addInitScript(() => {
     if (localStorage.getItem('CapacitorStorage.useAgent') === null) localStorage.setItem('CapacitorStorage.useAgent', 'true');
   });
+  if (opts.initScript) await phone.context.addInitScript(opts.initScript);
   const { page } = phone;
-  await page.goto(stackInfo().clientUrl);
+  await page.goto(opts.url ?? stackInfo().clientUrl);
   const login = page.locator('[data-route="/login"]');
   await login.locator('.login-card').waitFor({ timeout: 20000 });
   await login.getByPlaceholder('用户名').fill(user);

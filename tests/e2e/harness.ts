@@ -18,6 +18,8 @@ export interface StackInfo {
   config: Record<string, string>;
   smsCode: string;
   dataDir: string;
+  /** The production build the shell serves (a test may serve it again with another configuration). */
+  distDir: string;
 }
 
 export interface Stack extends StackInfo {
@@ -63,6 +65,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     config,
     smsCode,
     dataDir,
+    distDir,
     demo,
     async close() {
       await devShell?.close();

@@ -36,6 +36,22 @@ export const Settings = {
     const n = Number.parseInt(setting('SETTING_MQTT_WS_PORT', '2841'), 10);
     return Number.isFinite(n) ? n : 2841;
   },
+  /** Path of the broker's WebSocket listener [SETTING_MQTT_WS_PATH]. */
+  get mqttWebSocketPath(): string {
+    return setting('SETTING_MQTT_WS_PATH', '/mqtt');
+  },
+  /** MQTT over WebSocket with TLS (wss) [SETTING_MQTT_WS_TLS]: only the exact text "true". */
+  get mqttWebSocketTls(): boolean {
+    return setting('SETTING_MQTT_WS_TLS', 'false') === 'true';
+  },
+  /**
+   * Keep-alive of the push connection in seconds [SETTING_MQTT_KEEPALIVE]: a connection
+   * a phone network dropped silently is noticed within 1.5 times this and replaced.
+   */
+  get mqttKeepAliveSeconds(): number {
+    const n = Number.parseInt(setting('SETTING_MQTT_KEEPALIVE', '60'), 10);
+    return Number.isInteger(n) && n > 0 && n <= 65535 ? n : 60;
+  },
   /** Broker user name when MQTT_SERVER_USERNAME is absent [SETTING_MQTT_USERNAME]. */
   get defaultMqttUsername(): string {
     return setting('SETTING_MQTT_USERNAME', '');

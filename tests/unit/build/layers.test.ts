@@ -14,7 +14,7 @@ const LAYERS: [string, (path: string) => boolean][] = [
   ['framework', (p) => /^app\/(debugLog\.ts|config\/|theme\/|routing\/)/.test(p)],
   ['models', (p) => p.startsWith('app/models/')],
   ['session', (p) => p.startsWith('app/session/')],
-  ['services', (p) => p.startsWith('app/services/')],
+  ['services', (p) => p.startsWith('app/services/') || p.startsWith('app/push/')],
   ['elements', (p) => p.startsWith('app/elements/')],
   ['screens', (p) => /^app\/(modules|routes|middleware|startup)\//.test(p) || p === 'main.ts' || p === 'App.vue'],
 ];

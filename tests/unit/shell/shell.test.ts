@@ -32,6 +32,7 @@ describe('loadConfig', () => {
     ['a key of the file', { UCENTER_URL: 'http://b' }, { UCENTER_URL: 'http://b' }],
     ['a setting of the file', { SETTING_MAP_AK: 'other' }, { SETTING_MAP_AK: 'other' }],
     ['a client key the file lacks', { WEIXIN_APPID: 'gh_x' }, { WEIXIN_APPID: 'gh_x' }],
+    ['a broker setting the file lacks', { SETTING_MQTT_WS_PORT: '9001', SETTING_MQTT_WS_PATH: '/ws' }, { SETTING_MQTT_WS_PORT: '9001', SETTING_MQTT_WS_PATH: '/ws' }],
     ['a key the file holds as a non-string', { MQTT_SERVER_PORT: '1883' }, { MQTT_SERVER_PORT: '1883' }],
     ['an empty value', { INIT_MQTT: '' }, { INIT_MQTT: '' }],
   ])('lets the environment override %s', (_what, env, expected) => {

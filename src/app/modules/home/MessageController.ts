@@ -5,13 +5,14 @@ import { ref } from 'vue';
 import { isMqttEnabled } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
 import { initWeixin } from '@/app/services/weixin';
-import { Controller, type RouteArgs } from '@/app/routing';
+import { mqttClient, notification } from '@/app/push';
+import { Controller, Get, nav, type RouteArgs } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { MessageService } from '@/app/services/messageService';
 import { session } from '@/app/session';
 
 export const SUB_APP_MESSAGE_ICON = 'assets/images/message.png';
-export const PUSH_TOPIC_PREFIX = 'qel/notice/push/';
+export { PUSH_TOPIC_PREFIX } from '@/app/push';
 
 export const enum HomeTab {
   home = 0,
@@ -50,8 +51,12 @@ export class MessageController extends Controller {
   /** Local notifications and the push channel, only when the build switches them on. */
   async initMqtt(): Promise<void> {
     if (!isMqttEnabled()) return;
-    // This build has no push channel yet: the frame starts without it.
-    debugLog('initMqtt: no push channel in this build');
+    await notification.init({ nav, findFrame: () => Get.maybeFind(MessageController) });
+    // Signed out while the notifications were readied: nobody's channel to open.
+    if (!session.isLogIn.value) return;
+    await mqttClient.connectMqtt(this);
+    const topic = mqttClient.userTopic();
+    if (topic) mqttClient.subscribe(topic);
   }
 
   /** Follows the backend's unread total; callers do not wait for it. */

@@ -1,0 +1,194 @@
+// `mqttClient`: the push channel. One MQTT connection to the platform's broker, a
+// subscription to the signed-in user's topic, and for every message the unread
+// counter raised and a notification shown.
+//
+// Filled in where the platform leaves it open: attempts after a lost or failed
+// connection are paced (retryDelay) instead of following at once for ever; a
+// connection that a newer one replaces is closed, so at most one is live; signing out
+// ends the channel; keep-alive pings notice a connection the network dropped silently.
+import type { MqttClient } from 'mqtt';
+import { effectScope, watch } from 'vue';
+import { debugLog } from '@/app/debugLog';
+import { session } from '@/app/session';
+import { mqttTransport } from '@/platform/mqttTransport';
+import { patchConnectFlags } from './connectFlags';
+import { brokerAddress, clientIdentifier, mqttConnectOptions, pushTopic, retryDelay } from './connectOptions';
+import type { MessageFrame } from './frame';
+import { notification } from './notification';
+import { decodePushMessage } from './pushMessage';
+
+// The MQTT client component loads with the first connection, not with the main frame's page.
+let component: Promise<typeof import('mqtt')> | undefined;
+const loadMqtt = () => (component ??= import('mqtt'));
+
+type StreamBuilder = (client: MqttClient) => { write(chunk: unknown, ...rest: unknown[]): boolean };
+
+/** The connection attempt's end: connected, or failed (then the client is being closed). */
+type Outcome = 'connected' | 'failed';
+
+export class TamberMqttClient {
+  /** The current connection; unset until the first connectMqtt. */
+  mqttServerClient: MqttClient | undefined;
+  /** The controller whose counter is raised; kept for reconnection. */
+  messageController: MessageFrame | undefined;
+
+  /** Counts connections and stops: callbacks of a replaced connection are ignored. */
+  private generation = 0;
+  /** Failed or lost connections since the last one that was accepted. */
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private running = false;
+  private watching = false;
+
+  get connected(): boolean {
+    return this.mqttServerClient?.connected === true;
+  }
+
+  /** Opens a new connection, replacing (and closing) the current one. */
+  async connectMqtt(messageController: MessageFrame): Promise<void> {
+    this.messageController = messageController;
+    this.running = true;
+    this.watchSignOut();
+    this.clearRetry();
+    const generation = ++this.generation;
+    this.closeCurrent();
+    const { default: mqtt } = await loadMqtt();
+    // Replaced or stopped while the component loaded.
+    if (generation !== this.generation) return;
+
+    const options = mqttConnectOptions(clientIdentifier());
+    const client = mqtt.connect(mqttTransport.url(brokerAddress()), options);
+    const internal = client as unknown as { streamBuilder: StreamBuilder };
+    const build = internal.streamBuilder;
+    internal.streamBuilder = (c) => patchConnectFlags(build(c));
+    this.mqttServerClient = client;
+
+    const current = () => generation === this.generation;
+    let lost = false;
+    client.on('close', () => {
+      if (lost || !current()) return;
+      lost = true;
+      this.onDisconnected();
+    });
+    client.on('connect', () => {
+      if (current()) this.onConnected();
+    });
+    client.on('message', (_topic, payload) => {
+      if (current()) this.onMessage(payload, messageController);
+    });
+    client.on('error', (e) => {
+      if (current()) debugLog(`Exception: ${e instanceof Error ? e.message : String(e)}`);
+    });
+
+    const outcome = await new Promise<Outcome>((resolve) => {
+      client.once('connect', () => resolve('connected'));
+      client.once('error', () => resolve('failed'));
+      client.once('close', () => resolve('failed'));
+      client.connect();
+    });
+    if (outcome === 'failed') client.end(true);
+  }
+
+  /** Subscribes at QoS 0 when the current connection is up; otherwise does nothing. */
+  subscribe(topic: string): void {
+    const client = this.mqttServerClient;
+    if (!client?.connected) return;
+    client.subscribe(topic, { qos: 0 }, (err, granted) => {
+      if (err || !granted || granted.some((g) => g.qos === 128)) this.onSubscribeFail(topic);
+      else this.onSubscribed(topic);
+    });
+  }
+
+  /** Subscribes again to the signed-in user's topic on the current connection. */
+  reconnect(): void {
+    const topic = this.userTopic();
+    if (topic) this.subscribe(topic);
+  }
+
+  /** The topic of the signed-in user; undefined without a permission record. */
+  userTopic(): string | undefined {
+    const id = session.permission.value?.id;
+    return id === undefined || id === '' ? undefined : pushTopic(id);
+  }
+
+  onConnected(): void {
+    this.failures = 0;
+  }
+
+  /** A lost or failed connection: a new one (new identifier) after the paced wait. */
+  onDisconnected(): void {
+    if (!this.running || !this.messageController) return;
+    const controller = this.messageController;
+    const wait = retryDelay(this.failures++);
+    debugLog(`mqtt: connection lost, next attempt in ${wait} ms`);
+    this.clearRetry();
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      void this.connectMqtt(controller).then(() => this.reconnect());
+    }, wait);
+  }
+
+  onSubscribed(topic: string): void {
+    debugLog(`Subscribed topic: ${topic}`);
+  }
+
+  onSubscribeFail(topic: string): void {
+    debugLog(`Failed to subscribe ${topic}`);
+  }
+
+  onUnsubscribed(topic: string): void {
+    debugLog(`Unsubscribed topic: ${topic}`);
+  }
+
+  /** Ends the channel: no connection, no further attempts, no taps acted upon. */
+  stop(): void {
+    this.running = false;
+    this.generation++;
+    this.clearRetry();
+    this.closeCurrent();
+    this.failures = 0;
+    this.messageController = undefined;
+  }
+
+  private onMessage(payload: Uint8Array, controller: MessageFrame): void {
+    const decoded = decodePushMessage(payload);
+    if ('dropped' in decoded) {
+      debugLog(`Exception: push message dropped: ${decoded.dropped}`);
+      return;
+    }
+    controller.incrementMessageCount();
+    void notification.send(decoded.notice.title, decoded.notice.content).catch((e) => debugLog(`Exception: ${String(e)}`));
+  }
+
+  private closeCurrent(): void {
+    const old = this.mqttServerClient;
+    this.mqttServerClient = undefined;
+    old?.end(true);
+  }
+
+  private clearRetry(): void {
+    if (this.retry !== undefined) clearTimeout(this.retry);
+    this.retry = undefined;
+  }
+
+  /** Signing out (the sign-in record cleared) ends the channel and its notifications. */
+  private watchSignOut(): void {
+    if (this.watching) return;
+    this.watching = true;
+    // Process-wide, like the channel: outside any page's scope.
+    effectScope(true).run(() =>
+      watch(
+        session.authInfo,
+        (auth) => {
+          if (auth !== undefined || !this.running) return;
+          this.stop();
+          notification.forget();
+          void notification.cleanNotification();
+        },
+        { flush: 'sync' },
+      ),
+    );
+  }
+}
+
+export const mqttClient = new TamberMqttClient();

@@ -1,0 +1,269 @@
+// The push channel against two real brokers, the demo's aedes and Debian's mosquitto,
+// unchanged between them: what the broker is sent on connecting, the subscription,
+// delivery into the unread counter and the notifications, payloads outside the
+// contract, broker restarts, a broker out of reach, a connection the network dropped
+// silently, and signing out. TCP runs through a proxy that keeps the bytes the broker
+// was sent; WebSocket (the browser's transport) goes straight to the broker.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BuildConfig } from '@/app/config/buildConfig';
+import { AuthInfo } from '@/app/models/authInfo';
+import { UserPermission } from '@/app/models/userPermission';
+import { MessageController } from '@/app/modules/home/MessageController';
+import { mqttClient } from '@/app/push';
+import { FIRST_RETRY_MS } from '@/app/push/connectOptions';
+import { Global } from '@/app/services/global';
+import { resetSession, session } from '@/app/session';
+import { replaceFacility } from '@/platform/facility';
+import { TcpTransport, WebSocketTransport } from '@/platform/mqttTransport';
+import { parseConnectHead } from '../../../demo/connectHead';
+import { startBrokerUnderTest, type BrokerKind, type BrokerUnderTest } from './brokers';
+import { DeviceNotifications } from './deviceNotifications';
+import { startTapProxy, type TapProxy } from './tapProxy';
+
+const device = new DeviceNotifications();
+const restoreNotifications = replaceFacility('LocalNotifications', device);
+let restoreTransport = replaceFacility('MqttTransport', new TcpTransport());
+
+const BOSS = '1002';
+const PERSON = '1001';
+
+function notice(title: string, content = `${title}的内容`): string {
+  return JSON.stringify({ id: 7, title, content, createTime: '2026-12-20 08:00:00', params: { deviceId: 'D7' } });
+}
+
+async function signIn(id: string): Promise<void> {
+  await Global.saveAuthInfo(AuthInfo.fromJson({ tokenName: 'orvane-token', tokenValue: `t-${id}`, tokenTimeout: '2592000', loginId: id }), false);
+  await Global.savePermission(UserPermission.fromJson({ id, username: `u${id}` }), false);
+}
+
+/** The main frame's start as MessageController runs it, for a frame that is not displayed. */
+async function startFrame(): Promise<MessageController> {
+  const frame = new MessageController(0);
+  await frame.initMqtt();
+  return frame;
+}
+
+function configure(broker: BrokerUnderTest, proxy: TapProxy, extra: Record<string, string> = {}): void {
+  BuildConfig.load({
+    INIT_MQTT: 'true',
+    MQTT_SERVER_HOST: '127.0.0.1',
+    MQTT_SERVER_PORT: String(proxy.port),
+    // Surrounding blanks are trimmed off.
+    MQTT_SERVER_USERNAME: ` ${broker.account.username}\t`,
+    MQTT_SERVER_PASSWORD: ` ${broker.account.password} `,
+    SETTING_MQTT_WS_PORT: String(broker.wsPort),
+    ...extra,
+  });
+}
+
+/** Subscriptions to the topic that the broker granted since the test began. */
+let granted = 0;
+const subscribedAt = (broker: BrokerUnderTest, topic: string) => broker.subscriptions.slice(granted).filter((s) => s.topic === topic);
+
+afterAll(() => {
+  mqttClient.stop();
+  restoreNotifications();
+  restoreTransport();
+});
+
+describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %s', (kind) => {
+  let broker: BrokerUnderTest;
+  let proxy: TapProxy;
+
+  beforeAll(async () => {
+    broker = await startBrokerUnderTest(kind);
+  });
+  afterAll(async () => {
+    mqttClient.stop();
+    await broker?.close();
+  });
+  beforeEach(async () => {
+    resetSession();
+    device.clear();
+    granted = broker.subscriptions.length;
+    proxy = await startTapProxy(broker.tcpPort);
+    configure(broker, proxy);
+    await signIn(BOSS);
+  });
+  afterEach(async () => {
+    mqttClient.stop();
+    await proxy.close();
+  });
+
+  it('connects with MQTT 3.1, clean start, will QoS 1 without a will, keep-alive 60 and a fresh "_client" identifier, and subscribes to the user topic at QoS 0', async () => {
+    await startFrame();
+    const topic = `qel/notice/push/${BOSS}`;
+    await expect.poll(() => subscribedAt(broker, topic).length).toBeGreaterThan(0);
+    const parsed = parseConnectHead(proxy.connections[0].head);
+    expect(parsed?.head).toMatchObject({ protocolName: 'MQIsdp', level: 3, keepalive: 60, username: broker.account.username });
+    // user name, password, will QoS 1, clean start; no will, no will retain
+    expect(parsed?.head.flags).toBe(0xca);
+    expect(parsed?.head.clientId).toMatch(/^orvane_client\d{1,4}$/);
+    const granted = subscribedAt(broker, topic).at(-1)!;
+    expect(granted).toEqual({ clientId: parsed?.head.clientId, topic, qos: 0 });
+  });
+
+  it('raises the counter by one and shows the notice as a notification with its title and text', async () => {
+    await startFrame();
+    await expect.poll(() => subscribedAt(broker, `qel/notice/push/${BOSS}`).length).toBeGreaterThan(0);
+    await broker.publish(BOSS, notice('火警', '3 号楼烟感报警'));
+    await expect.poll(() => session.unreadCount.value).toBe(1);
+    await expect.poll(() => device.titles).toEqual(['火警|3 号楼烟感报警']);
+    // No notification was showing, so the permission was asked for first.
+    expect(device.permissionRequests).toBe(1);
+  });
+
+  it('works over WebSocket, the transport of a browser and a web view', async () => {
+    restoreTransport();
+    const back = replaceFacility('MqttTransport', new WebSocketTransport());
+    try {
+      await startFrame();
+      await expect.poll(() => subscribedAt(broker, `qel/notice/push/${BOSS}`).length).toBeGreaterThan(0);
+      expect(proxy.connections).toHaveLength(0);
+      await broker.publish(BOSS, notice('通过WebSocket'));
+      await expect.poll(() => session.unreadCount.value).toBe(1);
+      await expect.poll(() => device.titles).toEqual(['通过WebSocket|通过WebSocket的内容']);
+    } finally {
+      back();
+      restoreTransport = replaceFacility('MqttTransport', new TcpTransport());
+    }
+  });
+
+  it.each<[string, string | Buffer]>([
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d])],
+    ['text that is not JSON', '火警: 3 号楼'],
+    ['a JSON array', JSON.stringify([{ title: 'a', content: 'b', createTime: 'c' }])],
+    ['a JSON text', JSON.stringify('title')],
+    ['JSON null', 'null'],
+    ['an object without "title"', JSON.stringify({ content: 'b', createTime: 'c' })],
+    ['an object without "content"', JSON.stringify({ title: 'a', createTime: 'c' })],
+    ['an object without "createTime"', JSON.stringify({ title: 'a', content: 'b' })],
+    ['a title that is not text', JSON.stringify({ title: 5, content: 'b', createTime: 'c' })],
+    ['a truncated object', '{"title":"a","content":"b","createTime":"c"'],
+  ])('drops %s and keeps listening', async (_what, payload) => {
+    await startFrame();
+    await expect.poll(() => subscribedAt(broker, `qel/notice/push/${BOSS}`).length).toBeGreaterThan(0);
+    await broker.publish(BOSS, payload);
+    await broker.publish(BOSS, notice('之后的通知'));
+    await expect.poll(() => device.titles).toEqual(['之后的通知|之后的通知的内容']);
+    expect(session.unreadCount.value).toBe(1);
+  });
+
+  it('takes a notice without an id: nothing but its title and text is used on arrival', async () => {
+    await startFrame();
+    await expect.poll(() => subscribedAt(broker, `qel/notice/push/${BOSS}`).length).toBeGreaterThan(0);
+    await broker.publish(BOSS, JSON.stringify({ title: '无编号', content: '内容', createTime: '2026-12-20 08:00:00' }));
+    await expect.poll(() => device.titles).toEqual(['无编号|内容']);
+  });
+
+  it('after each of 20 broker restarts connects anew with a new identifier and subscribes again, never holding two connections', async () => {
+    await startFrame();
+    const topic = `qel/notice/push/${BOSS}`;
+    await expect.poll(() => subscribedAt(broker, topic).length).toBe(1);
+    for (let i = 1; i <= 20; i++) {
+      await broker.stop();
+      await broker.start();
+      await expect.poll(() => subscribedAt(broker, topic).length, { timeout: 10_000 }).toBe(i + 1);
+      expect(proxy.live()).toBe(1);
+    }
+    const ids = subscribedAt(broker, topic).map((s) => s.clientId);
+    const heads = proxy.connections.map((c) => parseConnectHead(c.head)?.head.clientId);
+    // One connection per subscription, each announcing the identifier it subscribed with.
+    expect(heads.filter((h) => h !== undefined)).toEqual(ids);
+    // Drawn anew each time from 10 000 numbers: a repeat now and then is chance, a constant is not.
+    expect(new Set(ids).size).toBeGreaterThanOrEqual(ids.length - 2);
+    expect(proxy.maxLive).toBe(1);
+    // Still delivering after the last restart.
+    await broker.publish(BOSS, notice('重启之后'));
+    await expect.poll(() => device.titles).toEqual(['重启之后|重启之后的内容']);
+  }, 90_000);
+
+  it('paces its attempts while the broker cannot be reached, and starts again at 1 s once it was back', async () => {
+    await startFrame();
+    const topic = `qel/notice/push/${BOSS}`;
+    await expect.poll(() => subscribedAt(broker, topic).length).toBe(1);
+    proxy.mode = 'refuse';
+    const lostAt = Date.now();
+    proxy.dropOpen();
+    // 1 s, 2 s, 4 s steps, each waited for between half and all of it.
+    await expect.poll(() => proxy.attempts.length, { timeout: 12_000 }).toBe(1 + 3);
+    const times = [lostAt, ...proxy.attempts.slice(1)];
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    gaps.forEach((gap, k) => {
+      const step = FIRST_RETRY_MS * 2 ** k;
+      expect(gap).toBeGreaterThanOrEqual(step / 2 - 50);
+      expect(gap).toBeLessThanOrEqual(step + 250);
+    });
+    proxy.mode = 'forward';
+    await expect.poll(() => subscribedAt(broker, topic).length, { timeout: 12_000 }).toBe(2);
+    // A success resets the pacing: the next loss is retried within the first step.
+    const attempts = proxy.attempts.length;
+    const again = Date.now();
+    proxy.dropOpen();
+    await expect.poll(() => subscribedAt(broker, topic).length, { timeout: 5000 }).toBe(3);
+    expect(proxy.attempts.length).toBe(attempts + 1);
+    expect(proxy.attempts.at(-1)! - again).toBeLessThanOrEqual(FIRST_RETRY_MS + 250);
+  }, 30_000);
+
+  it('notices a connection the network dropped without a word, by its keep-alive, and replaces it', async () => {
+    configure(broker, proxy, { SETTING_MQTT_KEEPALIVE: '1' });
+    await startFrame();
+    const topic = `qel/notice/push/${BOSS}`;
+    await expect.poll(() => subscribedAt(broker, topic).length).toBe(1);
+    proxy.blackholeOpen();
+    await expect.poll(() => subscribedAt(broker, topic).length, { timeout: 10_000 }).toBe(2);
+    expect(proxy.connections[0].open).toBe(false);
+    await broker.publish(BOSS, notice('换了连接'));
+    await expect.poll(() => device.titles).toEqual(['换了连接|换了连接的内容']);
+    expect(session.unreadCount.value).toBe(1);
+  }, 20_000);
+
+  it('closes a connection that a newer one replaces: one notice, one notification', async () => {
+    const frame = new MessageController(0);
+    await Promise.all([mqttClient.connectMqtt(frame), mqttClient.connectMqtt(frame)]);
+    mqttClient.reconnect();
+    await expect.poll(() => subscribedAt(broker, `qel/notice/push/${BOSS}`).length).toBeGreaterThan(0);
+    await expect.poll(() => proxy.live()).toBe(1);
+    await broker.publish(BOSS, notice('只一次'));
+    await expect.poll(() => session.unreadCount.value).toBe(1);
+    await broker.publish(BOSS, notice('第二条'));
+    await expect.poll(() => session.unreadCount.value).toBe(2);
+  });
+
+  it('stops at sign-out; the next sign-in listens for the new user only', async () => {
+    await startFrame();
+    await expect.poll(() => subscribedAt(broker, `qel/notice/push/${BOSS}`).length).toBe(1);
+    await broker.publish(BOSS, notice('给老板'));
+    await expect.poll(() => device.titles).toEqual(['给老板|给老板的内容']);
+
+    await Global.doLoginOut();
+    await expect.poll(() => proxy.live()).toBe(0);
+    // The signed-out phone keeps none of the user's notifications on screen.
+    await expect.poll(() => device.titles).toEqual([]);
+    const counted = session.unreadCount.value;
+    const attempts = proxy.attempts.length;
+
+    await signIn(PERSON);
+    await startFrame();
+    await expect.poll(() => subscribedAt(broker, `qel/notice/push/${PERSON}`).length).toBe(1);
+    await broker.publish(BOSS, notice('老板的第二条'));
+    await broker.publish(PERSON, notice('给个人用户'));
+    await expect.poll(() => device.titles).toEqual(['给个人用户|给个人用户的内容']);
+    expect(session.unreadCount.value).toBe(counted + 1);
+    expect(proxy.attempts.length).toBe(attempts + 1);
+    expect(proxy.maxLive).toBe(1);
+  });
+
+  it.each([['absent', undefined], ['"false"', 'false'], ['"TRUE"', 'TRUE']])(
+    'with INIT_MQTT %s opens no connection and asks for no permission',
+    async (_what, value) => {
+      configure(broker, proxy, value === undefined ? {} : { INIT_MQTT: value });
+      if (value === undefined) BuildConfig.load(Object.fromEntries(Object.entries(BuildConfig.all()).filter(([k]) => k !== 'INIT_MQTT')));
+      await startFrame();
+      expect(mqttClient.mqttServerClient).toBeUndefined();
+      expect(proxy.attempts).toEqual([]);
+      expect(broker.subscriptions.length).toBe(granted);
+      expect(device.inits + device.permissionRequests).toBe(0);
+    },
+  );
+});
