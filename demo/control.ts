@@ -56,6 +56,21 @@ export async function startControl(ctx: DemoContext, port: number, quiet: boolea
     return { ok: true, ...latestVersion(ctx.db) };
   });
 
+  // What users sent as feedback, newest first, with the screenshots kept with each.
+  app.get('/feedback', async (req, reply) => {
+    const who = (req.query as Record<string, string | undefined>).user ?? '';
+    const userId = findUserId(ctx, who);
+    if (!userId) return reply.code(404).send({ ok: false, error: `no such user: ${who}` });
+    const rows = ctx.db.prepare('SELECT id, text, created_at AS createdAt FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT 50')
+      .all(userId) as { id: number; text: string; createdAt: number }[];
+    const pictures = ctx.db.prepare('SELECT path FROM feedback_pictures WHERE feedback_id = ? ORDER BY position');
+    return {
+      ok: true,
+      userId,
+      feedback: rows.map((f) => ({ ...f, pictures: (pictures.all(f.id) as { path: string }[]).map((p) => p.path) })),
+    };
+  });
+
   app.get('/sms-codes', async (req) => {
     const phone = (req.query as Record<string, string | undefined>).phone;
     if (phone) return { ok: true, phone, code: ctx.sms.last(phone) ?? null };

@@ -127,6 +127,19 @@ CREATE TABLE IF NOT EXISTS feedback (
   text TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS feedback_pictures (
+  feedback_id INTEGER NOT NULL REFERENCES feedback(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (feedback_id, position)
+);
+CREATE TABLE IF NOT EXISTS transfer_tests (
+  trade_no TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  amount TEXT NOT NULL,
+  result TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS uploads (
   path TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,

@@ -32,10 +32,14 @@ const APPS: { id: number; name: string; group: number | null; order: number; isD
   { id: 19, name: '三方应用', group: null, order: 13, isDefault: false },
 ];
 
-/** Personal-centre entries added by the platform (type 2). */
+/**
+ * Personal-centre entries added by the platform (type 2): two with pictures on the
+ * file host (iconType 1) and one drawn with a picture the client ships (iconType 2).
+ */
 const CENTRE_ENTRIES = [
-  { id: 101, name: '帮助中心', url: '{web}/#/views/help/index', icon: '{ucenter}/files/seed/entry-help.png', order: 1 },
-  { id: 102, name: '安全知识', url: '{web}/#/views/knowledge/index', icon: '{ucenter}/files/seed/entry-knowledge.png', order: 2 },
+  { id: 101, name: '帮助中心', url: '{web}/#/views/help/index', icon: '{ucenter}/files/seed/entry-help.png', iconType: 1, order: 1 },
+  { id: 102, name: '安全知识', url: '{web}/#/views/knowledge/index', icon: '{ucenter}/files/seed/entry-knowledge.png', iconType: 1, order: 2 },
+  { id: 103, name: '服务指南', url: '{web}/#/views/guide/index', icon: 'assets/images/qel_grzx_fwzn.png', iconType: 2, order: 3 },
 ];
 
 const REFUSE_MSG: Record<number, string> = {
@@ -136,10 +140,10 @@ export function seed(db: Database.Database): void {
   for (const a of APPS) {
     app.run(a.id, a.name, `{subapps}/apps/${a.id}/`, `{ucenter}/files/seed/app-${a.id}.png`, 1, a.order, 1, a.group, a.isDefault ? 1 : 0);
   }
-  for (const e of CENTRE_ENTRIES) app.run(e.id, e.name, e.url, e.icon, 1, e.order, 2, null, 0);
+  for (const e of CENTRE_ENTRIES) app.run(e.id, e.name, e.url, e.icon, e.iconType, e.order, 2, null, 0);
 
   const mine = db.prepare('INSERT INTO user_apps (user_id, app_id, position) VALUES (?, ?, ?)');
-  [16, 1, 13, 2].forEach((id, i) => mine.run('1002', id, i));
+  [1, 13, 2, 9, 3].forEach((id, i) => mine.run('1002', id, i));
   db.prepare('INSERT INTO user_app_selection (user_id) VALUES (?)').run('1002');
 
   const access = db.prepare('INSERT INTO app_access (user_id, app_id, outcome, msg) VALUES (?, ?, ?, ?)');

@@ -24,6 +24,17 @@ export const ACTIVATABLE_APPS = [2, 16, 17];
 
 const SAFE_NAME = /^[A-Za-z0-9_-]+\.[a-z0-9]{1,5}$/;
 
+/** At most this many screenshots are kept with one feedback. */
+export const MAX_FEEDBACK_PICTURES = 50;
+const STORED_PATH = /^\/files\/u\/[A-Za-z0-9_-]+\.[a-z0-9]{1,5}$/;
+
+/** The stored paths listed after "图片信息:" in a composed feedback text, in order. */
+export function feedbackPicturePaths(text: string): string[] {
+  const m = /图片信息:\s*([^;]*);\s*$/.exec(text);
+  if (!m) return [];
+  return [...new Set(m[1].split(',').map((p) => p.trim()).filter((p) => STORED_PATH.test(p)))];
+}
+
 type Body = Record<string, unknown>;
 
 function body(req: FastifyRequest): Body {
@@ -351,9 +362,18 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
 
       r.post('/user/feedback', async (req) => {
         const t = req.body;
+        const user = me(req);
         if (typeof t !== 'string' || t.trim() === '') return fail(400, '反馈内容不能为空');
         if (t.length > 10000) return fail(400, '反馈内容过长');
-        db.prepare('INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)').run(me(req).id, t, now());
+        // The screenshots are the user's own uploads named in the text; any other path is only text.
+        const own = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?');
+        const pictures = feedbackPicturePaths(t).filter((path) => own.get(path, user.id)).slice(0, MAX_FEEDBACK_PICTURES);
+        db.transaction(() => {
+          const { lastInsertRowid } = db.prepare('INSERT INTO feedback (user_id, text, created_at) VALUES (?, ?, ?)').run(user.id, t, now());
+          const add = db.prepare('INSERT INTO feedback_pictures (feedback_id, position, path) VALUES (?, ?, ?)');
+          pictures.forEach((path, i) => add.run(lastInsertRowid, i, path));
+        })();
+        ctx.log(`[feedback] from ${user.username} with ${pictures.length} picture(s)`);
         return ok(true, '提交成功');
       });
 
@@ -361,7 +381,22 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
       const catalogue = () => db.prepare('SELECT * FROM apps WHERE type = 1 ORDER BY app_order').all() as AppRow[];
       const defaults = () => db.prepare('SELECT * FROM apps WHERE type = 1 AND is_default = 1 ORDER BY app_order').all() as AppRow[];
 
-      r.get('/orvane/app/list', async () => ok(catalogue().map((a) => appOf(a, expand))));
+      // The catalogue in the user's own order: the saved home selection first, as saved,
+      // then the other apps in the platform's order. So the home page's groups follow
+      // the editor; a user who never saved one sees the platform's order.
+      r.get('/orvane/app/list', async (req) => {
+        const user = me(req);
+        const saved = db.prepare('SELECT 1 FROM user_app_selection WHERE user_id = ?').get(user.id);
+        const all = catalogue();
+        if (!saved) return ok(all.map((a) => appOf(a, expand)));
+        const position = new Map(
+          (db.prepare('SELECT app_id, position FROM user_apps WHERE user_id = ?').all(user.id) as { app_id: number; position: number }[])
+            .map((m) => [m.app_id, m.position]),
+        );
+        const rank = (a: AppRow) => position.get(a.id) ?? Number.MAX_SAFE_INTEGER;
+        const ordered = all.map((a, i) => ({ a, i })).sort((x, y) => rank(x.a) - rank(y.a) || x.i - y.i).map((x) => x.a);
+        return ok(ordered.map((a) => appOf(a, expand)));
+      });
 
       r.get('/orvane/app/home/list', async (req) => {
         const q = query(req);
@@ -520,10 +555,16 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         return ok(true, '头像已更新');
       });
 
+      // The transfer test: one test transfer per authorisation code. The code is the
+      // user's WeChat authorisation and is not kept; the transfer is.
       r.get('/pay/wechat/transferTest', async (req) => {
         const code = text(query(req).code);
         if (!code) return fail(400, '缺少授权码');
-        return ok({ result: 'SUCCESS', amount: '0.01', tradeNo: `T${randomBytes(8).toString('hex')}` }, '转账测试成功');
+        if (code.length > 128) return fail(400, '授权码不正确');
+        const transfer = { result: 'SUCCESS', amount: '0.01', tradeNo: `T${randomBytes(8).toString('hex')}` };
+        db.prepare('INSERT INTO transfer_tests (trade_no, user_id, amount, result, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(transfer.tradeNo, me(req).id, transfer.amount, transfer.result, now());
+        return ok(transfer, '转账测试成功');
       });
 
       // ---- helpers of the platform's web front ends (member centre, activation, orders)

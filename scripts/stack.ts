@@ -33,6 +33,8 @@ export function clientConfigFor(urls: Record<string, string | number>, overrides
   set('JICHENGSHANG_SERVER_URL', hostUrl(urls.jcs));
   set('SETTING_UPDATE_HOST', hostUrl(urls.update));
   set('SETTING_MAP_HOST', hostUrl(urls.map));
+  const subapps = hostUrl(urls.subapps);
+  if (subapps !== undefined) set('SETTING_DEV_WEB_PAGE', `${subapps}/apps/3/`);
   if (urls.mqttTcpPort !== undefined) set('MQTT_SERVER_PORT', String(urls.mqttTcpPort));
   if (urls.mqttWsPort !== undefined) set('SETTING_MQTT_WS_PORT', String(urls.mqttWsPort));
   return { ...base, ...overrides };

@@ -1,4 +1,5 @@
-// Renders SVG drawings to PNG with Debian's Chromium, keeping transparency.
+// Renders SVG drawings to PNG with Debian's Chromium, keeping transparency; an
+// output named .jpg is written as a JPEG on white (photos and long pictures).
 //
 //   npx tsx scripts/svg2png.ts in.svg out.png WIDTH HEIGHT
 //   npx tsx scripts/svg2png.ts list.json
@@ -37,7 +38,7 @@ async function renderOne(browser: Browser, job: RenderJob): Promise<void> {
     // The SVG is stretched to the exact box; the page itself paints nothing.
     const html =
       '<!doctype html><html><head><style>' +
-      'html,body{margin:0;padding:0;background:transparent;overflow:hidden}' +
+      `html,body{margin:0;padding:0;background:${/\.jpe?g$/i.test(job.out) ? '#fff' : 'transparent'};overflow:hidden}` +
       `img{display:block;width:${job.width}px;height:${job.height}px}` +
       '</style></head><body><img id="i"></body></html>';
     await page.setContent(html);
@@ -53,8 +54,9 @@ async function renderOne(browser: Browser, job: RenderJob): Promise<void> {
       }
     }, dataUrl);
     if (!ok) throw new Error(`cannot decode ${job.in} as SVG`);
+    const jpeg = /\.jpe?g$/i.test(job.out);
     const png = await page.screenshot({
-      omitBackground: true,
+      ...(jpeg ? { type: 'jpeg' as const, quality: 85 } : { omitBackground: true }),
       clip: { x: 0, y: 0, width: job.width, height: job.height },
     });
     await mkdir(dirname(resolve(job.out)), { recursive: true });

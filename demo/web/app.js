@@ -239,6 +239,8 @@
   var HELP = [['如何打开应用？', '在首页点击应用图标，平台会检查您的权限后打开。'], ['收不到消息怎么办？', '请确认已开启通知权限，并保持应用在前台或后台运行。'], ['如何修改手机号？', '进入“我的-设置-修改手机号”，验证原手机号后绑定新号码。']];
   var KNOW = [['家庭防火', '不要在楼道、安全出口停放电动自行车，不要私拉乱接电线。'], ['火场逃生', '用湿毛巾捂住口鼻，低姿沿疏散指示标志方向撤离，不乘坐电梯。'], ['灭火器使用', '提、拔、握、压：提起灭火器，拔掉保险销，握住喷管，对准火焰根部压下把手。']];
 
+  var GUIDE = [['服务时间', '客服热线 7×24 小时受理报修与咨询，工作日 9:00-18:00 提供上门服务预约。'], ['报修流程', '在应用中提交报修单，维保单位 30 分钟内响应并派单，处理结果可在消息中查看。'], ['服务评价', '服务完成后可在工单中评价，您的意见将用于改进服务质量。']];
+
   var ROUTES = CFG.kind === 'integrator'
     ? { '/views/integrator/permission/index': function () { activationPage(17); } }
     : {
@@ -252,6 +254,7 @@
       '/views/notice/detail': noticeDetail,
       '/views/help/index': function () { textPage('帮助中心', HELP); },
       '/views/knowledge/index': function () { textPage('安全知识', KNOW); },
+      '/views/guide/index': function () { textPage('服务指南', GUIDE); },
     };
 
   function render() {

@@ -6,6 +6,7 @@ export { secureStore, type SecureStore } from './secureStore';
 export { network, type NetworkFacility, type NetworkStatus } from './network';
 export { clipboard, type ClipboardFacility } from './clipboard';
 export { launcher, type Launcher } from './launcher';
+export { share, type ShareFacility, type ShareOutcome } from './share';
 export { loadNativeConfig, nativeConfig } from './nativeConfig';
 export { registerFile, getFile, releaseFile, fileNameOf, type PickedFile } from './files';
 export { AppInfo, type AppInfoFacility, type PackageInfo } from './appInfo';

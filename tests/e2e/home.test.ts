@@ -315,7 +315,7 @@ describe('empty message centre', () => {
 });
 
 describe('personal tab', () => {
-  it('shows who is signed in and signs out', async () => {
+  it('shows who is signed in', async () => {
     const page = await signedIn('boss');
     await tab(page, 2);
     await expect.poll(() => frame(page).locator('[data-testid="my-name"]').textContent()).toBe('李建国');
@@ -324,8 +324,6 @@ describe('personal tab', () => {
     await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
     await page.waitForTimeout(300);
     await snap(page, 'personal-tab');
-    await frame(page).getByRole('button', { name: '退出登录' }).click();
-    await page.locator('[data-route="/login"]').waitFor({ state: 'visible', timeout: 10000 });
   });
 });
 

@@ -60,6 +60,10 @@ export const Settings = {
   get defaultMqttPassword(): string {
     return setting('SETTING_MQTT_PASSWORD', '');
   },
+  /** The development web page the feedback page's developer shortcut falls back to [SETTING_DEV_WEB_PAGE]. */
+  get devWebPage(): string {
+    return setting('SETTING_DEV_WEB_PAGE', 'http://127.0.0.1:3556/apps/3/');
+  },
   /** WeChat stand-in for the demo: "simulated" shows a confirming sheet [SETTING_WEIXIN_MODE]. */
   get weixinMode(): string {
     return setting('SETTING_WEIXIN_MODE', 'browser');

@@ -49,6 +49,10 @@ export const COLORS = {
   /** Unread badges, confirmations that cannot be undone. */
   danger: '#EE0A24',
   removeMark: '#FFAD9B',
+  /** The outlined "解绑" button of a device share. */
+  unbind: '#FF854D',
+  /** A service contract that has ended. */
+  serveExpired: '#5DEA59',
   /** The slanted band under section titles: #3E67FE at 0x19, #60C9FF at 0xCC. */
   sectionBandStart: 'rgba(62, 103, 254, 0.098)',
   sectionBandEnd: 'rgba(96, 201, 255, 0.8)',

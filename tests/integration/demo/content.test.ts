@@ -78,7 +78,7 @@ describe('content endpoints', () => {
     expect(all.map((a) => a.id).sort((a, b) => a - b)).toEqual([1, 2, 3, 5, 9, 13, 14, 15, 16, 17, 18, 19, 20]);
     expect(new Set(all.map((a) => a.appGroup))).toEqual(new Set([1, 2, 3, undefined]));
     const centre = (await api('GET', '/orvane/app/home/list?type=2', { token: t })).body.data;
-    expect(centre.map((a: { appName: string }) => a.appName)).toEqual(['帮助中心', '安全知识']);
+    expect(centre.map((a: { appName: string; iconType: number }) => [a.appName, a.iconType])).toEqual([['帮助中心', 1], ['安全知识', 1], ['服务指南', 2]]);
   });
 
   it('saves the home selection in order; a user without one gets the default apps', async () => {

@@ -11,3 +11,5 @@ export const collectionDetailsRoute: RouteDef = {
   title: '消防资讯',
   load: async () => (await import('./articlePages')).collectionDetails,
 };
+
+export const myCollectionRoute: RouteDef = { name: '/my-collection', title: '我的收藏', load: () => import('./collectionPage') };

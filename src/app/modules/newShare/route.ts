@@ -1,0 +1,3 @@
+import type { RouteDef } from '@/app/routing';
+
+export const newShareRoute: RouteDef = { name: '/new-share', title: '新增共享', load: () => import('./page') };

@@ -1,0 +1,3 @@
+import type { RouteDef } from '@/app/routing';
+
+export const payTestRoute: RouteDef = { name: '/pay-test', title: '直接测试', load: () => import('./page') };

@@ -1,0 +1,149 @@
+// Feedback against the demo platform: the composed text, screenshots uploaded and
+// kept with it, one send per page, and the developer shortcut (test builds only).
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ToastUtils } from '@/app/services/toastUtils';
+import { registerFile } from '@/platform/files';
+import { FeedbackController, THANKS } from '@/app/modules/feedback/FeedbackController';
+import { addPhrase, composeFeedback, parseUrl } from '@/app/modules/feedback/feedbackText';
+import { startDemoSession, type DemoSession } from '../home/demoSession';
+
+let demo: DemoSession;
+
+beforeAll(async () => {
+  demo = await startDemoSession();
+});
+afterAll(async () => {
+  await demo?.close();
+});
+
+describe('the composed text', () => {
+  it.each([
+    ['nothing chosen or typed', { appName: '请选择', experience: '', other: '', images: [] },
+      '应用程序:请选择; \r\n 体验评价: ;  \r\n 其他反馈:  ;图片信息: ;'],
+    ['everything', { appName: '维保服务', experience: '功能单一 ; 页面卡顿', other: '希望增加夜间模式', images: ['/files/u/a.png', '/files/u/b.png'] },
+      '应用程序:维保服务; \r\n 体验评价:功能单一 ; 页面卡顿 ;  \r\n 其他反馈: 希望增加夜间模式 ;图片信息: /files/u/a.png,/files/u/b.png;'],
+  ])('%s', (_l, parts, text) => {
+    expect(composeFeedback(parts)).toBe(text);
+  });
+
+  it.each([
+    ['', ['功能单一', '页面卡顿'], '功能单一 ; 页面卡顿'],
+    ['卡', ['页面卡顿'], '卡 ; 页面卡顿'],
+    ['', ['页面卡顿', '页面卡顿'], '页面卡顿 ; 页面卡顿'],
+  ])('phrases on %j: %j give %j', (start, phrases, text) => {
+    expect(phrases.reduce(addPhrase, start)).toBe(text);
+  });
+
+  it.each([
+    ['http://127.0.0.1:9/x', 'http://127.0.0.1:9/x'],
+    ['https://a.test/', 'https://a.test/'],
+    ['127.0.0.1:9', 'DEV'],
+    ['', 'DEV'],
+  ])('the shortcut with %j opens %j', (rest, url) => {
+    expect(parseUrl(rest, 'DEV')).toBe(url);
+  });
+});
+
+type Opened = [string, Record<string, unknown> | undefined];
+
+function page(devShortcut: boolean) {
+  const opened: Opened[] = [];
+  let closed = 0;
+  const c = new FeedbackController({ open: (r, a) => opened.push([r, a]), close: () => closed++, devShortcut });
+  return { c, opened, closed: () => closed };
+}
+
+function stored(userId: string): { text: string; pictures: string[] }[] {
+  const rows = demo.demo.db.prepare('SELECT id, text FROM feedback WHERE user_id = ? ORDER BY id').all(userId) as { id: number; text: string }[];
+  return rows.map((r) => ({
+    text: r.text,
+    pictures: (demo.demo.db.prepare('SELECT path FROM feedback_pictures WHERE feedback_id = ? ORDER BY position').all(r.id) as { path: string }[]).map((p) => p.path),
+  }));
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+describe('sending', () => {
+  it('sends the composed text once, with two screenshots kept by the platform, and closes a second later', async () => {
+    await demo.signIn('boss2');
+    demo.demo.db.prepare("DELETE FROM feedback WHERE user_id = '1005'").run();
+    const { c, closed } = page(false);
+    c.updateAppName('维保服务');
+    c.updateTxt('功能单一');
+    c.updateTxt('页面卡顿');
+    c.otherController.value = '其他意见';
+    const first = await c.uploadImage(registerFile(new Blob([PNG], { type: 'image/png' }), 'one.png'));
+    const second = await c.uploadImage(registerFile(new Blob([PNG], { type: 'image/png' }), 'two.png'));
+    expect(c.images.value).toEqual([first, second]);
+    expect(c.imageUrl(1)).toBe(demo.demo.urls.ucenter + second);
+    // A deleted tile is not sent.
+    const third = await c.uploadImage(registerFile(new Blob([PNG], { type: 'image/png' }), 'three.png'));
+    c.removeImage(2);
+    expect(c.images.value).not.toContain(third);
+
+    const toasts: string[] = [];
+    const stop = ToastUtils.onToast((t) => toasts.push(`${t.kind}:${t.message}`));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      c.submit();
+      c.submit();
+      expect(toasts).toEqual([`short:${THANKS}`]);
+      expect(closed()).toBe(0);
+      vi.advanceTimersByTime(1000);
+      expect(closed()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+      stop();
+    }
+    await expect.poll(() => stored('1005').length).toBe(1);
+    expect(stored('1005')).toEqual([
+      {
+        text: `应用程序:维保服务; \r\n 体验评价:功能单一 ; 页面卡顿 ;  \r\n 其他反馈: 其他意见 ;图片信息: ${first},${second};`,
+        pictures: [first, second],
+      },
+    ]);
+  });
+
+  it('keeps only the user’s own uploads as pictures, whatever paths the text names', async () => {
+    await demo.signIn('boss');
+    const { c: other } = page(false);
+    const bossUpload = await other.uploadImage(registerFile(new Blob([PNG]), 'boss.png'));
+    await demo.signIn('person');
+    demo.demo.db.prepare("DELETE FROM feedback WHERE user_id = '1001'").run();
+    const { c } = page(false);
+    const own = await c.uploadImage(registerFile(new Blob([PNG]), 'own.png'));
+    c.images.value = [own!, bossUpload!, '/files/seed/logo-park.png'];
+    c.submit();
+    await expect.poll(() => stored('1001').length).toBe(1);
+    expect(stored('1001')[0]!.pictures).toEqual([own]);
+  });
+
+  it.each([
+    ['a test build opens an address in the sub-app page and sends nothing', true, 'http://127.0.0.1:9/dev', [['/sub-app-home', { location: 'http://127.0.0.1:9/dev' }]]],
+    ['a test build opens the development page for any other text', true, 'localhost', [['/sub-app-home', { location: 'http://127.0.0.1:3556/apps/3/' }]]],
+    ['a release build sends the text as feedback', false, 'http://127.0.0.1:9/dev', []],
+  ] as [string, boolean, string, Opened[]][])('shortcut: %s', async (_l, dev, rest, opens) => {
+    await demo.signIn('admin');
+    demo.demo.db.prepare("DELETE FROM feedback WHERE user_id = '1003'").run();
+    const { c, opened } = page(dev);
+    c.experienceController.value = `跳转本地服务：${rest}`;
+    c.submit();
+    // Sent or not, the page sends nothing more.
+    c.experienceController.value = '第二次';
+    c.submit();
+    expect(opened).toEqual(opens);
+    if (dev) {
+      expect(stored('1003')).toEqual([]);
+    } else {
+      await expect.poll(() => stored('1003').length).toBe(1);
+      expect(stored('1003')[0]!.text).toContain(`体验评价:跳转本地服务：${rest} ;`);
+    }
+  });
+
+  it('a failed upload adds no tile', async () => {
+    await demo.signIn('admin');
+    const { c } = page(false);
+    expect(await c.uploadImage('/no/such/file.png')).toBeUndefined();
+    expect(c.images.value).toEqual([]);
+  });
+});
