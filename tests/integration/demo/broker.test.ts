@@ -3,7 +3,7 @@ import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { WebSocket } from 'ws';
 import { connect as connectTcp } from 'node:net';
 import type { Demo } from '../../../demo/server';
-import { signIn, startTestDemo, stopTestDemo, uc } from './helpers';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
 const GOOD = { username: 'orvane-client', password: 'demo-broker-pass' };
 
@@ -29,7 +29,7 @@ function nextMessage(c: MqttClient, ms = 3000): Promise<{ topic: string; text: s
 }
 
 describe('push broker', () => {
-  let demo: Demo;
+  let demo: TestDemo;
   let tcp: string;
   const open: MqttClient[] = [];
   beforeAll(async () => {
@@ -38,7 +38,7 @@ describe('push broker', () => {
   });
   afterAll(async () => {
     for (const c of open) c.end(true);
-    await stopTestDemo(demo);
+    await demo.close();
   });
 
   it.each([
@@ -55,8 +55,8 @@ describe('push broker', () => {
     open.push(c);
     await c.subscribeAsync('qel/notice/push/1002', { qos: 0 });
     const got = nextMessage(c);
-    const token = await signIn(demo, 'boss');
-    const before = await uc(demo)('POST', '/notice/latest/page', { token, body: { status: 0, size: 10 } });
+    const token = await demo.tokenFor('boss');
+    const before = await demo.uc('POST', '/notice/latest/page', { token, body: { status: 0, size: 10 } });
 
     const sent = await demo.publishNotice('boss', { title: '火警', content: '3 号楼烟感报警', params: { deviceId: 'D7' } });
     const msg = await got;
@@ -66,7 +66,7 @@ describe('push broker', () => {
     expect(payload).toMatchObject({ title: '火警', content: '3 号楼烟感报警', params: { deviceId: 'D7' }, id: sent.id });
     expect(typeof payload.createTime).toBe('string');
 
-    const after = await uc(demo)('POST', '/notice/latest/page', { token, body: { status: 0, size: 10 } });
+    const after = await demo.uc('POST', '/notice/latest/page', { token, body: { status: 0, size: 10 } });
     expect(Number(after.body.total)).toBe(Number(before.body.total) + 1);
     expect(after.body.data[0]).toMatchObject({ id: sent.id, title: '火警' });
   });
