@@ -37,9 +37,10 @@ import { HttpUtil } from '@/app/services/httpUtil';
 import { Storage } from '@/app/services/storage';
 import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
+import demoBuild from '../../config/demo.json';
+import type { DemoUrls } from '../../demo/http';
 import { FREE_PORTS } from '../../demo/ports';
 import { startDemo, type Demo } from '../../demo/server';
-import { clientConfigFor } from '../../scripts/stack';
 
 /** Password of every seeded account. */
 export const PASSWORD = 'Orvane@2026';
@@ -93,6 +94,23 @@ export async function call(base: string, method: string, path: string, opts: Cal
   return { status: res.status, body: (await res.json()) as Reply['body'] };
 }
 
+/** The demo build's configuration map with the addresses of this demo; the push channel off. */
+function clientConfig(urls: DemoUrls, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    ...demoBuild,
+    UCENTER_URL: urls.ucenter,
+    IOT_URL: urls.iot,
+    WEB_SERVER_URL: urls.web,
+    JICHENGSHANG_SERVER_URL: urls.jcs,
+    SETTING_UPDATE_HOST: urls.update,
+    SETTING_MAP_HOST: urls.map,
+    MQTT_SERVER_PORT: String(urls.mqttTcpPort),
+    SETTING_MQTT_WS_PORT: String(urls.mqttWsPort),
+    INIT_MQTT: 'false',
+    ...extra,
+  };
+}
+
 /** A new process: nothing in memory, the store as it was written. */
 export async function restartProcess(): Promise<void> {
   await Storage.flush();
@@ -110,10 +128,7 @@ export async function startTestDemo(opts: TestDemoOptions = {}): Promise<TestDem
     if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
-  if (opts.client) {
-    const { subapps: _subapps, ...addresses } = demo.urls;
-    BuildConfig.load(clientConfigFor(addresses, { INIT_MQTT: 'false', ...opts.config }));
-  }
+  if (opts.client) BuildConfig.load(clientConfig(demo.urls, opts.config));
   const toasts: ShownToast[] = [];
   const stopToasts = ToastUtils.onToast((t) => toasts.push(t));
   const uc = (method: string, path: string, o: CallOptions = {}) => call(demo.urls.ucenter, method, `/ucenter${path}`, o);
