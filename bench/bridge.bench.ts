@@ -24,15 +24,13 @@ async function openSample(page: Page, clientUrl: string): Promise<Frame> {
   await login.getByPlaceholder('输入密码').fill(PASSWORD);
   await login.getByRole('button', { name: '登录' }).click();
   await page.locator('[data-route="/home"] [data-app-id="3"] [role="button"]').click({ timeout: 30000 });
-  for (let i = 0; i < 300; i++) {
-    const f = page.frames().find((fr) => fr.url().includes('/apps/3/'));
-    if (f) {
-      await f.locator('#status[data-state="ready"]').waitFor({ timeout: 30000 });
-      return f;
-    }
-    await page.waitForTimeout(50);
-  }
-  throw new Error('the sample sub-app did not open');
+  // The web view's frame stays the same while it goes to the sample's address.
+  const iframe = page.locator('[data-route="/sub-app-home"] iframe');
+  await iframe.waitFor({ timeout: 30000 });
+  const frame = await (await iframe.elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the sample sub-app did not open');
+  await frame.locator('#status[data-state="ready"]').waitFor({ timeout: 30000 });
+  return frame;
 }
 
 const stack = await startStack();

@@ -68,18 +68,55 @@ export async function snap(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * Resolves once the screen has stopped moving: no transition or finite animation has
+ * run for three frames in a row (a transition starts a frame or two after the change
+ * that causes it), and the web fonts are in. For screenshots; spinners may go on.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __calmFrames: number }).__calmFrames = 0));
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __calmFrames: number };
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      w.__calmFrames = moving ? 0 : w.__calmFrames + 1;
+      return w.__calmFrames >= 3 && document.fonts.status === 'loaded';
+    },
+    null,
+    { polling: 'raf' },
+  );
+}
+
+/**
+ * The browser's back, resolved once the client has dealt with it and stays: it then
+ * arms its history entry again (a back that leaves the client never resolves here).
+ */
+export async function backHandled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __popped?: boolean };
+    w.__popped = false;
+    window.addEventListener('popstate', () => (w.__popped = true), { once: true });
+  });
+  await page.goBack();
+  await page.waitForFunction(
+    () => (window as unknown as { __popped?: boolean }).__popped === true && (history.state as Record<string, unknown> | null)?.['orvane-back-trap'] === true,
+  );
+}
+
 /** Password of every seeded demo account. */
 export const DEMO_PASSWORD = 'Orvane@2026';
 
 /**
  * A fresh phone past the agreement page, signed in as `user` through the sign-in
- * screen; it returns once the sign-in has been sent.
+ * screen; it returns once the sign-in has been sent. With `clock`, the page runs on
+ * Playwright's clock from its first script (time flows until the test pauses it).
  */
 export async function openSignedInPhone(
   user: string,
-  opts: { url?: string; permissions?: string[]; initScript?: () => void } = {},
+  opts: { url?: string; permissions?: string[]; initScript?: () => void; clock?: boolean } = {},
 ): Promise<Phone> {
   const phone = await openPhone({ permissions: opts.permissions });
+  if (opts.clock) await phone.page.clock.install();
   await phone.context.addInitScript(() => {
     if (localStorage.getItem('CapacitorStorage.useAgent') === null) localStorage.setItem('CapacitorStorage.useAgent', 'true');
   });

@@ -1,14 +1,10 @@
 // Every route and every shared element in a phone-sized Chromium, plus the navigator's
 // browser side: lower pages stay mounted, system back closes dialogs first and may be
 // refused, a reload starts afresh. Runs against a test-mode build (which has the element
-// gallery and a handle on the navigator) served by the shell with the stack's configuration.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// gallery and a handle on the navigator), the one the stack serves beside the client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ROOT } from '../../scripts/stack';
-import { closeBrowser, openPhone, snap, stackInfo, type Phone } from './browser';
+import { backHandled, closeBrowser, openPhone, settled, snap, stackInfo, type Phone } from './browser';
 
 const ROUTES: [string, unknown][] = [
   ['/login', undefined], ['/home', undefined], ['/username-login', undefined],
@@ -37,26 +33,13 @@ const ELEMENTS = [
   'UploadImageShow', 'Button', 'AppIcon', 'AnimatedPress', 'AddAppIcon', 'SettingButton', 'UserAgentText',
 ];
 
-let work: string;
 let clientUrl: string;
-let closeShell: (() => Promise<void>) | undefined;
 
-beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), 'orvane-elements-'));
-  const distDir = join(work, 'dist');
-  const { build } = await import('vite');
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode: 'test', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
-  const { startShell } = await import('../../shell/main');
-  const shell = await startShell({ distDir, runtimeDir: join(work, 'runtime'), port: 0, config: stackInfo().config });
-  clientUrl = shell.url.endsWith('/') ? shell.url : `${shell.url}/`;
-  closeShell = () => shell.close();
-}, 180000);
-
-afterAll(async () => {
-  await closeBrowser();
-  await closeShell?.();
-  rmSync(work, { recursive: true, force: true });
+beforeAll(() => {
+  clientUrl = stackInfo().devClientUrl!;
 });
+
+afterAll(closeBrowser);
 
 async function start(): Promise<Phone> {
   const phone = await openPhone();
@@ -108,11 +91,14 @@ async function openEach(page: Page, routes: [string, unknown][], shown: (name: s
     const expected = shown(name);
     await expect.poll(() => stackNames(page)).toEqual(expected === '/settings' ? ['/settings'] : ['/settings', expected]);
     await page.locator(`.route-page[data-route="${expected}"]`).waitFor({ state: 'visible' });
-    await page.waitForTimeout(250);
-    expect(await topPage(page).count()).toBe(1);
-    const count = await topPage(page).evaluate((el) => (el as HTMLElement).innerText.trim().length + el.querySelectorAll('iframe, img, canvas, video').length);
-    expect(count, `${name} shows something`).toBeGreaterThan(0);
-    if (shotPrefix) await snap(page, `${shotPrefix}${name.replace(/\//g, '_')}`);
+    // The page under it is hidden once the new one has come in.
+    await expect.poll(() => topPage(page).count()).toBe(1);
+    const content = () => topPage(page).evaluate((el) => (el as HTMLElement).innerText.trim().length + el.querySelectorAll('iframe, img, canvas, video').length);
+    await expect.poll(content, { message: `${name} shows something` }).toBeGreaterThan(0);
+    if (shotPrefix) {
+      await settled(page);
+      await snap(page, `${shotPrefix}${name.replace(/\//g, '_')}`);
+    }
   }
 }
 
@@ -167,14 +153,12 @@ describe('shared elements', () => {
     const icon = gallery.locator('[data-el="AppIcon"] .animated-press').first();
     await icon.scrollIntoViewIfNeeded();
     const box = (await icon.boundingBox())!;
+    const width = () => icon.evaluate((e) => e.getBoundingClientRect().width);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(400);
-    const held = await icon.evaluate((e) => e.getBoundingClientRect().width);
-    expect(held / box.width).toBeCloseTo(0.9, 2);
+    await expect.poll(async () => (await width()) / box.width).toBeCloseTo(0.9, 2);
     await page.mouse.up();
-    await page.waitForTimeout(400);
-    expect(await icon.evaluate((e) => e.getBoundingClientRect().width)).toBeCloseTo(box.width, 0);
+    await expect.poll(width).toBeCloseTo(box.width, 0);
     const events = gallery.locator('[data-test="events"]');
     await expect.poll(() => events.innerText()).toContain('app tapped');
 
@@ -197,7 +181,7 @@ describe('shared elements', () => {
     const { page, context } = await start();
     await navDo(page, 'offAll', `/__elements/${section}`);
     await page.locator(`[data-route="/__elements/${section}"]`).waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    await settled(page);
     await snap(page, `element-${section}`);
     await context.close();
   });
@@ -209,13 +193,16 @@ describe('shared elements', () => {
     await scroller.waitFor();
     const events = page.locator('[data-test="events"]');
     const toEnd = () => scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    // Page 2 and 3 hold items in the gallery's data; page 4 is empty.
-    for (let i = 0; i < 3; i++) {
+    const rows = page.locator('.gallery__row');
+    const noMore = page.locator('.refresh-page__no-more');
+    // The gallery's list ends after a few pages.
+    for (let i = 0; i < 3 && (await noMore.count()) === 0; i++) {
+      const shown = await rows.count();
       await toEnd();
-      await page.waitForTimeout(700);
-      await toEnd();
+      // The end of the list asks for the next page: it arrives, or the list says it has no more.
+      await expect.poll(async () => (await rows.count()) > shown || (await noMore.count()) > 0, { timeout: 5000 }).toBe(true);
     }
-    await expect.poll(() => page.locator('.refresh-page__no-more').count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => noMore.count(), { timeout: 5000 }).toBe(1);
     // The indicator texts and the dots are in the brand colour.
     expect(await page.locator('.refresh-page__no-more').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(28, 119, 232)');
     expect(await page.locator('.refresh-page__dots circle').first().evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(28, 119, 232)');
@@ -277,9 +264,8 @@ describe('navigator in the browser', () => {
     await page.locator('.van-action-sheet').waitFor({ state: 'hidden' });
     await gallery.locator('[data-test="plain-dialog"]').click();
     await page.locator('.van-dialog').waitFor({ state: 'visible' });
-    await page.goBack();
+    await backHandled(page);
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(200);
     expect(await stackNames(page)).toEqual(['/settings', '/__elements']);
 
     await gallery.locator('[data-test="refuse"] .van-checkbox').click();

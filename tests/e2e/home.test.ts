@@ -2,7 +2,7 @@
 // with its groups and news, the access rules' dialogs, the message centre and the tabs.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, DEMO_PASSWORD, openPhone, openSignedInPhone, snap, stackInfo, type Phone } from './browser';
+import { closeBrowser, DEMO_PASSWORD, openPhone, openSignedInPhone, settled, snap, stackInfo, type Phone } from './browser';
 
 let phone: Phone | undefined;
 
@@ -20,8 +20,8 @@ const badge = (page: Page) => frame(page).locator('[data-tab="1"] [data-testid="
 const dialog = (page: Page) => page.locator('.choice-dialog:visible');
 
 /** Signs in through the sign-in screen (agreement already passed) and waits for the first news page. */
-async function signedIn(user: string): Promise<Page> {
-  phone = await openSignedInPhone(user);
+async function signedIn(user: string, opts: { clock?: boolean } = {}): Promise<Page> {
+  phone = await openSignedInPhone(user, opts);
   const page = phone.page;
   await homeTab(page).locator('[data-testid="news-card"][data-loaded="true"]').waitFor({ timeout: 20000 });
   return page;
@@ -72,7 +72,7 @@ describe('home tab', () => {
     expect(await frame(page).locator('.van-tabbar-item__text').allTextContents()).toEqual(['首页', '消息', '我的']);
     expect(await frame(page).locator('.van-tabbar-item--active').getAttribute('data-tab')).toBe('0');
     if (user === 'boss') {
-      await page.waitForTimeout(400);
+      await settled(page);
       await snap(page, 'home-tab');
     }
   });
@@ -82,14 +82,18 @@ describe('home tab', () => {
     const scroller = homeTab(page).locator('.refresh-page');
     const noMore = homeTab(page).locator('.refresh-page__no-more');
     for (let i = 0; i < 8 && (await noMore.count()) === 0; i++) {
+      const shown = await newsRows(page).count();
       await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-      await page.waitForTimeout(600);
+      // The end of the list asks for the next page: it arrives, or the list says it has no more.
+      await expect
+        .poll(async () => (await newsRows(page).count()) > shown || (await noMore.count()) > 0, { timeout: 10000 })
+        .toBe(true);
     }
     await expect.poll(() => noMore.count()).toBe(1);
     expect(await noMore.textContent()).toContain('没有更多');
     expect(await newsRows(page).count()).toBe(25);
     await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, 'home-no-more');
 
     await pullDown(page, scroller);
@@ -98,20 +102,38 @@ describe('home tab', () => {
   });
 
   it('the carousel advances every 4 s until it is touched, then stays', async () => {
-    const page = await signedIn('person');
+    const page = await signedIn('person', { clock: true });
     const carousel = homeTab(page).locator('[data-testid="carousel"]');
     const active = () =>
       carousel.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
     expect(await carousel.locator('.van-swipe__indicator').count()).toBe(6);
     const box = (await carousel.boundingBox())!;
     expect(Math.round(box.width)).toBe(390);
-    const first = await active();
-    await expect.poll(active, { timeout: 6000, interval: 200 }).toBe((first + 1) % 6);
+
+    // From here the page's time moves only as the test moves it, in steps of 100 ms.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    /** The page time until the active dot moves on by one, or undefined when it stays for `limit` ms. */
+    async function nextMove(limit: number): Promise<number | undefined> {
+      const from = await active();
+      for (let t = 100; t <= limit; t += 100) {
+        await page.clock.runFor(100);
+        const now = await active();
+        if (now !== from) {
+          expect(now).toBe((from + 1) % 6);
+          return t;
+        }
+      }
+      return undefined;
+    }
+    expect(await nextMove(4200)).toBeDefined();
+    const period = await nextMove(4400);
+    // Seen to within a step and a frame or two of the slide.
+    expect(period).toBeGreaterThanOrEqual(3800);
+    expect(period).toBeLessThanOrEqual(4200);
+
     await carousel.tap();
     expect(await carousel.getAttribute('data-autoplay')).toBe('0');
-    const held = await active();
-    await page.waitForTimeout(5000);
-    expect(await active()).toBe(held);
+    expect(await nextMove(5000)).toBeUndefined();
   });
 
   it('pads short titles so every article row has the same height', async () => {
@@ -191,7 +213,8 @@ describe('access refusals', () => {
       await host.waitFor({ state: 'visible', timeout: 10000 });
       expect(await host.locator('iframe').getAttribute('src')).toContain(c.opens);
     } else {
-      await page.waitForTimeout(300);
+      // The check ends once the answer has been acted on: nothing was opened by then.
+      await expect.poll(() => appIcon(page, c.app).getAttribute('aria-busy')).toBeNull();
       expect(await host.count()).toBe(0);
       expect(await homeTab(page).isVisible()).toBe(true);
     }
@@ -202,7 +225,7 @@ describe('access refusals', () => {
     await appIcon(page, 3).click();
     const button = dialog(page).locator('.choice-dialog__button');
     await button.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, 'home-refusal-dialog');
     expect(await button.evaluate((b) => getComputedStyle(b).whiteSpace)).toBe('pre');
   });
@@ -216,7 +239,7 @@ describe('message centre', () => {
     const list = messageTab(page);
     const alertCard = list.locator('.message-card', { has: page.getByText('我已知晓') }).first();
     await alertCard.waitFor({ timeout: 10000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, 'messages-tab');
     const id = await alertCard.getAttribute('data-notice-id');
     await alertCard.getByText('我已知晓').click();
@@ -253,7 +276,7 @@ describe('message centre', () => {
     const actions = await cards.evaluateAll((els) => els.map((e) => e.querySelector('[data-testid="notice-action"]')?.textContent?.trim() ?? null));
     expect(actions).toContain(null);
     expect(actions.filter((a) => a !== null).every((a) => a === '查看详情 >')).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, 'messages-read-list');
 
     await tab(page, 0);
@@ -309,7 +332,7 @@ describe('empty message centre', () => {
     const list = messageTab(page);
     await expect.poll(() => list.getByText('暂无记录').count(), { timeout: 10000 }).toBe(1);
     expect(await badge(page).count()).toBe(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, 'messages-empty');
   });
 });
@@ -322,7 +345,7 @@ describe('personal tab', () => {
     // A picture shows, never a broken-image icon: the user's, or the default one.
     const avatar = frame(page).locator('.my-page__avatar');
     await expect.poll(() => avatar.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, 'personal-tab');
   });
 });
@@ -374,7 +397,7 @@ describe('a slow network', () => {
     });
     const loading = homeTab(page).locator('[data-testid="loading"]');
     await expect.poll(() => loading.count(), { timeout: 20000 }).toBe(4);
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, 'home-loading');
     release();
     await homeTab(page).locator('[data-testid="news-card"][data-loaded="true"]').waitFor({ timeout: 20000 });
@@ -419,7 +442,7 @@ describe('long notices', () => {
     const content = rows.find((r) => r.text === long)!;
     expect(content.lines).toBeGreaterThan(1);
     expect(rows.every((r) => !r.cut && r.fits)).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, 'messages-long-notices');
   });
 });

@@ -1,13 +1,10 @@
 // Signing in on a phone-sized Chromium against the demo platform.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, snap, stackInfo, type Phone } from './browser';
+import { closeBrowser, openPhone, settled, snap, stackInfo, type Phone } from './browser';
 
 const PASSWORD = 'Orvane@2026';
 let phone: Phone | undefined;
-
-/** Lets slide and fade transitions end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(500);
 
 afterEach(async () => {
   await phone?.context.close();
@@ -97,11 +94,13 @@ describe('the sign-in screen', () => {
     await expect.poll(() => button.getAttribute('aria-busy')).toBe('true');
     await button.click({ force: true });
     await l.getByPlaceholder('输入密码').press('Enter');
-    await page.waitForTimeout(300);
+    await settled(page);
     await snap(page, 'signin-busy');
     expect(signIns).toBe(1);
     release();
     await page.locator('[data-route="/home"]').waitFor({ timeout: 15000 });
+    // A second sign-in sent at those presses would have reached the route long before
+    // the first one, held until now, brought the home page.
     expect(signIns).toBe(1);
   });
 

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { closeBrowser, openPhone, openSignedInPhone, snap, stackInfo, type Phone } from './browser';
+import { backHandled, closeBrowser, openPhone, openSignedInPhone, settled, snap, stackInfo, type Phone } from './browser';
 
 let phone: Phone | undefined;
 
@@ -15,7 +15,6 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-const settled = (page: Page) => page.waitForTimeout(500);
 const stackNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const topRoute = async (page: Page) => (await stackNames(page)).at(-1);
 
@@ -41,8 +40,7 @@ describe('first start', () => {
     await snap(page, 'subapp-agreement');
 
     // Back never leaves the page.
-    await page.goBack();
-    await settled(page);
+    await backHandled(page);
     expect(await stackNames(page)).toEqual(['/user-agreement']);
 
     // Refuse, then cancel: the page stays.
@@ -141,8 +139,7 @@ describe('a signed-in user in the sample sub-app', () => {
 
     await sample.locator('button[data-call="setCanGoBack"][data-value="true"]').click();
     await expect.poll(() => lastReply(sample, 'setCanGoBack').textContent()).toContain('操作成功');
-    await page.goBack();
-    await settled(page);
+    await backHandled(page);
     expect(await backs()).toBe('0');
     expect(await topRoute(page)).toBe('/sub-app-home');
 
@@ -191,11 +188,20 @@ describe('a signed-in user in the sample sub-app', () => {
     }, `${subapps}/apps/99/`);
     const intruder = await frameOf(page, '/apps/99/');
     await intruder.waitForFunction(() => document.readyState === 'complete');
+    // A listener of the test's, after the web view's own: a forged call it has seen has
+    // been read, and turned down, by the web view.
+    await page.evaluate(() => {
+      const w = window as unknown as { forged: number[] };
+      w.forged = [];
+      window.addEventListener('message', (e) => {
+        if (e.data?.channel === 'orvane-bridge' && e.data.name === 'doLoginOut') w.forged.push(e.data.id);
+      });
+    });
     await intruder.evaluate(() => {
       window.parent.postMessage({ channel: 'orvane-bridge', type: 'call', id: 1, name: 'doLoginOut', args: [] }, '*');
     });
     await page.evaluate(() => window.postMessage({ channel: 'orvane-bridge', type: 'call', id: 2, name: 'doLoginOut', args: [] }, '*'));
-    await page.waitForTimeout(800);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { forged: number[] }).forged.sort())).toEqual([1, 2]);
     expect(await stackNames(page)).toEqual(['/home', '/sub-app-home']);
     await page.evaluate(() => document.getElementById('intruder')?.remove());
 

@@ -2,12 +2,9 @@
 // demo's update host.
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, snap, stackInfo, type Phone } from './browser';
+import { closeBrowser, openPhone, settled, snap, stackInfo, type Phone } from './browser';
 
 let phone: Phone | undefined;
-
-/** Lets slide and fade transitions end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(500);
 
 async function setLatest(version: string, note?: string): Promise<void> {
   const res = await fetch(`${stackInfo().urls.control}/latest-version`, {
@@ -61,8 +58,11 @@ describe('the version gate and the update', () => {
     expect(await dialog.isVisible()).toBe(true);
 
     const download = page.waitForEvent('download', { timeout: 30000 });
-    await dialog.getByRole('button', { name: '马上更新' }).click();
-    await dialog.getByRole('button', { name: '马上更新' }).click({ timeout: 500 }).catch(() => undefined);
+    // Pressed twice before the dialog can redraw: the second press meets the same button.
+    await dialog.getByRole('button', { name: '马上更新' }).evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     const percent = dialog.locator('.version-dialog__percent');
     await percent.waitFor();
     expect(await percent.textContent()).toMatch(/^正在下载\.\.\.\d{1,3}\.\d{2}%$/);

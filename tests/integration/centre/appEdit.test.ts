@@ -7,12 +7,12 @@ import { otherApps, sectionWeight } from '@/app/modules/appEdit/appLists';
 import { OrvaneApp } from '@/app/models/orvaneApp';
 import { AppService } from '@/app/services/appService';
 import { HttpUtil } from '@/app/services/httpUtil';
-import { startDemoSession, type DemoSession } from '../home/demoSession';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
-let demo: DemoSession;
+let demo: TestDemo;
 
 beforeAll(async () => {
-  demo = await startDemoSession();
+  demo = await startTestDemo({ client: true });
 });
 afterAll(async () => {
   await demo?.close();
@@ -91,7 +91,7 @@ describe('marks and saving', () => {
     }
     expect(toasts).toEqual(['alarm:请至少选择一个应用']);
     expect(opened).toEqual([]);
-    expect(demo.demo.db.prepare("SELECT COUNT(*) AS n FROM user_app_selection WHERE user_id = '1003'").get()).toEqual({ n: 0 });
+    expect(demo.db.prepare("SELECT COUNT(*) AS n FROM user_app_selection WHERE user_id = '1003'").get()).toEqual({ n: 0 });
   });
 
   it('moves apps each way, saves in order, opens the home tab; the catalogue then follows the saved order', async () => {

@@ -9,12 +9,12 @@ import { MyBusinessController, COMPANY_PICTURE } from '@/app/modules/myBusiness/
 import { DeviceShareController, DEFAULT_AVATAR, shareAvatar, UNBIND_DIALOG } from '@/app/modules/deviceShare/DeviceShareController';
 import { NewShareController } from '@/app/modules/newShare/NewShareController';
 import { SharedUser } from '@/app/models/sharedUser';
-import { startDemoSession, type DemoSession } from '../home/demoSession';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
-let demo: DemoSession;
+let demo: TestDemo;
 
 beforeAll(async () => {
-  demo = await startDemoSession();
+  demo = await startTestDemo({ client: true });
 });
 afterAll(async () => {
   await demo?.close();
@@ -92,14 +92,14 @@ describe('company', () => {
     await c.onInit();
     expect(c.hasCompany).toBe(false);
     await demo.signIn('admin');
-    demo.demo.db.prepare("UPDATE companies SET name = '' WHERE unit_id = 'U101'").run();
+    demo.db.prepare("UPDATE companies SET name = '' WHERE unit_id = 'U101'").run();
     try {
       const empty = new MyBusinessController();
       await empty.onInit();
       expect(empty.company.value?.location).not.toBe('');
       expect(empty.hasCompany).toBe(false);
     } finally {
-      demo.demo.db.prepare("UPDATE companies SET name = '重庆恒安消防技术服务有限公司' WHERE unit_id = 'U101'").run();
+      demo.db.prepare("UPDATE companies SET name = '重庆恒安消防技术服务有限公司' WHERE unit_id = 'U101'").run();
     }
   });
 });
@@ -128,7 +128,7 @@ describe('device sharing', () => {
     await c.deleteShare(before[0]!);
     expect(dialogs).toEqual(['温馨提示|请确认与当前用户解除设备共享|确认,取消']);
     expect(c.sharedUsers.value.map((s) => s.id)).toEqual(before);
-    expect(demo.demo.db.prepare("SELECT COUNT(*) AS n FROM shares WHERE owner_user_id = '1001'").get()).toEqual({ n: before.length });
+    expect(demo.db.prepare("SELECT COUNT(*) AS n FROM shares WHERE owner_user_id = '1001'").get()).toEqual({ n: before.length });
   });
 
   it('adds a share through the form, then "确认" removes it and the list reloads', async () => {
@@ -185,11 +185,11 @@ describe('device sharing', () => {
     form.formKey.attach(form.phoneField);
     form.nameController.value = name;
     form.phoneController.value = phone;
-    const before = demo.demo.db.prepare("SELECT COUNT(*) AS n FROM shares WHERE owner_user_id = '1006'").get();
+    const before = demo.db.prepare("SELECT COUNT(*) AS n FROM shares WHERE owner_user_id = '1006'").get();
     const ok = await form.submit();
     expect([form.nameField.error.value, form.phoneField.error.value]).toEqual([nameMsg, phoneMsg]);
     expect(ok).toBe(nameMsg === '' && phoneMsg === '');
-    if (!ok) expect(demo.demo.db.prepare("SELECT COUNT(*) AS n FROM shares WHERE owner_user_id = '1006'").get()).toEqual(before);
+    if (!ok) expect(demo.db.prepare("SELECT COUNT(*) AS n FROM shares WHERE owner_user_id = '1006'").get()).toEqual(before);
   });
 
   it.each([

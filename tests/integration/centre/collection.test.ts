@@ -4,12 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MyCollectionController } from '@/app/modules/myCollection/MyCollectionController';
 import { NewsService } from '@/app/services/newsService';
 import { HttpUtil } from '@/app/services/httpUtil';
-import { startDemoSession, type DemoSession } from '../home/demoSession';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
-let demo: DemoSession;
+let demo: TestDemo;
 
 beforeAll(async () => {
-  demo = await startDemoSession();
+  demo = await startTestDemo({ client: true });
 });
 afterAll(async () => {
   await demo?.close();
@@ -19,7 +19,7 @@ const news = () => new NewsService(new HttpUtil());
 
 /** Collects the first n articles for the signed-in user (and nothing else). */
 async function collectFirst(userId: string, n: number): Promise<void> {
-  demo.demo.db.prepare('DELETE FROM collections WHERE user_id = ?').run(userId);
+  demo.db.prepare('DELETE FROM collections WHERE user_id = ?').run(userId);
   for (let i = 1; i <= n; i++) expect(await news().markUpdate(String(5000 + i), true)).toBe(true);
 }
 

@@ -5,12 +5,12 @@ import { ToastUtils } from '@/app/services/toastUtils';
 import { registerFile } from '@/platform/files';
 import { FeedbackController, THANKS } from '@/app/modules/feedback/FeedbackController';
 import { addPhrase, composeFeedback, parseUrl } from '@/app/modules/feedback/feedbackText';
-import { startDemoSession, type DemoSession } from '../home/demoSession';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
-let demo: DemoSession;
+let demo: TestDemo;
 
 beforeAll(async () => {
-  demo = await startDemoSession();
+  demo = await startTestDemo({ client: true });
 });
 afterAll(async () => {
   await demo?.close();
@@ -54,10 +54,10 @@ function page(devShortcut: boolean) {
 }
 
 function stored(userId: string): { text: string; pictures: string[] }[] {
-  const rows = demo.demo.db.prepare('SELECT id, text FROM feedback WHERE user_id = ? ORDER BY id').all(userId) as { id: number; text: string }[];
+  const rows = demo.db.prepare('SELECT id, text FROM feedback WHERE user_id = ? ORDER BY id').all(userId) as { id: number; text: string }[];
   return rows.map((r) => ({
     text: r.text,
-    pictures: (demo.demo.db.prepare('SELECT path FROM feedback_pictures WHERE feedback_id = ? ORDER BY position').all(r.id) as { path: string }[]).map((p) => p.path),
+    pictures: (demo.db.prepare('SELECT path FROM feedback_pictures WHERE feedback_id = ? ORDER BY position').all(r.id) as { path: string }[]).map((p) => p.path),
   }));
 }
 
@@ -66,7 +66,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 describe('sending', () => {
   it('sends the composed text once, with two screenshots kept by the platform, and closes a second later', async () => {
     await demo.signIn('boss2');
-    demo.demo.db.prepare("DELETE FROM feedback WHERE user_id = '1005'").run();
+    demo.db.prepare("DELETE FROM feedback WHERE user_id = '1005'").run();
     const { c, closed } = page(false);
     c.updateAppName('维保服务');
     c.updateTxt('功能单一');
@@ -75,7 +75,7 @@ describe('sending', () => {
     const first = await c.uploadImage(registerFile(new Blob([PNG], { type: 'image/png' }), 'one.png'));
     const second = await c.uploadImage(registerFile(new Blob([PNG], { type: 'image/png' }), 'two.png'));
     expect(c.images.value).toEqual([first, second]);
-    expect(c.imageUrl(1)).toBe(demo.demo.urls.ucenter + second);
+    expect(c.imageUrl(1)).toBe(demo.urls.ucenter + second);
     // A deleted tile is not sent.
     const third = await c.uploadImage(registerFile(new Blob([PNG], { type: 'image/png' }), 'three.png'));
     c.removeImage(2);
@@ -109,7 +109,7 @@ describe('sending', () => {
     const { c: other } = page(false);
     const bossUpload = await other.uploadImage(registerFile(new Blob([PNG]), 'boss.png'));
     await demo.signIn('person');
-    demo.demo.db.prepare("DELETE FROM feedback WHERE user_id = '1001'").run();
+    demo.db.prepare("DELETE FROM feedback WHERE user_id = '1001'").run();
     const { c } = page(false);
     const own = await c.uploadImage(registerFile(new Blob([PNG]), 'own.png'));
     c.images.value = [own!, bossUpload!, '/files/seed/logo-park.png'];
@@ -124,7 +124,7 @@ describe('sending', () => {
     ['a release build sends the text as feedback', false, 'http://127.0.0.1:9/dev', []],
   ] as [string, boolean, string, Opened[]][])('shortcut: %s', async (_l, dev, rest, opens) => {
     await demo.signIn('admin');
-    demo.demo.db.prepare("DELETE FROM feedback WHERE user_id = '1003'").run();
+    demo.db.prepare("DELETE FROM feedback WHERE user_id = '1003'").run();
     const { c, opened } = page(dev);
     c.experienceController.value = `跳转本地服务：${rest}`;
     c.submit();

@@ -7,12 +7,12 @@ import { ToastUtils } from '@/app/services/toastUtils';
 import { setWeixinBridge } from '@/app/services/weixin';
 import { SimulatedWeixin, WeixinBridge } from '@/platform/weixin';
 import { PayTestController } from '@/app/modules/payTest/PayTestController';
-import { startDemoSession, type DemoSession } from '../home/demoSession';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
-let demo: DemoSession;
+let demo: TestDemo;
 
 beforeAll(async () => {
-  demo = await startDemoSession();
+  demo = await startTestDemo({ client: true });
 });
 afterAll(async () => {
   setWeixinBridge(undefined);
@@ -44,7 +44,7 @@ describe('payment test', () => {
     await expect.poll(() => w!.lines.some((l) => l.startsWith('这个是结果----'))).toBe(true);
     const result = JSON.parse(w.lines.find((l) => l.startsWith('这个是结果----'))!.slice('这个是结果----'.length));
     expect(result).toMatchObject({ result: 'SUCCESS', amount: '0.01' });
-    expect(demo.demo.db.prepare('SELECT user_id, amount FROM transfer_tests WHERE trade_no = ?').get(result.tradeNo)).toEqual({ user_id: '1002', amount: '0.01' });
+    expect(demo.db.prepare('SELECT user_id, amount FROM transfer_tests WHERE trade_no = ?').get(result.tradeNo)).toEqual({ user_id: '1002', amount: '0.01' });
     expect(code.length).toBeGreaterThan(8);
     expect(w.lines.filter((l) => l.includes(code))).toEqual([]);
     expect(w.toasts).toEqual([]);
@@ -55,7 +55,7 @@ describe('payment test', () => {
     ['cancelled without a text', { errCode: -2 }, '登录错误'],
   ])('%s: the text is logged and shown, nothing is sent', async (_l, answer, text) => {
     await demo.signIn('boss2');
-    const before = demo.demo.db.prepare('SELECT COUNT(*) AS n FROM transfer_tests').get();
+    const before = demo.db.prepare('SELECT COUNT(*) AS n FROM transfer_tests').get();
     // A WeChat that answers at once with this response.
     class Answering extends WeixinBridge {
       override async registerApi(): Promise<boolean> {
@@ -74,6 +74,6 @@ describe('payment test', () => {
     await new PayTestController().auth();
     await expect.poll(() => w!.toasts).toEqual([text]);
     expect(w.lines).toContain(text);
-    expect(demo.demo.db.prepare('SELECT COUNT(*) AS n FROM transfer_tests').get()).toEqual(before);
+    expect(demo.db.prepare('SELECT COUNT(*) AS n FROM transfer_tests').get()).toEqual(before);
   });
 });

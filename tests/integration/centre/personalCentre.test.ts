@@ -5,12 +5,12 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { onDebugLog } from '@/app/debugLog';
 import { Global } from '@/app/services/global';
 import { MyPageModel, entryTarget } from '@/app/modules/home/myPageModel';
-import { startDemoSession, type DemoSession } from '../home/demoSession';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
-let demo: DemoSession;
+let demo: TestDemo;
 
 beforeAll(async () => {
-  demo = await startDemoSession();
+  demo = await startTestDemo({ client: true });
 });
 afterAll(async () => {
   await demo?.close();
@@ -88,7 +88,7 @@ describe('taps', () => {
     const { m, opened } = model();
     await m.init();
     for (let i = 0; i < m.entries.value.length; i++) await m.tap(i);
-    const web = demo.demo.urls.web;
+    const web = demo.urls.web;
     expect(opened).toEqual([
       ['/my-business', undefined],
       ['/contact-customer', undefined],
@@ -122,10 +122,10 @@ describe('taps', () => {
     const { m } = model();
     expect(m.displayName.value).toBe('张晓雨');
     // The platform's record changes while the user is on the page.
-    demo.demo.db.prepare("UPDATE users SET name = '张晓雨（新）', phone = '13800000091' WHERE username = 'person'").run();
+    demo.db.prepare("UPDATE users SET name = '张晓雨（新）', phone = '13800000091' WHERE username = 'person'").run();
     await m.tap(0);
     await expect.poll(() => m.displayName.value).toBe('张晓雨（新）');
     expect(m.phone.value).toBe('13800000091');
-    demo.demo.db.prepare("UPDATE users SET name = '张晓雨', phone = '13800000001' WHERE username = 'person'").run();
+    demo.db.prepare("UPDATE users SET name = '张晓雨', phone = '13800000001' WHERE username = 'person'").run();
   });
 });

@@ -1,21 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Demo } from '../../../demo/server';
-import { signIn, startTestDemo, stopTestDemo, uc } from './helpers';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
 // What "/user/app/valid/per/{id}" answers per seeded user; the client's access
 // rules turn these into open, refusal dialogs or activation offers.
 describe('app access check', () => {
-  let demo: Demo;
-  let api: ReturnType<typeof uc>;
+  let demo: TestDemo;
+  let api: TestDemo['uc'];
   const tokens: Record<string, Record<string, string>> = {};
-  const token = async (user: string) => (tokens[user] ??= await signIn(demo, user));
+  const token = async (user: string) => (tokens[user] ??= await demo.tokenFor(user));
   const check = async (user: string, appId: number | string) => (await api('GET', `/user/app/valid/per/${appId}`, { token: await token(user) })).body;
 
   beforeAll(async () => {
     demo = await startTestDemo();
-    api = uc(demo);
+    api = demo.uc;
   });
-  afterAll(() => stopTestDemo(demo));
+  afterAll(() => demo.close());
 
   it.each([
     // user, app, success, data, the client's outcome

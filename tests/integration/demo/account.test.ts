@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Demo } from '../../../demo/server';
-import { PASSWORD, SMS, signIn, startTestDemo, stopTestDemo, uc } from './helpers';
+import { PASSWORD, SMS, startTestDemo, type TestDemo } from '../demoFixture';
 
 describe('account changes', () => {
-  let demo: Demo;
-  let api: ReturnType<typeof uc>;
+  let demo: TestDemo;
+  let api: TestDemo['uc'];
   beforeEach(async () => {
-    demo = await startTestDemo();
-    api = uc(demo);
+    demo = await startTestDemo({ smsCode: SMS });
+    api = demo.uc;
   });
-  afterEach(() => stopTestDemo(demo));
+  afterEach(() => demo.close());
 
   const sendCode = (phone: string) => api('POST', `/sso/verify/code?phone=${phone}`);
 
   it('changes the phone number after the current one was proved', async () => {
-    const t = await signIn(demo, 'person');
+    const t = await demo.tokenFor('person');
     // Binding straight away is refused while a number is on record.
     await sendCode('13700000077');
     expect((await api('POST', '/user/bindPhone/self', { token: t, body: { phone: '13700000077', code: SMS } })).body).toMatchObject({ success: false, code: 403 });
@@ -29,7 +28,7 @@ describe('account changes', () => {
   });
 
   it('binds a first number for a user without one, but not a number of another account', async () => {
-    const t = await signIn(demo, 'admin');
+    const t = await demo.tokenFor('admin');
     await sendCode('13800000002');
     expect((await api('POST', '/user/bindPhone/self', { token: t, body: { phone: '13800000002', code: SMS } })).body.msg).toBe('该手机号已被其他账号绑定');
     await sendCode('13600000003');
@@ -38,36 +37,36 @@ describe('account changes', () => {
   });
 
   it('resets the password by SMS while signed out and ends the old sign-ins', async () => {
-    const old = await signIn(demo, 'boss');
+    const old = await demo.tokenFor('boss');
     expect((await api('POST', '/sso/verify/code/compatible?phone=13900009999')).body.msg).toBe('该手机号未绑定账号');
     expect((await api('POST', '/sso/verify/code/compatible?phone=13800000002')).body.success).toBe(true);
     expect((await api('POST', '/user/reset/self', { body: { phone: '13800000002', code: SMS, password: 'Reset#2026' } })).body.data).toBe(true);
     expect((await api('POST', '/user/permission', { token: old, body: {} })).body.code).toBe(401);
-    await expect(signIn(demo, 'boss')).rejects.toThrow();
-    await signIn(demo, 'boss', 'Reset#2026');
+    await expect(demo.tokenFor('boss')).rejects.toThrow();
+    await demo.tokenFor('boss', 'Reset#2026');
   });
 
   it('changes the password only with the right old one', async () => {
-    const t = await signIn(demo, 'person');
+    const t = await demo.tokenFor('person');
     expect((await api('PUT', '/user/change/password', { token: t, body: { oldPassword: 'wrong', newPassword: 'Abc#12345' } })).body).toMatchObject({ success: false, msg: '原密码错误' });
     expect((await api('PUT', '/user/change/password', { token: t, body: { oldPassword: PASSWORD, newPassword: 'Abc#12345' } })).body.data).toBe(true);
-    await signIn(demo, 'person', 'Abc#12345');
+    await demo.tokenFor('person', 'Abc#12345');
   });
 
   it('deletes only the own account', async () => {
-    const t = await signIn(demo, 'person');
+    const t = await demo.tokenFor('person');
     expect((await api('DELETE', '/user/1002', { token: t })).body).toMatchObject({ success: false, code: 403 });
     expect((await api('DELETE', '/user/1001', { token: t })).body.data).toBe(true);
     expect((await api('POST', '/user/permission', { token: t, body: {} })).body.code).toBe(401);
-    await expect(signIn(demo, 'person')).rejects.toThrow();
-    await signIn(demo, 'boss');
+    await expect(demo.tokenFor('person')).rejects.toThrow();
+    await demo.tokenFor('boss');
   });
 
   it('registers a new account from the registration page', async () => {
     await sendCode('13500000001');
     const r = await api('POST', '/sso/register', { body: { username: 'fresh_user', phone: '13500000001', code: SMS, password: 'Fresh#2026' } });
     expect(r.body.success).toBe(true);
-    const t = await signIn(demo, 'fresh_user', 'Fresh#2026');
+    const t = await demo.tokenFor('fresh_user', 'Fresh#2026');
     const p = (await api('POST', '/user/permission', { token: t, body: {} })).body.data;
     expect(p).toMatchObject({ username: 'fresh_user', phone: '13500000001' });
     expect(p.unitId).toBeUndefined();
@@ -76,11 +75,11 @@ describe('account changes', () => {
 });
 
 describe('update host', () => {
-  let demo: Demo;
+  let demo: TestDemo;
   beforeEach(async () => {
     demo = await startTestDemo();
   });
-  afterEach(() => stopTestDemo(demo));
+  afterEach(() => demo.close());
 
   it('publishes the client version at first start and the version set through the control API', async () => {
     const manifest = async () => (await fetch(`${demo.urls.update}/orvane/apphome/appVersion.json`)).json() as Promise<{ latest: string; versions: Record<string, string> }>;

@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expireToken } from '../../../demo/auth';
-import type { Demo } from '../../../demo/server';
-import { PASSWORD, SMS, signIn, startTestDemo, stopTestDemo, uc } from './helpers';
+import { PASSWORD, SMS, startTestDemo, type TestDemo } from '../demoFixture';
 
 describe('sign-in and the token check', () => {
-  let demo: Demo;
-  let api: ReturnType<typeof uc>;
+  let demo: TestDemo;
+  let api: TestDemo['uc'];
   beforeAll(async () => {
-    demo = await startTestDemo();
-    api = uc(demo);
+    demo = await startTestDemo({ smsCode: SMS });
+    api = demo.uc;
   });
-  afterAll(() => stopTestDemo(demo));
+  afterAll(() => demo.close());
 
   it('signs in by user name with the token fields as text', async () => {
     const r = await api('POST', '/sso/login', { body: { username: 'person', password: PASSWORD, source: 22 } });
@@ -74,14 +73,14 @@ describe('sign-in and the token check', () => {
 
     it.each([
       ['an unknown token', () => ({ 'orvane-token': 'not-a-token' })],
-      ['a token sent under another header', async () => ({ authorization: Object.values(await signIn(demo, 'person'))[0] })],
+      ['a token sent under another header', async () => ({ authorization: Object.values(await demo.tokenFor('person'))[0] })],
     ])('treats %s as missing', async (_what, make) => {
       const r = await api('POST', '/user/permission', { token: await make(), body: {} });
       expect(r.body.code).toBe(401);
     });
 
     it('refuses a token once it has expired', async () => {
-      const token = await signIn(demo, 'person');
+      const token = await demo.tokenFor('person');
       expect((await api('POST', '/user/permission', { token, body: {} })).body.success).toBe(true);
       expireToken(demo.db, Object.values(token)[0]);
       expect((await api('POST', '/user/permission', { token, body: {} })).body.code).toBe(401);
@@ -89,7 +88,7 @@ describe('sign-in and the token check', () => {
   });
 
   it('answers the own permission record and refuses another user id', async () => {
-    const token = await signIn(demo, 'admin');
+    const token = await demo.tokenFor('admin');
     const mine = await api('POST', '/user/permission', { token, body: { permissionGroup: 7, userId: '1003' } });
     expect(mine.body.data).toEqual({ id: '1003', username: 'admin', name: '王敏', tenantId: 'T01', unitId: 'U101', lesseeId: 'L01', avatar: '', userType: 103 });
     const other = await api('POST', '/user/permission', { token, body: { permissionGroup: 7, userId: '1002' } });
@@ -97,7 +96,7 @@ describe('sign-in and the token check', () => {
   });
 
   it('reports unknown routes and bad bodies in the envelope', async () => {
-    const token = await signIn(demo, 'person');
+    const token = await demo.tokenFor('person');
     expect((await api('GET', '/no/such/thing', { token })).body).toMatchObject({ code: 404, success: false });
     const res = await fetch(`${demo.urls.ucenter}/ucenter/news/page`, { method: 'POST', headers: { ...token, 'content-type': 'application/json' }, body: '{oops' });
     expect(res.status).toBe(400);

@@ -3,7 +3,7 @@ import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { WebSocket } from 'ws';
 import { connect as connectTcp } from 'node:net';
 import type { Demo } from '../../../demo/server';
-import { signIn, startTestDemo, stopTestDemo, uc } from './helpers';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
 const GOOD = { username: 'orvane-client', password: 'demo-broker-pass' };
 
@@ -18,7 +18,12 @@ function connect(url: string, opts: IClientOptions): Promise<MqttClient> {
   });
 }
 
-function nextMessage(c: MqttClient, ms = 3000): Promise<{ topic: string; text: string }> {
+interface Received {
+  topic: string;
+  text: string;
+}
+
+function nextMessage(c: MqttClient, ms = 3000): Promise<Received> {
   return new Promise((resolve, reject) => {
     const t = setTimeout(() => reject(new Error('no message')), ms);
     c.once('message', (topic, payload) => {
@@ -28,8 +33,31 @@ function nextMessage(c: MqttClient, ms = 3000): Promise<{ topic: string; text: s
   });
 }
 
+/**
+ * The titles of every notice `c` gets up to the one titled `last`. The broker hands a
+ * client its messages in the order it routed them, so a notice sent before `last`
+ * that was to come has come by then: what proves that one did not.
+ */
+function titlesUntil(c: MqttClient, last: string, ms = 3000): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const titles: string[] = [];
+    const t = setTimeout(() => {
+      c.off('message', on);
+      reject(new Error(`no notice titled ${last}`));
+    }, ms);
+    const on = (_topic: string, payload: Buffer) => {
+      titles.push(String(JSON.parse(payload.toString('utf8')).title));
+      if (titles.at(-1) !== last) return;
+      clearTimeout(t);
+      c.off('message', on);
+      resolve(titles);
+    };
+    c.on('message', on);
+  });
+}
+
 describe('push broker', () => {
-  let demo: Demo;
+  let demo: TestDemo;
   let tcp: string;
   const open: MqttClient[] = [];
   beforeAll(async () => {
@@ -38,7 +66,7 @@ describe('push broker', () => {
   });
   afterAll(async () => {
     for (const c of open) c.end(true);
-    await stopTestDemo(demo);
+    await demo.close();
   });
 
   it.each([
@@ -55,8 +83,8 @@ describe('push broker', () => {
     open.push(c);
     await c.subscribeAsync('qel/notice/push/1002', { qos: 0 });
     const got = nextMessage(c);
-    const token = await signIn(demo, 'boss');
-    const before = await uc(demo)('POST', '/notice/latest/page', { token, body: { status: 0, size: 10 } });
+    const token = await demo.tokenFor('boss');
+    const before = await demo.uc('POST', '/notice/latest/page', { token, body: { status: 0, size: 10 } });
 
     const sent = await demo.publishNotice('boss', { title: '火警', content: '3 号楼烟感报警', params: { deviceId: 'D7' } });
     const msg = await got;
@@ -66,7 +94,7 @@ describe('push broker', () => {
     expect(payload).toMatchObject({ title: '火警', content: '3 号楼烟感报警', params: { deviceId: 'D7' }, id: sent.id });
     expect(typeof payload.createTime).toBe('string');
 
-    const after = await uc(demo)('POST', '/notice/latest/page', { token, body: { status: 0, size: 10 } });
+    const after = await demo.uc('POST', '/notice/latest/page', { token, body: { status: 0, size: 10 } });
     expect(Number(after.body.total)).toBe(Number(before.body.total) + 1);
     expect(after.body.data[0]).toMatchObject({ id: sent.id, title: '火警' });
   });
@@ -86,9 +114,13 @@ describe('push broker', () => {
     const forger = await connect(tcp, GOOD);
     open.push(listener, forger);
     await listener.subscribeAsync('qel/notice/push/1001');
-    const got = nextMessage(listener, 800);
+    const got = titlesUntil(listener, '真的');
     forger.publish('qel/notice/push/1001', JSON.stringify({ title: '伪造', content: 'x', createTime: 'now' }));
-    await expect(got).rejects.toThrow('no message');
+    // The broker takes a client's packets in order: once it has answered the next one,
+    // or closed the connection instead, it has dealt with the forged notice.
+    await forger.subscribeAsync('qel/notice/push/1005').catch(() => undefined);
+    await demo.publishNotice('person', { title: '真的', content: 'y' });
+    expect(await got).toEqual(['真的']);
   });
 
   describe.each([
@@ -104,11 +136,12 @@ describe('push broker', () => {
       const granted = await c.subscribeAsync(filter).catch((e: Error) => e);
       if (granted instanceof Error) expect(granted.message).toMatch(/128|refused|Subscribe error/i);
       else expect(granted.map((g) => g.qos)).toEqual([128]);
-      const got = nextMessage(c, 600);
+      // The connection stays for a user's topic; a notice there comes after the other.
+      expect((await c.subscribeAsync('qel/notice/push/1003')).map((g) => g.qos)).toEqual([0]);
+      const got = titlesUntil(c, '之后');
       await demo.publishNotice('boss', { title: '不该收到', content: 'x' });
-      await expect(got).rejects.toThrow('no message');
-      // The connection stays for the client's own topic.
-      expect((await c.subscribeAsync('qel/notice/push/1002')).map((g) => g.qos)).toEqual([0]);
+      await demo.publishNotice('admin', { title: '之后', content: 'y' });
+      expect(await got).toEqual(['之后']);
     });
   });
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Demo } from '../../../demo/server';
-import { SMS, signIn, startTestDemo, stopTestDemo, uc, type Reply } from './helpers';
+import { SMS, startTestDemo, type Reply, type TestDemo } from '../demoFixture';
 
 // An SMS code has six digits: a few wrong tries spend it, so it cannot be
 // guessed; the user must ask for a new one. Every endpoint that checks a code.
@@ -9,13 +8,13 @@ const SPENT = '验证码已失效，请重新获取';
 const LOCKED = '验证码错误次数过多，请一小时后再试';
 
 describe('wrong SMS codes', () => {
-  let demo: Demo;
-  let api: ReturnType<typeof uc>;
+  let demo: TestDemo;
+  let api: TestDemo['uc'];
   beforeAll(async () => {
-    demo = await startTestDemo();
-    api = uc(demo);
+    demo = await startTestDemo({ smsCode: SMS });
+    api = demo.uc;
   });
-  afterAll(() => stopTestDemo(demo));
+  afterAll(() => demo.close());
 
   interface Case {
     phone: string;
@@ -56,7 +55,7 @@ describe('wrong SMS codes', () => {
   ];
 
   it.each(cases)('%s: five wrong tries spend the code, and only a new code works', async (_what, c) => {
-    const token = c.who ? await signIn(demo, c.who) : {};
+    const token = c.who ? await demo.tokenFor(c.who) : {};
     expect((await api('POST', `${c.send}?phone=${c.phone}`)).body.success).toBe(true);
     for (let i = 1; i <= 4; i++) expect((await c.attempt(String(100000 + i), token)).body).toMatchObject(c.wrong);
     expect((await c.attempt('100005', token)).body).toMatchObject({ success: false, msg: SPENT });
@@ -79,9 +78,9 @@ describe('wrong SMS codes', () => {
   });
 
   it('gives no more codes to a phone after 20 wrong tries within the hour, however often one is asked for', async () => {
-    const own = await startTestDemo();
+    const own = await startTestDemo({ smsCode: SMS });
     try {
-      const ownApi = uc(own);
+      const ownApi = own.uc;
       const login = (code: string) => ownApi('POST', '/sso/login/phone', { body: { phone: '13800000001', code } });
       for (let round = 0; round < 4; round++) {
         expect((await ownApi('POST', '/sso/verify/code?phone=13800000001')).body.success).toBe(true);
@@ -95,7 +94,7 @@ describe('wrong SMS codes', () => {
       await ownApi('POST', '/sso/verify/code?phone=13800000002');
       expect((await ownApi('POST', '/sso/login/phone', { body: { phone: '13800000002', code: SMS } })).body.success).toBe(true);
     } finally {
-      await stopTestDemo(own);
+      await own.close();
     }
   });
 

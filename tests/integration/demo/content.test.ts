@@ -1,17 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Demo } from '../../../demo/server';
-import { call, signIn, startTestDemo, stopTestDemo, uc } from './helpers';
+import { call, startTestDemo, type TestDemo } from '../demoFixture';
 
 describe('content endpoints', () => {
-  let demo: Demo;
-  let api: ReturnType<typeof uc>;
+  let demo: TestDemo;
+  let api: TestDemo['uc'];
   const tokens: Record<string, Record<string, string>> = {};
-  const token = async (user: string) => (tokens[user] ??= await signIn(demo, user));
+  const token = async (user: string) => (tokens[user] ??= await demo.tokenFor(user));
   beforeAll(async () => {
     demo = await startTestDemo();
-    api = uc(demo);
+    api = demo.uc;
   });
-  afterAll(() => stopTestDemo(demo));
+  afterAll(() => demo.close());
 
   it.each([
     [1, 10],

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gcj02ToBd09, wgs84ToBd09, wgs84ToGcj02 } from '../../../demo/coords';
-import type { Demo } from '../../../demo/server';
-import { startTestDemo, stopTestDemo } from './helpers';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
 // Reference pairs published with the widely used coordtransform library.
 describe('coordinate conversion', () => {
@@ -25,11 +24,11 @@ describe('coordinate conversion', () => {
 });
 
 describe('map service /geoconv/v1/', () => {
-  let demo: Demo;
+  let demo: TestDemo;
   beforeAll(async () => {
     demo = await startTestDemo();
   });
-  afterAll(() => stopTestDemo(demo));
+  afterAll(() => demo.close());
 
   const get = async (query: string) => {
     const res = await fetch(`${demo.urls.map}/geoconv/v1/?${query}`);

@@ -4,7 +4,7 @@ import { request } from 'node:http';
 import { promisify } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import type { Demo } from '../../../demo/server';
-import { signIn, startTestDemo, stopTestDemo } from './helpers';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
 // Every web page the user opens can reach loopback. The demo's servers answer
 // only under their loopback names (no DNS rebinding), the backend serves
@@ -34,11 +34,11 @@ const port = (url: string) => new URL(url).port;
 const FOREIGN_ORIGINS = ['http://evil.example', 'null', 'http://127.0.0.1.evil.example', 'https://localhost.evil.example:3541'];
 
 describe('loopback guards', () => {
-  let demo: Demo;
+  let demo: TestDemo;
   beforeAll(async () => {
     demo = await startTestDemo();
   });
-  afterAll(() => stopTestDemo(demo));
+  afterAll(() => demo.close());
 
   const servers: [string, (d: Demo) => string][] = [
     ['user centre', (d) => `${d.urls.ucenter}/ucenter/orvane/app/list`],
@@ -134,7 +134,7 @@ describe('loopback guards', () => {
       const run = promisify(execFile);
       const { stdout } = await run('npx', ['tsx', 'demo/publishNotice.ts', '--control', control(), '--user', 'person2', '--title', '脚本通知', '--content', '来自命令行'], { cwd: process.cwd() });
       expect(stdout).toMatch(/notice #\d+ stored/);
-      const t = await signIn(demo, 'person2');
+      const t = await demo.tokenFor('person2');
       const r = await fetch(`${demo.urls.ucenter}/ucenter/notice/latest/page`, { method: 'POST', headers: { ...t, 'content-type': 'application/json' }, body: JSON.stringify({ status: 0, size: 1 }) });
       expect(((await r.json()) as { data: { title: string }[] }).data[0].title).toBe('脚本通知');
     });

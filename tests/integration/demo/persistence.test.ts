@@ -1,15 +1,15 @@
 import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { PASSWORD, call, signIn, startTestDemo, tempDir, uc } from './helpers';
+import { PASSWORD, call, startTestDemo, tempDir } from '../demoFixture';
 
 describe('restart', () => {
   it('keeps accounts, selections, collections, shares, notices, uploads and the latest version', async () => {
     const dir = tempDir();
     try {
-      let demo = await startTestDemo(dir);
-      let api = uc(demo);
-      const person = await signIn(demo, 'person');
-      const boss = await signIn(demo, 'boss');
+      let demo = await startTestDemo({ dataDir: dir });
+      let api = demo.uc;
+      const person = await demo.tokenFor('person');
+      const boss = await demo.tokenFor('boss');
       expect((await api('PUT', '/user/change/password', { token: person, body: { oldPassword: PASSWORD, newPassword: 'NewPass#1' } })).body.data).toBe(true);
       expect((await api('POST', '/orvane/app/myApp?idList=14&idList=3', { token: boss })).body.data).toBe(true);
       expect((await api('POST', '/news/collect?newsId=5010&mark=true', { token: boss })).body.data).toBe(true);
@@ -21,12 +21,12 @@ describe('restart', () => {
       demo.setLatestVersion('1.2.0', '新版本');
       await demo.close();
 
-      demo = await startTestDemo(dir);
-      api = uc(demo);
+      demo = await startTestDemo({ dataDir: dir });
+      api = demo.uc;
       // The old token still works and the old password no longer does.
       expect((await api('POST', '/user/permission', { token: boss, body: {} })).body.success).toBe(true);
-      await expect(signIn(demo, 'person')).rejects.toThrow();
-      const person2 = await signIn(demo, 'person', 'NewPass#1');
+      await expect(demo.tokenFor('person')).rejects.toThrow();
+      const person2 = await demo.tokenFor('person', 'NewPass#1');
       const home = (await api('GET', '/orvane/app/home/list?type=1&defaultApp=false', { token: boss })).body.data as { id: number }[];
       expect(home.map((a) => a.id)).toEqual([14, 3]);
       expect((await api('GET', '/news/collected?newsId=5010', { token: boss })).body.data).toBe(true);

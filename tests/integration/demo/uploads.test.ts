@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import type { Demo } from '../../../demo/server';
-import { signIn, startTestDemo, stopTestDemo, uc } from './helpers';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
 // A tiny but real PNG (1 × 1, red).
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
@@ -44,15 +44,15 @@ function post(url: string, headers: Record<string, string>, body: Buffer, chunke
 }
 
 describe('uploads', () => {
-  let demo: Demo;
-  let api: ReturnType<typeof uc>;
+  let demo: TestDemo;
+  let api: TestDemo['uc'];
   let token: Record<string, string>;
   beforeAll(async () => {
     demo = await startTestDemo();
-    api = uc(demo);
-    token = await signIn(demo, 'person');
+    api = demo.uc;
+    token = await demo.tokenFor('person');
   });
-  afterAll(() => stopTestDemo(demo));
+  afterAll(() => demo.close());
 
   it('stores a picture and serves it back under the user-centre base by its relative path', async () => {
     const r = await api('POST', '/minio/file/upload', { token, form: form({ image: 'true' }, [['face.png', PNG]]) });
@@ -139,7 +139,7 @@ describe('uploads', () => {
 
   it('sets the avatar to an own upload only', async () => {
     const mine: string = (await api('POST', '/minio/file/upload', { token, form: form({}, [['me.png', PNG]]) })).body.data;
-    const other = await signIn(demo, 'boss');
+    const other = await demo.tokenFor('boss');
     expect((await api('PUT', `/user/avatar?avatar=${encodeURIComponent(mine)}`, { token: other })).body.success).toBe(false);
     expect((await api('PUT', `/user/avatar?avatar=${encodeURIComponent('/etc/passwd')}`, { token })).body.success).toBe(false);
     expect((await api('PUT', `/user/avatar?avatar=${encodeURIComponent(mine)}`, { token })).body.data).toBe(true);
@@ -150,7 +150,7 @@ describe('uploads', () => {
   it('serves the seeded pictures that records refer to', async () => {
     const apps = (await api('GET', '/orvane/app/list?type=1', { token })).body.data as { icon: string }[];
     const news = (await api('POST', '/news/page', { token, body: { page: 1, size: 10 } })).body.data as { imageSource: string }[];
-    const company = (await api('GET', '/orvane/app/my/company', { token: await signIn(demo, 'boss') })).body.data;
+    const company = (await api('GET', '/orvane/app/my/company', { token: await demo.tokenFor('boss') })).body.data;
     const urls = [...apps.map((a) => a.icon), ...news.map((n) => n.imageSource), demo.urls.ucenter + company.picture.pictureList[0]];
     for (const u of new Set(urls)) {
       const res = await fetch(u);

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { Demo } from '../../../demo/server';
-import { signIn, startTestDemo, stopTestDemo, uc } from './helpers';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
 // The platform's web front ends in a phone-sized Chromium. The host's bridge
 // is stood in for by a recorder of handler calls.
 describe('web front ends', () => {
-  let demo: Demo;
+  let demo: TestDemo;
   let browser: Browser;
   let query: string;
   const saved = process.env.DEMO_BRIDGE_SCRIPT;
@@ -14,7 +13,7 @@ describe('web front ends', () => {
   beforeAll(async () => {
     demo = await startTestDemo();
     process.env.DEMO_BRIDGE_SCRIPT = `${demo.urls.web}/no-bridge-here.js`;
-    const t = await signIn(demo, 'admin');
+    const t = await demo.tokenFor('admin');
     query = `?tokenName=orvane-token&tokenValue=${encodeURIComponent(t['orvane-token'])}&unitId=U101`;
     browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
   });
@@ -22,7 +21,7 @@ describe('web front ends', () => {
     await browser?.close();
     if (saved === undefined) delete process.env.DEMO_BRIDGE_SCRIPT;
     else process.env.DEMO_BRIDGE_SCRIPT = saved;
-    await stopTestDemo(demo);
+    await demo.close();
   });
 
   async function open(url: string): Promise<Page> {
@@ -62,7 +61,7 @@ describe('web front ends', () => {
   });
 
   it('grants the service from its activation page, so the access check then allows it', async () => {
-    const api = uc(demo);
+    const api = demo.uc;
     const token = { 'orvane-token': new URLSearchParams(query.slice(1)).get('tokenValue')! };
     expect((await api('GET', '/user/app/valid/per/17', { token })).body.success).toBe(false);
     const page = await open(`${demo.urls.jcs}/#/views/integrator/permission/index${query}`);

@@ -9,19 +9,15 @@ import { AppAccessRules, getActivationUrl, type ChoiceDialogSpec } from '@/app/m
 import { Global } from '@/app/services/global';
 import { nav } from '@/app/routing';
 import { HttpUtil, NETWORK_FAILURE } from '@/app/services/httpUtil';
-import { ToastUtils } from '@/app/services/toastUtils';
-import type { ShownToast } from '@/app/services/toastUtils';
-import { startDemoSession, useRevokedToken, type DemoSession } from './demoSession';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
-let session: DemoSession;
-const toasts: ShownToast[] = [];
-ToastUtils.onToast((t) => toasts.push(t));
+let demo: TestDemo;
 
 beforeAll(async () => {
-  session = await startDemoSession();
+  demo = await startTestDemo({ client: true });
 });
 afterAll(async () => {
-  await session?.close();
+  await demo?.close();
 });
 
 interface Recorder {
@@ -33,13 +29,8 @@ interface Recorder {
 
 /** Rules whose dialogs answer with `answer` (undefined: tapped outside). */
 function recorder(answer?: string): Recorder {
-  const r: Recorder = {
-    dialogs: [],
-    opened: [],
-    personalRequests: 0,
-    rules: undefined as unknown as AppAccessRules,
-  };
-  r.rules = new AppAccessRules(new HttpUtil(), {
+  const r: Omit<Recorder, 'rules'> = { dialogs: [], opened: [], personalRequests: 0 };
+  const rules = new AppAccessRules(new HttpUtil(), {
     dialog: async (spec) => {
       r.dialogs.push(spec);
       return answer;
@@ -50,14 +41,14 @@ function recorder(answer?: string): Recorder {
       return true;
     },
   });
-  return r;
+  return Object.assign(r, { rules });
 }
 
 const web = () => BuildConfig.get('WEB_SERVER_URL');
 const jcs = () => BuildConfig.get('JICHENGSHANG_SERVER_URL');
 
 beforeEach(() => {
-  toasts.length = 0;
+  demo.toasts.length = 0;
 });
 
 describe('decision table', () => {
@@ -127,7 +118,7 @@ describe('decision table', () => {
   ];
 
   it.each(rows)('$what ($user, app $app)', async (row) => {
-    await session.signIn(row.user);
+    await demo.signIn(row.user);
     const r = recorder(row.answer);
     expect(await r.rules.validPermission(row.app)).toBe(row.result);
     if (row.dialog) {
@@ -139,11 +130,11 @@ describe('decision table', () => {
     }
     expect(r.opened).toEqual(row.opens ? [{ route: '/sub-app-home', args: { location: row.opens() } }] : []);
     // Refusals come as dialogs: the pipeline shows no toast for them.
-    expect(toasts).toEqual([]);
+    expect(demo.toasts).toEqual([]);
   });
 
   it('a personal user opens the smart-home app without asking the backend', async () => {
-    await session.signIn('person');
+    await demo.signIn('person');
     const get = vi.spyOn(HttpUtil.prototype, 'get');
     try {
       const r = recorder();
@@ -155,7 +146,7 @@ describe('decision table', () => {
   });
 
   it('the smart-home choice colours "确认" red and "取消" blue, in that order, with a grey text', async () => {
-    await session.signIn('newbie');
+    await demo.signIn('newbie');
     const r = recorder('no');
     await r.rules.validPermission(9);
     expect(r.dialogs[0].buttons.map((b) => [b.text, b.color])).toEqual([
@@ -169,7 +160,7 @@ describe('decision table', () => {
     [16, 'boss'],
     [2, 'person'],
   ])('a dialog of app %i dismissed by tapping outside opens nothing', async (app, user) => {
-    await session.signIn(user);
+    await demo.signIn(user);
     const r = recorder(undefined);
     expect(await r.rules.validPermission(app)).toBe(false);
     expect(r.dialogs).toHaveLength(1);
@@ -179,8 +170,8 @@ describe('decision table', () => {
   it('a revoked sign-in: the request fails, nothing opens, and the pipeline leads to "/login"', async () => {
     nav.setRoutes([{ name: '/login', page: { render: () => null } }, { name: '/home-under-test', page: { render: () => null } }]);
     void nav.offAll('/home-under-test');
-    await session.signIn('person');
-    await useRevokedToken();
+    await demo.signIn('person');
+    await demo.useRevokedToken();
     const pushed = vi.spyOn(nav, 'to');
     try {
       const r = recorder('close');
@@ -193,7 +184,7 @@ describe('decision table', () => {
   });
 
   it('an unreachable platform: the pipeline reports the network failure and nothing opens', async () => {
-    await session.signIn('person');
+    await demo.signIn('person');
     const saved = BuildConfig.all();
     const dead = http.createServer();
     await new Promise<void>((ok) => dead.listen(0, '127.0.0.1', ok));
@@ -204,7 +195,7 @@ describe('decision table', () => {
       const r = recorder('close');
       expect(await r.rules.validPermission(3)).toBe(false);
       expect(r.dialogs).toEqual([]);
-      expect(toasts.map((t) => t.message)).toEqual([NETWORK_FAILURE]);
+      expect(demo.toasts.map((t) => t.message)).toEqual([NETWORK_FAILURE]);
     } finally {
       BuildConfig.load({ ...saved });
     }
@@ -212,7 +203,7 @@ describe('decision table', () => {
 
   // Last: it turns the registered-only user into a personal user on the platform.
   it('a registered-only user who confirms becomes a personal user and the app opens', async () => {
-    await session.signIn('newbie');
+    await demo.signIn('newbie');
     const rules = new AppAccessRules(new HttpUtil(), {
       dialog: async () => 'yes',
       open: () => undefined,

@@ -2,16 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { HomePageModel } from '@/app/modules/home/homePageModel';
-import { startDemoSession, type DemoSession } from './demoSession';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
-let session: DemoSession;
+let demo: TestDemo;
 
 beforeAll(async () => {
-  session = await startDemoSession();
-  await session.signIn('boss');
+  demo = await startTestDemo({ client: true });
+  await demo.signIn('boss');
 });
 afterAll(async () => {
-  await session?.close();
+  await demo?.close();
 });
 
 type Opened = [string, Record<string, unknown> | undefined];

@@ -2,15 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MessageController } from '@/app/modules/home/MessageController';
 import { MessagePageModel, READ, UNREAD } from '@/app/modules/home/messagePageModel';
-import { startDemoSession, type DemoSession } from './demoSession';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
-let session: DemoSession;
+let demo: TestDemo;
 
 beforeAll(async () => {
-  session = await startDemoSession();
+  demo = await startTestDemo({ client: true });
 });
 afterAll(async () => {
-  await session?.close();
+  await demo?.close();
 });
 
 function started(args?: unknown): MessageController {
@@ -21,19 +21,19 @@ function started(args?: unknown): MessageController {
 
 describe('MessageController', () => {
   it('starts on the tab of the route argument and takes the unread total from the backend', async () => {
-    await session.signIn('boss');
+    await demo.signIn('boss');
     const c = started(1);
     expect(c.currentIndex.value).toBe(1);
     await vi.waitFor(() => expect(c.messageCount.value).toBe(13));
   });
 
   it('without an argument starts on the home tab', async () => {
-    await session.signIn('boss');
+    await demo.signIn('boss');
     expect(started().currentIndex.value).toBe(0);
   });
 
   it('counts up and down, never below 0', async () => {
-    await session.signIn('admin');
+    await demo.signIn('admin');
     const c = started();
     await vi.waitFor(() => expect(c.messageCount.value).toBe(3));
     c.incrementMessageCount();
@@ -45,10 +45,10 @@ describe('MessageController', () => {
   });
 
   it('a push for the user raises nothing by itself; the next count follows the backend', async () => {
-    await session.signIn('admin');
+    await demo.signIn('admin');
     const c = started();
     await vi.waitFor(() => expect(c.messageCount.value).toBe(3));
-    await session.demo.publishNotice('admin', { title: '新通知', content: '内容' });
+    await demo.publishNotice('admin', { title: '新通知', content: '内容' });
     c.initCount();
     await vi.waitFor(() => expect(c.messageCount.value).toBe(4));
   });
@@ -56,7 +56,7 @@ describe('MessageController', () => {
 
 describe('MessagePage paging', () => {
   it('loads ten at a time; the page number advances past an empty page; refresh starts again', async () => {
-    await session.signIn('boss');
+    await demo.signIn('boss');
     const c = started(1);
     const opened: unknown[] = [];
     const m = new MessagePageModel(c, { open: (...a) => opened.push(a) });
@@ -82,7 +82,7 @@ describe('MessagePage paging', () => {
   });
 
   it('switching the filter replaces the list from page 1', async () => {
-    await session.signIn('boss');
+    await demo.signIn('boss');
     const m = new MessagePageModel(started(1), { open: () => undefined });
     await m.initMessage(UNREAD);
     await m.loadMore();
@@ -94,7 +94,7 @@ describe('MessagePage paging', () => {
   });
 
   it('a failed first page empties the list and shows the empty state', async () => {
-    await session.signIn('boss');
+    await demo.signIn('boss');
     const m = new MessagePageModel(started(1), { open: () => undefined });
     await m.initMessage(UNREAD);
     const { BuildConfig } = await import('@/app/config/buildConfig');
@@ -111,7 +111,7 @@ describe('MessagePage paging', () => {
 
 describe('MessagePage actions', () => {
   it('"我已知晓" in the unread list lowers the badge at once, marks read and reloads without the notice', async () => {
-    await session.signIn('person');
+    await demo.signIn('person');
     const c = started(1);
     await vi.waitFor(() => expect(c.messageCount.value).toBe(3));
     const opened: unknown[] = [];
@@ -130,8 +130,8 @@ describe('MessagePage actions', () => {
   });
 
   it('one action at a time: a second tap while "我已知晓" runs changes nothing', async () => {
-    await session.demo.publishNotice('boss', { title: '一次一个', content: '告警', messageType: 5 });
-    await session.signIn('boss');
+    await demo.publishNotice('boss', { title: '一次一个', content: '告警', messageType: 5 });
+    await demo.signIn('boss');
     const c = started(1);
     await vi.waitFor(() => expect(c.messageCount.value).toBeGreaterThan(0));
     const before = c.messageCount.value;
@@ -148,7 +148,7 @@ describe('MessagePage actions', () => {
   });
 
   it('"查看详情 >" in the unread list lowers the badge, marks read and opens the notice page; the list stays', async () => {
-    await session.signIn('person');
+    await demo.signIn('person');
     const c = started(1);
     await vi.waitFor(() => expect(c.messageCount.value).toBe(2));
     const opened: [string, Record<string, unknown>][] = [];
@@ -172,7 +172,7 @@ describe('MessagePage actions', () => {
   });
 
   it('in the read list an alert has no action; a notice with a page opens it, the counter untouched', async () => {
-    await session.signIn('admin');
+    await demo.signIn('admin');
     const c = started(1);
     await vi.waitFor(() => expect(c.messageCount.value).toBeGreaterThan(0));
     const unread = c.messageCount.value;

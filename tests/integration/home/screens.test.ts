@@ -9,7 +9,7 @@ import { MessageController } from '@/app/modules/home/MessageController';
 import HomePage from '@/app/modules/home/HomePage.vue';
 import MessagePage from '@/app/modules/home/MessagePage.vue';
 import { startHoldServer, type HoldServer } from '../signin/holdServer';
-import { startDemoSession, type DemoSession } from './demoSession';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
 let backend: HoldServer;
 let wrapper: VueWrapper | undefined;
@@ -23,10 +23,8 @@ afterEach(() => {
   wrapper = undefined;
 });
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-};
+// The screens wait for a real server on loopback: allow for a loaded machine.
+const patience = { timeout: 5000 };
 
 describe('waiting for the first data', () => {
   beforeEach(() => backend.hold());
@@ -36,24 +34,24 @@ describe('waiting for the first data', () => {
     BuildConfig.load({ UCENTER_URL: backend.url, IOT_URL: backend.url });
     wrapper = mount(HomePage, { attachTo: document.body });
     const w = wrapper;
-    await until(() => backend.requests.length >= 2);
+    await expect.poll(() => backend.requests.length, patience).toBeGreaterThanOrEqual(2);
     await flushPromises();
     expect(w.findAll('[data-group] [data-testid="loading"]')).toHaveLength(3);
     expect(w.find('[data-testid="news-card"] [data-testid="loading"]').exists()).toBe(true);
     backend.release();
-    await until(() => !w.find('[data-testid="loading"]').exists());
+    await expect.poll(() => w.find('[data-testid="loading"]').exists(), patience).toBe(false);
   });
 
   it('the message tab shows its list as loading, not as empty, until the first page arrives', async () => {
     BuildConfig.load({ UCENTER_URL: backend.url, IOT_URL: backend.url });
     wrapper = mount(MessagePage, { props: { controller: new MessageController(1) }, attachTo: document.body });
     const w = wrapper;
-    await until(() => backend.requests.some((r) => r.path.includes('/notice/latest')));
+    await expect.poll(() => backend.requests.some((r) => r.path.includes('/notice/latest')), patience).toBe(true);
     await flushPromises();
     expect(w.find('[data-testid="loading"]').exists()).toBe(true);
     expect(w.text()).not.toContain('暂无记录');
     backend.release();
-    await until(() => w.text().includes('暂无记录'));
+    await expect.poll(() => w.text(), patience).toContain('暂无记录');
     expect(w.find('[data-testid="loading"]').exists()).toBe(false);
   });
 });
@@ -66,9 +64,9 @@ describe('a failed news refresh', () => {
     backend.release();
     wrapper = mount(HomePage, { attachTo: document.body });
     const w = wrapper;
-    await until(() => w.find('[data-testid="news-card"][data-loaded="true"]').exists());
+    await expect.poll(() => w.find('[data-testid="news-card"][data-loaded="true"]').exists(), patience).toBe(true);
     w.findComponent(PullRefresh).vm.$emit('refresh');
-    await until(() => w.find('.refresh-page__no-more').exists());
+    await expect.poll(() => w.find('.refresh-page__no-more').exists(), patience).toBe(true);
     const asked = backend.requests.length;
     await w.find('.refresh-page').trigger('scroll');
     await flushPromises();
@@ -77,20 +75,20 @@ describe('a failed news refresh', () => {
 });
 
 describe('the read list', () => {
-  let session: DemoSession;
+  let demo: TestDemo;
   beforeAll(async () => {
-    session = await startDemoSession();
+    demo = await startTestDemo({ client: true });
   });
-  afterAll(() => session?.close());
+  afterAll(() => demo?.close());
 
   it('gives an alert notice no action button', async () => {
-    await session.signIn('admin');
+    await demo.signIn('admin');
     wrapper = mount(MessagePage, { props: { controller: new MessageController(1) }, attachTo: document.body });
     const w = wrapper;
-    await until(() => w.findAll('.message-card').length > 0);
+    await expect.poll(() => w.findAll('.message-card').length, patience).toBeGreaterThan(0);
     const read = w.findAll('button').find((b) => b.text() === '已读')!;
     await read.trigger('click');
-    await until(() => w.find('[data-status="1"]').exists() && w.findAll('.message-card').length > 0);
+    await expect.poll(() => w.find('[data-status="1"]').exists() && w.findAll('.message-card').length > 0, patience).toBe(true);
     await flushPromises();
     const actions = w.findAll('.message-card').map((card) => card.find('[data-testid="notice-action"]'));
     const labels = actions.map((a) => (a.exists() ? a.text() : null));

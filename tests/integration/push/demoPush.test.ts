@@ -16,10 +16,8 @@ import { Global } from '@/app/services/global';
 import { resetSession, session } from '@/app/session';
 import { replaceFacility } from '@/platform/facility';
 import { TcpTransport, WebSocketTransport } from '@/platform/mqttTransport';
-import type { ConnectSeen, Demo } from '../../../demo/server';
-import { startDemo } from '../../../demo/server';
-import { FREE_PORTS } from '../../../demo/ports';
-import { startTestDemo, stopTestDemo, tempDir } from '../demo/helpers';
+import type { ConnectSeen } from '../../../demo/server';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 import { DeviceNotifications } from './deviceNotifications';
 import { PUBLISHER_ACCOUNT, CLIENT_ACCOUNT, startMosquitto, type Mosquitto } from './mosquitto';
 
@@ -48,13 +46,13 @@ afterEach(() => mqttClient.stop());
 afterAll(restoreNotifications);
 
 describe('the demo broker', () => {
-  let demo: Demo;
+  let demo: TestDemo;
   const seen: ConnectSeen[] = [];
   beforeAll(async () => {
     demo = await startTestDemo();
     demo.onMqttConnect((c) => seen.push(c));
   });
-  afterAll(() => stopTestDemo(demo));
+  afterAll(() => demo.close());
 
   it.each<[string, () => TcpTransport | WebSocketTransport, ConnectSeen['transport']]>([
     ['WebSocket', () => new WebSocketTransport(), 'websocket'],
@@ -126,20 +124,13 @@ describe('the demo broker', () => {
 
 describe('notices published on a broker of the deployment (mosquitto)', () => {
   let mosq: Mosquitto;
-  let demo: Demo;
-  let dataDir: string;
+  let demo: TestDemo;
   beforeAll(async () => {
     mosq = await startMosquitto();
-    dataDir = tempDir();
-    demo = await startDemo({
-      dataDir,
-      ports: FREE_PORTS,
-      quiet: true,
-      pushBroker: { url: `mqtt://127.0.0.1:${mosq.tcpPort}`, ...PUBLISHER_ACCOUNT },
-    });
+    demo = await startTestDemo({ pushBroker: { url: `mqtt://127.0.0.1:${mosq.tcpPort}`, ...PUBLISHER_ACCOUNT } });
   });
   afterAll(async () => {
-    await stopTestDemo(demo);
+    await demo.close();
     await mosq.close();
   });
 

@@ -3,7 +3,8 @@
 import { resetSession, session } from '@/app/session';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EventEmitter, once } from 'node:events';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { clearDebugLog, debugLogLines } from '@/app/debugLog';
 import { AdminEnum } from '@/app/models/adminEnum';
@@ -31,6 +32,8 @@ type Reply = { status?: number; type?: string; body?: string } | 'hang' | { drip
 const replies = new Map<string, Reply>();
 const seen: Seen[] = [];
 const hanging = new Set<http.ServerResponse>();
+/** Emits each request's path once the server has read the whole request. */
+const arrivals = new EventEmitter();
 let server: http.Server;
 let base: string;
 
@@ -41,6 +44,7 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
       const path = (req.url ?? '').split('?')[0];
+      arrivals.emit(path);
       const r = replies.get(path) ?? { body: '{"code":200,"success":true,"data":"ok"}' };
       if (r === 'hang') {
         hanging.add(res);
@@ -171,12 +175,22 @@ describe('submit: the failure table', () => {
 
   it('gives up on a server that never answers after 5 s', async () => {
     replies.set('/ucenter/slow', 'hang');
-    const started = Date.now();
-    expect(await http_().get('/slow')).toBeUndefined();
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(4900);
+    // On a faked clock: nothing comes back to restart the limit, so only time counts.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const arrived = once(arrivals, '/ucenter/slow');
+      let settled = false;
+      const reply = http_().get('/slow').finally(() => (settled = true));
+      await arrived;
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reply).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(alarms()).toEqual([NETWORK_FAILURE]);
-  }, 15000);
+  });
 
   it('waits for a slow but steady reply that takes longer than 5 s', async () => {
     const body = envelope({ code: 200, success: true, data: 'ok' });
@@ -187,6 +201,8 @@ describe('submit: the failure table', () => {
     expect(toasts).toEqual([]);
   }, 20000);
 
+  // On the real clock: the start of the reply restarts the limit when the client has
+  // read it, a moment nothing here can wait for.
   it('gives up 5 s after the reply stops coming', async () => {
     replies.set('/ucenter/stall', { stallAfter: '{"code":200,' });
     const started = Date.now();

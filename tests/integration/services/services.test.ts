@@ -1,66 +1,44 @@
 // The endpoint services against the running demo platform over real HTTP.
 // What the store keeps of a sign-in is checked in signInStore.test.ts.
-import { resetSession, session } from '@/app/session';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Demo } from '../../../demo/server';
-import { startTestDemo, stopTestDemo } from '../demo/helpers';
-import { BuildConfig } from '@/app/config/buildConfig';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PASSWORD, restartProcess, SMS, startTestDemo, type TestDemo } from '../demoFixture';
 import { AdminEnum } from '@/app/models/adminEnum';
 import { AppGroupEnum } from '@/app/models/appGroupEnum';
 import { Global } from '@/app/services/global';
-import { UserInfo } from '@/app/models/userInfo';
 import { nav } from '@/app/routing';
 import { AppService } from '@/app/services/appService';
 import { FileService } from '@/app/services/fileService';
 import { HttpUtil } from '@/app/services/httpUtil';
-import { ToastUtils } from '@/app/services/toastUtils';
 import { MaintenanceService } from '@/app/services/maintenanceService';
 import { MessageService } from '@/app/services/messageService';
 import { NewsService } from '@/app/services/newsService';
 import { PayService } from '@/app/services/payService';
 import { OwnerInfo, UserServices } from '@/app/services/userServices';
-import type { ShownToast } from '@/app/services/toastUtils';
 import { registerFile } from '@/platform/files';
 
-const SMS = '246810';
-const PASSWORD = 'Orvane@2026';
-
-let demo: Demo;
-const toasts: ShownToast[] = [];
+let demo: TestDemo;
 const page = { render: () => null };
 const user = () => new UserServices(new HttpUtil());
-const alarms = () => toasts.filter((t) => t.kind === 'alarm').map((t) => t.message);
-const stack = () => nav.stack.map((e) => e.name);
+const alarms = () => demo.alarms();
+const stack = () => demo.stack();
 
 beforeAll(async () => {
-  demo = await startTestDemo(undefined, SMS);
-  BuildConfig.load({ UCENTER_URL: demo.urls.ucenter, IOT_URL: demo.urls.iot, WEB_SERVER_URL: demo.urls.web });
-  ToastUtils.onToast((t) => toasts.push(t));
+  demo = await startTestDemo({ client: true, smsCode: SMS });
 }, 60000);
 
 afterAll(async () => {
-  if (demo) await stopTestDemo(demo);
+  await demo?.close();
 });
-
-/** Signed out in memory, as a new process starts. */
-async function restart(): Promise<void> {
-  resetSession();
-}
-
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-}
 
 async function signIn(username: string, remember = false): Promise<void> {
   expect(await user().loginByUserName(username, PASSWORD, remember)).toBe(true);
 }
 
 beforeEach(async () => {
-  toasts.length = 0;
+  demo.toasts.length = 0;
   nav.setRoutes([{ name: '/home', page }, { name: '/login', page }]);
   void nav.offAll('/home');
-  await restart();
+  await restartProcess();
 });
 
 describe('sign-in and the permission record', () => {
@@ -101,8 +79,8 @@ describe('sign-in and the permission record', () => {
   ])('a maintenance boss (%s) learns whether the membership expired: %s', async (name, expired) => {
     Global.memberExpired = !expired;
     await signIn(name);
-    await until(() => Global.memberExpired === expired);
-    expect(Global.memberExpired).toBe(expired);
+    // The check runs in the background after the sign-in.
+    await vi.waitFor(() => expect(Global.memberExpired).toBe(expired));
   });
 
   it('leaves memberExpired alone for anyone but a boss', async () => {

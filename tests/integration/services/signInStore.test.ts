@@ -1,12 +1,9 @@
 // @vitest-environment happy-dom
 // What the store keeps of a sign-in, against the demo platform (this file runs
 // in a DOM environment for the preferences and the protected store).
-import { resetSession, session } from '@/app/session';
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BuildConfig } from '@/app/config/buildConfig';
 import { Global } from '@/app/services/global';
-import { UserInfo } from '@/app/models/userInfo';
 import { nav } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
 import { HttpUtil } from '@/app/services/httpUtil';
@@ -14,49 +11,37 @@ import { Storage } from '@/app/services/storage';
 import { UserServices } from '@/app/services/userServices';
 import { preferences } from '@/platform/preferences';
 import { registerFile } from '@/platform/files';
-import type { Demo } from '../../../demo/server';
-import { startTestDemo, stopTestDemo } from '../demo/helpers';
+import { PASSWORD, restartProcess, SMS, startTestDemo, type TestDemo } from '../demoFixture';
 
-const SMS = '246810';
-const PASSWORD = 'Orvane@2026';
 const PNG = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );
 
-let demo: Demo;
+let demo: TestDemo;
 const user = () => new UserServices(new HttpUtil());
 const page = { render: () => null };
 
 beforeAll(async () => {
-  demo = await startTestDemo(undefined, SMS);
-  BuildConfig.load({ UCENTER_URL: demo.urls.ucenter, IOT_URL: demo.urls.iot });
+  demo = await startTestDemo({ client: true, smsCode: SMS });
 }, 60000);
 
 afterAll(async () => {
-  await Storage.flush();
-  if (demo) await stopTestDemo(demo);
+  await demo?.close();
 });
-
-/** A new process: nothing in memory, the store as it was written. */
-async function restart(): Promise<void> {
-  await Storage.flush();
-  Storage.resetView();
-  resetSession();
-}
 
 beforeEach(async () => {
   nav.setRoutes([{ name: '/home', page }, { name: '/login', page }]);
   void nav.offAll('/home');
   await Storage.removeData('authInfo');
   await Storage.removeData('permissionInfo');
-  await restart();
+  await restartProcess();
 });
 
 describe('remembered and unremembered sign-ins', () => {
   it('keeps nothing of a user-name sign-in that was not remembered', async () => {
     expect(await user().loginByUserName('admin', PASSWORD, false)).toBe(true);
-    await restart();
+    await restartProcess();
     await Global.loadAuthFromStorage();
     expect(Global.isLogIn).toBe(false);
     expect(await preferences.keys()).not.toContain('permissionInfo');
@@ -73,7 +58,7 @@ describe('remembered and unremembered sign-ins', () => {
     expect(path).toBeDefined();
     expect(await new HttpUtil().put('/user/avatar', { queryParameters: { avatar: path } })).toBe(true);
 
-    await restart();
+    await restartProcess();
     await Global.loadAuthFromStorage();
     expect(Global.isLogIn).toBe(true);
     expect(Global.getAuthInfo()?.loginId).toBe('1001');
@@ -84,21 +69,21 @@ describe('remembered and unremembered sign-ins', () => {
     expect(await user().reLoadPermission(Global.rememberMe, Global.getAuthInfo()!.loginId)).toBe(true);
     expect(Global.getPermission()?.avatar).toBe(path);
     expect(Global.getAvatar()).toBe(demo.urls.ucenter + path);
-    await restart();
+    await restartProcess();
     expect((await Storage.getData<Record<string, unknown>>('permissionInfo'))?.avatar).toBe(storedBefore?.avatar);
   });
 
   it('a remembered reload writes the new record', async () => {
     expect(await user().loginByUserName('boss', PASSWORD, false)).toBe(true);
     expect(await user().reLoadPermission(true, '1002')).toBe(true);
-    await restart();
+    await restartProcess();
     expect(await Storage.getData('permissionInfo')).toMatchObject({ id: '1002', userType: 104 });
   });
 
   it('always remembers a phone sign-in', async () => {
     await user().sendCode('13800000004');
     expect(await user().loginByPhone('13800000004', SMS)).toBe(true);
-    await restart();
+    await restartProcess();
     await Global.loadAuthFromStorage();
     expect(Global.getPermission()?.username).toBe('newbie');
   });
@@ -114,7 +99,7 @@ describe('remembered and unremembered sign-ins', () => {
   it('signs out: nothing stored, "/login" alone', async () => {
     expect(await user().loginByUserName('admin', PASSWORD, true)).toBe(true);
     await Global.doLoginOut();
-    await restart();
+    await restartProcess();
     await Global.loadAuthFromStorage();
     expect(Global.isLogIn).toBe(false);
     expect(nav.stack.map((e) => e.name)).toEqual(['/login']);

@@ -43,10 +43,14 @@ const type = async (field: string, text: string) => {
   input.dispatchEvent(new Event('input'));
   await flushPromises();
 };
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-};
+// Waits on a real server on loopback: allow for a loaded machine.
+const patience = { timeout: 5000 };
+/**
+ * A refused tap sends nothing, and nothing can be awaited for it: give a request that
+ * would have gone out the time one takes to reach this server (milliseconds on
+ * loopback), with room to spare.
+ */
+const quietSpell = () => new Promise((r) => setTimeout(r, 100));
 const posts = (path: string) => backend.requests.filter((r) => r.path.includes(path)).length;
 
 describe('the sign-in button', () => {
@@ -57,18 +61,18 @@ describe('the sign-in button', () => {
     await type('userName', 'person');
     await type('password', 'secret');
     button('登录').click();
-    await until(() => posts('/sso/login') === 1);
+    await expect.poll(() => posts('/sso/login'), patience).toBe(1);
     await flushPromises();
     expect(button('登录').getAttribute('aria-busy')).toBe('true');
     button('登录').click();
-    await new Promise((r) => setTimeout(r, 100));
+    await quietSpell();
     expect(posts('/sso/login')).toBe(1);
     backend.release();
-    await until(() => button('登录').getAttribute('aria-busy') !== 'true');
+    await expect.poll(() => button('登录').getAttribute('aria-busy'), patience).not.toBe('true');
     // Refused: the screen stays, and the button answers again.
     expect(nav.current?.name).toBe('/login');
     button('登录').click();
-    await until(() => posts('/sso/login') === 2);
+    await expect.poll(() => posts('/sso/login'), patience).toBe(2);
   });
 });
 
@@ -79,13 +83,13 @@ describe('the send-code control', () => {
     const send = () => document.querySelector('.send-code') as HTMLButtonElement;
     await type('phone', '13800000001');
     send().click();
-    await until(() => posts('/sso/verify/code') === 1);
+    await expect.poll(() => posts('/sso/verify/code'), patience).toBe(1);
     await flushPromises();
     expect(send().getAttribute('aria-busy')).toBe('true');
     // Another valid number makes the control ready again; its request still runs.
     await type('phone', '13800000009');
     send().click();
-    await new Promise((r) => setTimeout(r, 100));
+    await quietSpell();
     expect(posts('/sso/verify/code')).toBe(1);
     registry.find(PhoneLoginController).onClose();
   });
@@ -98,14 +102,14 @@ describe('the version check of the about page', () => {
     mount(AboutUsView, { attachTo: document.body });
     const row = () => [...document.querySelectorAll('.tamber-card-list')][0] as HTMLElement;
     row().click();
-    await until(() => posts('/appVersion.json') === 1);
+    await expect.poll(() => posts('/appVersion.json'), patience).toBe(1);
     await flushPromises();
     expect(row().querySelector('[data-testid="loading"]')).not.toBeNull();
     row().click();
-    await new Promise((r) => setTimeout(r, 100));
+    await quietSpell();
     expect(posts('/appVersion.json')).toBe(1);
     backend.release({ latest: '1.0.0', versions: {} });
-    await until(() => document.querySelector('.version-dialog [data-kind="upToDate"]') !== null);
+    await expect.poll(() => document.querySelector('.version-dialog [data-kind="upToDate"]'), patience).not.toBeNull();
     expect(row().querySelector('[data-testid="loading"]')).toBeNull();
   });
 });

@@ -2,8 +2,9 @@
 // The three sign-in controllers against the running demo platform.
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { Global } from '@/app/services/global';
-import { registry } from '@/app/routing';
+import { nav, registry } from '@/app/routing';
 import { Storage } from '@/app/services/storage';
 import { clearDebugLog, debugLogLines } from '@/app/debugLog';
 import { LoginBinding } from '@/app/modules/login/bindings';
@@ -12,32 +13,61 @@ import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLog
 import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
 import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
 import { FormKey } from '@/app/elements/formField';
-import { freshStart, PASSWORD, restartProcess, SMS, startStack, until, type Stack } from './demoStack';
+import { PASSWORD, restartProcess, SMS, startTestDemo, type TestDemo } from '../demoFixture';
 
-let s: Stack;
+let s: TestDemo;
 let seq = 0;
+const page = { render: () => null };
 
 beforeAll(async () => {
-  s = await startStack();
+  s = await startTestDemo({ client: true, smsCode: SMS });
 }, 60000);
 afterAll(async () => s?.close());
 
 beforeEach(async () => {
   s.toasts.length = 0;
   await freshStart();
-  s.demo.setLatestVersion('1.0.0');
+  s.setLatestVersion('1.0.0');
 });
 afterEach(() => {
   vi.useRealTimers();
   registry.reset();
 });
 
+/** Signed out, nothing stored, the agreement never seen, "/login" alone on the stack. */
+async function freshStart(): Promise<void> {
+  for (const k of ['authInfo', 'permissionInfo', 'useAgent']) await Storage.removeData(k);
+  await restartProcess();
+  registry.reset();
+  nav.setRoutes([
+    { name: '/login', page },
+    { name: '/home', page },
+    { name: '/find-password', page },
+    { name: '/sub-app-home', page },
+  ]);
+  void nav.offAll('/login');
+}
+
+/** Resolves once the reactive condition holds; unlike a poll it does not move fake timers. */
+function whenTrue(check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = watch(check, (ok) => {
+      if (!ok) return;
+      resolve();
+      queueMicrotask(() => stop());
+    }, { immediate: true });
+  });
+}
+
+/** Settles once the code request of the last tap has been answered. */
+const codeSent = (c: LoginController | PhoneLoginController) => whenTrue(() => !c.phoneForm.sendCodeControl.sending.running.value);
+
 /** "/login" as its binding builds it; the form shows the current mode's fields. */
 async function openLogin(): Promise<{ c: LoginController; about: AboutUsController }> {
   registry.withOwner(`/login#${++seq}`, () => new LoginBinding().dependencies());
   const c = registry.find(LoginController);
   const about = registry.find(AboutUsController);
-  if (Global.userAgreement === true) await until(() => about.version.value !== '');
+  if (Global.userAgreement === true) await vi.waitFor(() => expect(about.version.value).not.toBe(''));
   c.userNameFormKey.attach(c.userNameForm.userNameField);
   c.userNameFormKey.attach(c.userNameForm.passwordField);
   c.phoneFormKey.attach(c.phoneForm.phoneField);
@@ -66,7 +96,8 @@ async function requestCode(c: LoginController | PhoneLoginController, phone: str
   c.phoneController.value = phone;
   c.editePhoneNumberComplete(phone);
   c.phoneForm.tapSendCode();
-  await until(() => s.demo.lastSmsCode(phone) !== undefined);
+  await codeSent(c);
+  expect(s.lastSmsCode(phone)).toBe(SMS);
   c.codeController.value = SMS;
 }
 
@@ -125,7 +156,7 @@ describe('order of checks', () => {
     Global.userAgreement = true;
     const { c } = await openLogin();
     expect(c.userAgreementChecked.value).toBe(true);
-    expect(c.enrollUrl).toBe(s.demo.urls.web + '/#/views/register/index');
+    expect(c.enrollUrl).toBe(s.urls.web + '/#/views/register/index');
     expect(openUsername().c.userAgreementChecked.value).toBe(false);
     expect(openPhone().userAgreementChecked.value).toBe(false);
   });
@@ -133,7 +164,7 @@ describe('order of checks', () => {
 
 describe('one sign-in at a time', () => {
   const tokensOf = (username: string) =>
-    (s.demo.db.prepare('SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.username = ?').get(username) as { n: number }).n;
+    (s.db.prepare('SELECT COUNT(*) AS n FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.username = ?').get(username) as { n: number }).n;
 
   it.each([
     ['/login', async () => {
@@ -182,13 +213,13 @@ describe('version gate', () => {
   }
 
   it('refuses to sign in while a newer version is published, opening the update dialog each time', async () => {
-    s.demo.setLatestVersion('1.0.1', '1. 新功能');
+    s.setLatestVersion('1.0.1', '1. 新功能');
     const { c, about } = await agreedLogin();
     expect(about.version.value).toBe('1.0.0');
     for (let i = 0; i < 2; i++) {
       about.closeDialog();
       await c.doLogin(c.formKey);
-      await until(() => about.dialog.value !== undefined);
+      await vi.waitFor(() => expect(about.dialog.value).toBeDefined());
       expect(about.dialog.value).toEqual({ kind: 'update', latest: '1.0.1', note: '1. 新功能' });
     }
     expect(s.stack()).toEqual(['/login']);
@@ -196,11 +227,11 @@ describe('version gate', () => {
   });
 
   it('opens the update dialog before any field is checked', async () => {
-    s.demo.setLatestVersion('1.0.1');
+    s.setLatestVersion('1.0.1');
     Global.userAgreement = true;
     const { c, about } = await openLogin();
     await c.doLogin(c.formKey);
-    await until(() => about.dialog.value !== undefined);
+    await vi.waitFor(() => expect(about.dialog.value).toBeDefined());
     expect(about.dialog.value?.kind).toBe('update');
     expect(errors(c.userNameForm.userNameField, c.userNameForm.passwordField)).toEqual(['', '']);
   });
@@ -213,7 +244,7 @@ describe('version gate', () => {
   });
 
   it('lets the sign-in through when the installed version was never read', async () => {
-    s.demo.setLatestVersion('9.0.0');
+    s.setLatestVersion('9.0.0');
     const { c, about } = await openLogin();
     expect(about.version.value).toBe('');
     c.updateUserAgreementChecked(true);
@@ -224,7 +255,7 @@ describe('version gate', () => {
   });
 
   it('"/username-login" has no gate', async () => {
-    s.demo.setLatestVersion('9.0.0');
+    s.setLatestVersion('9.0.0');
     const { c, key } = openUsername();
     c.updateUserAgreementChecked(true);
     c.userNameController.value = 'person';
@@ -373,8 +404,8 @@ describe('send-code control', () => {
     expect(c.sendIndex.value).toBe(30);
     expect(c.sendTimer?.isActive).toBe(false);
     // The code request of the tap went out.
-    await until(() => s.demo.lastSmsCode('13800000001') !== undefined);
-    expect(s.demo.lastSmsCode('13800000001')).toBe(SMS);
+    await codeSent(c);
+    expect(s.lastSmsCode('13800000001')).toBe(SMS);
   });
 
   it('keeps counting when the number changes, and refuses a second timer', async () => {
@@ -385,7 +416,7 @@ describe('send-code control', () => {
     p.phoneForm.tapSendCode();
     // The control is busy only while the code request runs.
     expect(p.getSuffix()?.busy).toBe(true);
-    await until(() => !p.phoneForm.sendCodeControl.sending.running.value);
+    await codeSent(p);
     expect(p.getSuffix()?.busy).toBe(false);
     vi.advanceTimersByTime(5000);
     p.editePhoneNumberComplete('1380000000');
@@ -397,8 +428,8 @@ describe('send-code control', () => {
     expect(p.getSuffix()?.tappable).toBe(true);
     p.phoneForm.tapSendCode();
     expect(s.shorts()).toEqual(['请勿重复点击']);
-    await until(() => s.demo.lastSmsCode('13800000009') !== undefined);
-    expect(s.demo.lastSmsCode('13800000009')).toBe(SMS);
+    await codeSent(p);
+    expect(s.lastSmsCode('13800000009')).toBe(SMS);
     vi.advanceTimersByTime(1000);
     expect(texts(p)).toBe('   24秒后重试  ');
     // Closing the screen stops the countdown.

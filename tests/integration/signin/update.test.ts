@@ -2,14 +2,15 @@
 // package of unknown length, a small host of our own on loopback).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Global } from '@/app/services/global';
 import { clearDebugLog, debugLogLines } from '@/app/debugLog';
 import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
 import { downloadAndOpen, logDirectories } from '@/app/modules/appversion/appVersionDownload';
 import { WebUpdateDevice } from '@/platform/updatePackage';
-import { startStack, until, type Stack } from './demoStack';
+import { startTestDemo, type TestDemo } from '../demoFixture';
 
 /** The browser device, with the system's answers to permission and opening recorded. */
 class RecordingDevice extends WebUpdateDevice {
@@ -35,12 +36,12 @@ class RecordingDevice extends WebUpdateDevice {
   }
 }
 
-let s: Stack;
+let s: TestDemo;
 let config: Record<string, string>;
 
 beforeAll(async () => {
   process.env.DEMO_APK_RATE = String(8 * 1024 * 1024);
-  s = await startStack();
+  s = await startTestDemo({ client: true });
   config = { ...BuildConfig.all() };
 }, 60000);
 afterAll(async () => s?.close());
@@ -49,7 +50,7 @@ beforeEach(() => {
   s.toasts.length = 0;
   BuildConfig.load(config);
   Global.userAgreement = true;
-  s.demo.setLatestVersion('1.0.0');
+  s.setLatestVersion('1.0.0');
 });
 
 async function controller(device = new RecordingDevice()) {
@@ -61,7 +62,7 @@ async function controller(device = new RecordingDevice()) {
 describe('reading the installed version', () => {
   it('reads nothing before the agreement was accepted', async () => {
     Global.userAgreement = undefined;
-    s.demo.setLatestVersion('2.0.0');
+    s.setLatestVersion('2.0.0');
     const { c } = await controller();
     expect([c.version.value, c.buildNumber.value]).toEqual(['', '']);
     await c.versionUpdate();
@@ -75,7 +76,7 @@ describe('reading the installed version', () => {
     ['the same, shorter', '1.0', false],
     ['an older', '0.9.9', false],
   ])('against %s published version', async (_what, latest, newer) => {
-    s.demo.setLatestVersion(latest);
+    s.setLatestVersion(latest);
     const { c } = await controller();
     expect(c.version.value).toBe('1.0.0');
     expect(c.buildNumber.value).toBe('1');
@@ -84,19 +85,19 @@ describe('reading the installed version', () => {
   });
 
   it('keeps a newer version once known, without asking again', async () => {
-    s.demo.setLatestVersion('1.1.0');
+    s.setLatestVersion('1.1.0');
     const { c } = await controller();
     expect(await c.initLatestVersion()).toBe(true);
-    s.demo.setLatestVersion('1.0.0');
+    s.setLatestVersion('1.0.0');
     expect(await c.initLatestVersion()).toBe(true);
   });
 });
 
 describe('the dialogs', () => {
   it('shows the release note of the latest version', async () => {
-    s.demo.setLatestVersion('1.2.0', '1. 新增消息提醒\n2. 修复已知问题');
+    s.setLatestVersion('1.2.0', '1. 新增消息提醒\n2. 修复已知问题');
     const { c } = await controller();
-    await until(() => c.hasNewVersion.value);
+    await vi.waitFor(() => expect(c.hasNewVersion.value).toBe(true));
     await c.versionUpdate();
     expect(c.dialog.value).toEqual({ kind: 'update', latest: '1.2.0', note: '1. 新增消息提醒\n2. 修复已知问题' });
     c.closeDialog();
@@ -122,9 +123,9 @@ describe('the dialogs', () => {
 
 describe('the download', () => {
   async function updateOffered() {
-    s.demo.setLatestVersion('1.3.0');
+    s.setLatestVersion('1.3.0');
     const r = await controller();
-    await until(() => r.c.hasNewVersion.value);
+    await vi.waitFor(() => expect(r.c.hasNewVersion.value).toBe(true));
     await r.c.versionUpdate();
     return r;
   }
@@ -135,10 +136,11 @@ describe('the download', () => {
     c.updateAppStart();
     c.updateAppStart();
     expect(c.downloading.value).toBe(true);
-    const timer = setInterval(() => seen.push(c.progress.value), 5);
+    // Every value the bar takes, as it is set.
+    const stop = watch(c.progress, (p) => seen.push(p), { flush: 'sync' });
     c.updateAppStart();
     await c.whenDownloaded();
-    clearInterval(timer);
+    stop();
     expect(device.opened).toEqual([
       { path: 'blob-file://external/orvane.apk', size: 4 * 1024 * 1024, mime: 'application/vnd.android.package-archive' },
     ]);
@@ -152,7 +154,7 @@ describe('the download', () => {
   it('one download at a time: reopening the dialog shows the running one, for every controller', async () => {
     const { c, device } = await updateOffered();
     c.updateAppStart();
-    await until(() => c.progress.value > 0);
+    await vi.waitFor(() => expect(c.progress.value).toBeGreaterThan(0));
     c.closeDialog();
     await c.versionUpdate();
     expect(c.dialog.value?.kind).toBe('update');
@@ -162,7 +164,7 @@ describe('the download', () => {
     // The sign-in screen's controller, a separate instance, joins the same download.
     const other = new AboutUsController({ device });
     await other.onInit();
-    await until(() => other.hasNewVersion.value);
+    await vi.waitFor(() => expect(other.hasNewVersion.value).toBe(true));
     await other.versionUpdate();
     expect(other.downloading.value).toBe(true);
     other.updateAppStart();
@@ -183,9 +185,9 @@ describe('the download', () => {
   it('asks for the storage permission once and stops when it is refused', async () => {
     const device = new RecordingDevice();
     device.granted = false;
-    s.demo.setLatestVersion('1.3.0');
+    s.setLatestVersion('1.3.0');
     const { c } = await controller(device);
-    await until(() => c.hasNewVersion.value);
+    await vi.waitFor(() => expect(c.hasNewVersion.value).toBe(true));
     await c.versionUpdate();
     c.updateAppStart();
     await c.whenDownloaded();
@@ -220,7 +222,7 @@ describe('the download', () => {
     it('leaves the bar where it was, still opens the package, and shows an empty note', async () => {
       BuildConfig.load({ ...config, SETTING_UPDATE_HOST: `http://127.0.0.1:${(host.address() as AddressInfo).port}` });
       const { c, device } = await controller();
-      await until(() => c.hasNewVersion.value);
+      await vi.waitFor(() => expect(c.hasNewVersion.value).toBe(true));
       await c.versionUpdate();
       expect(c.dialog.value).toEqual({ kind: 'update', latest: '2.0.0', note: '' });
       c.updateAppStart();
@@ -250,11 +252,11 @@ describe('the stand-alone download page', () => {
   });
 
   it('joins a download that the update dialog started: the package opens once', async () => {
-    s.demo.setLatestVersion('1.3.0');
+    s.setLatestVersion('1.3.0');
     const device = new RecordingDevice();
     const c = new AboutUsController({ device });
     await c.onInit();
-    await until(() => c.hasNewVersion.value);
+    await vi.waitFor(() => expect(c.hasNewVersion.value).toBe(true));
     await c.versionUpdate();
     c.updateAppStart();
     await downloadAndOpen(device);

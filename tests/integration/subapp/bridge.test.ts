@@ -95,6 +95,21 @@ const reports = (on: Page = page) => on.evaluate(() => (window as unknown as { r
 const reportsOf = async (kind: string, on: Page = page) => (await reports(on)).filter((r) => r[0] === kind).map((r) => r[1]);
 const counted = () => page.evaluate(() => (window as unknown as { counted: () => number }).counted());
 
+/**
+ * Keeps what bridge messages the host window receives, as "type:id". This listener
+ * comes after the web view's own, so a message seen here has been read by the web
+ * view too: the way to know that an ignored message has arrived.
+ */
+const watchInbox = () =>
+  page.evaluate(() => {
+    const w = window as unknown as { inbox: string[] };
+    w.inbox = [];
+    window.addEventListener('message', (e) => {
+      if (e.data?.channel === 'orvane-bridge') w.inbox.push(`${e.data.type}:${e.data.id ?? ''}`);
+    });
+  });
+const inbox = () => page.evaluate(() => (window as unknown as { inbox: string[] }).inbox);
+
 async function callIn(frame: Frame, name: string, ...args: unknown[]): Promise<{ ok: boolean; value?: unknown; code?: string; message?: string }> {
   return frame.evaluate(
     ([n, a]) =>
@@ -202,12 +217,13 @@ describe('the host talks to the page only', () => {
 
   it('a message posted to the host from another frame is ignored, even from the page\'s own origin', async () => {
     await openHost();
+    await watchInbox();
     await page.evaluate((url) => ((document.getElementById('other') as HTMLIFrameElement).src = url), `${pageOrigin}/forger.html`);
     const forger = await waitForFrame(`${pageOrigin}/forger.html`);
     await forger.waitForFunction(() => typeof (window as unknown as { forge?: unknown }).forge === 'function');
     await forger.evaluate(() => (window as unknown as { forge(): void }).forge());
     await page.evaluate(() => window.postMessage({ channel: 'orvane-bridge', type: 'call', id: 1000, name: 'count', args: [] }, '*'));
-    await page.waitForTimeout(300);
+    await expect.poll(inbox).toEqual(expect.arrayContaining(['call:999', 'hello:', 'call:1000']));
     expect(await counted()).toBe(0);
     const r = await reports();
     expect(r.filter((x) => x[0] === 'loadStart')).toHaveLength(1);
@@ -216,6 +232,7 @@ describe('the host talks to the page only', () => {
   it('after the hosted frame goes to another origin, that origin\'s calls are not answered', async () => {
     const frame = await openHost();
     expect((await callIn(frame, 'count')).value).toBe(1);
+    await watchInbox();
     const strangerUrl = `${strangerOrigin}/page.html`;
     await frame.evaluate((u) => (location.href = u), strangerUrl);
     const stranger = await waitForFrame(strangerUrl);
@@ -225,7 +242,9 @@ describe('the host talks to the page only', () => {
       // And a call posted by hand, bypassing the bridge's own origin rule.
       window.parent.postMessage({ channel: 'orvane-bridge', type: 'call', id: 77, name: 'count', args: [] }, '*');
     });
-    await page.waitForTimeout(400);
+    // The stranger's hello and its call by hand have reached the host; the bridge's own
+    // call waits for a ready that never comes, so it is never posted.
+    await expect.poll(inbox).toEqual(expect.arrayContaining(['hello:', 'call:77']));
     expect(await counted()).toBe(1);
     expect(await stranger.evaluate(() => window.orvaneBridge!.isReady)).toBe(false);
   });
@@ -240,6 +259,8 @@ describe('each document has its own session', () => {
       location.href = '/page2.html';
     });
     const second = await waitForFrame(`${pageOrigin}/page2.html`);
+    // The frame has the new address before the new document has run its scripts.
+    await second.waitForFunction(() => 'mine' in window);
     expect(await second.evaluate(() => (window as unknown as { mine: Promise<unknown> }).mine)).toBe(1500);
     expect(await reportsOf('dropped')).toContain('reply to slow for an earlier document');
   });

@@ -2,18 +2,14 @@
 // The handlers of the sub-app host, called the way the web view calls them
 // (by name, with the page's argument list), against the demo platform running
 // in its own process.
-import { resetSession, session } from '@/app/session';
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BuildConfig } from '@/app/config/buildConfig';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSession } from '@/app/session';
 import { clearDebugLog, debugLogLines } from '@/app/debugLog';
 import { Global } from '@/app/services/global';
-import { UserInfo } from '@/app/models/userInfo';
 import { setWeixinBridge } from '@/app/services/weixin';
 import { nav, registry } from '@/app/routing';
-import { HttpUtil } from '@/app/services/httpUtil';
 import { Storage } from '@/app/services/storage';
-import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
 import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
 import { HANDLER_TABLE } from '@/app/modules/subAppHome/handlers/handlerTable';
@@ -22,10 +18,8 @@ import type { JavaScriptHandler, WebViewController, WebViewSettings } from '@/pl
 import { PAGE_BACK_SCRIPT } from '@/platform/webview';
 import { SimulatedWeixin } from '@/platform/weixin';
 import type { WeixinMiniProgramRequest } from '@/platform/weixin';
-import type { Demo } from '../../../demo/server';
-import { startTestDemo, stopTestDemo } from '../demo/helpers';
+import { SMS, startTestDemo, type TestDemo } from '../demoFixture';
 
-const PASSWORD = 'Orvane@2026';
 const page = { render: () => null };
 
 /** The web view's side of registration: what the controller registered, and what it asked of the page. */
@@ -67,11 +61,10 @@ class RecordingWeixin extends SimulatedWeixin {
   }
 }
 
-let demo: Demo;
+let demo: TestDemo;
 let c: SubAppHomeController;
 let web: RecordingWebView;
-const toasts: ShownToast[] = [];
-ToastUtils.onToast((t) => toasts.push(t));
+const toasts = () => demo.toasts.map((t) => t.message);
 
 /** Calls a handler by its name as the page would; rejections come back as their bridge code. */
 async function call(name: string, ...args: unknown[]): Promise<unknown> {
@@ -84,34 +77,21 @@ async function call(name: string, ...args: unknown[]): Promise<unknown> {
   }
 }
 
-async function signIn(username: string): Promise<void> {
-  expect(await new UserServices(new HttpUtil()).loginByUserName(username, PASSWORD, true)).toBe(true);
-}
+const signIn = (username: string) => demo.signIn(username, { remember: true });
 
+/** Signed out without telling anyone: nothing stored, nothing in memory. */
 async function signOutQuietly(): Promise<void> {
   await Storage.removeData('authInfo');
   await Storage.removeData('permissionInfo');
-  session.authInfo.value = undefined;
-  session.permission.value = undefined;
-  session.rememberMe.value = false;
+  resetSession();
 }
 
-const until = async (ok: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
-
 beforeAll(async () => {
-  demo = await startTestDemo(undefined, '246810');
-  BuildConfig.load({ UCENTER_URL: demo.urls.ucenter, IOT_URL: demo.urls.iot, WEB_SERVER_URL: demo.urls.web, WEIXIN_APPID: 'gh_default' });
+  demo = await startTestDemo({ client: true, smsCode: SMS, config: { WEIXIN_APPID: 'gh_default' } });
 }, 60000);
 
 afterAll(async () => {
-  await Storage.flush();
-  if (demo) await stopTestDemo(demo);
+  await demo?.close();
 });
 
 let weixin: RecordingWeixin;
@@ -124,7 +104,7 @@ beforeEach(async () => {
   void nav.offAll('/home');
   void nav.to('/sub-app-home');
   await signOutQuietly();
-  toasts.length = 0;
+  demo.toasts.length = 0;
   clearDebugLog();
   c = new SubAppHomeController();
   web = new RecordingWebView();
@@ -321,8 +301,7 @@ describe('clipboard and telephone', () => {
     document.body.appendChild(input);
     input.focus();
     expect(await call('setClipboardData', '复制的内容')).toEqual(object(true, '复制成功', null));
-    await until(() => true);
-    expect(await navigator.clipboard.readText()).toBe('复制的内容');
+    await expect.poll(() => navigator.clipboard.readText()).toBe('复制的内容');
     expect(document.activeElement).not.toBe(input);
     input.remove();
   });
@@ -406,16 +385,25 @@ describe('back', () => {
   });
 
   it('backToFlutter reloads the signed-in user\'s permission record, and skips it when signed out', async () => {
-    await call('backToFlutter', '/my-collection');
-    // A reload without a sign-in would be refused and lead to "/login".
-    await new Promise((r) => setTimeout(r, 200));
-    expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/sub-app-home', '/my-collection']);
-    expect(toasts).toEqual([]);
-    await signIn('boss');
-    const before = Global.getPermission();
-    await call('backToFlutter');
-    await until(() => Global.getPermission() !== before);
-    expect(Global.getPermission()?.username).toBe('boss');
+    // The handler starts the reload before it answers, so once it has answered, a reload
+    // not asked for is a reload never made.
+    const reload = vi.spyOn(UserServices.prototype, 'reLoadPermission');
+    try {
+      await call('backToFlutter', '/my-collection');
+      // A reload without a sign-in would be refused and lead to "/login".
+      expect(reload).not.toHaveBeenCalled();
+      expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/sub-app-home', '/my-collection']);
+      expect(toasts()).toEqual([]);
+      await signIn('boss');
+      reload.mockClear();
+      const before = Global.getPermission();
+      await call('backToFlutter');
+      expect(reload).toHaveBeenCalledWith(true, '1002');
+      await vi.waitFor(() => expect(Global.getPermission()).not.toBe(before));
+      expect(Global.getPermission()?.username).toBe('boss');
+    } finally {
+      reload.mockRestore();
+    }
   });
 });
 
@@ -424,7 +412,7 @@ describe('sign-out', () => {
     await signIn('person');
     expect(await Storage.getData('authInfo')).toBeDefined();
     expect(await call('doLoginOut')).toBeUndefined();
-    await until(() => nav.currentName === '/login');
+    await vi.waitFor(() => expect(nav.currentName).toBe('/login'));
     expect(Global.isLogIn).toBe(false);
     expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
     await Storage.flush();
@@ -502,11 +490,11 @@ describe('address and article state', () => {
     await c.initArticleMark();
     await c.updateCollected();
     expect(c.collected.value).toBe(true);
-    expect(toasts.map((t) => t.message)).toContain('收藏成功');
+    expect(toasts()).toContain('收藏成功');
     expect(await c.newsService.isMarked('5003')).toBe(true);
 
     const cancelled = c.updateCollected();
-    await until(() => document.querySelectorAll('.choice-dialog__button').length === 2);
+    await vi.waitFor(() => expect(document.querySelectorAll('.choice-dialog__button')).toHaveLength(2));
     expect(document.querySelector('.choice-dialog__message')?.textContent).toBe('是否取消收藏内容');
     (document.querySelectorAll('.choice-dialog__button')[0] as HTMLButtonElement).click();
     await cancelled;
@@ -514,11 +502,11 @@ describe('address and article state', () => {
     expect(await c.newsService.isMarked('5003')).toBe(true);
 
     const confirmed = c.updateCollected();
-    await until(() => [...document.querySelectorAll('.choice-dialog__button')].some((b) => b.textContent === '确认'));
+    await vi.waitFor(() => expect([...document.querySelectorAll('.choice-dialog__button')].map((b) => b.textContent)).toContain('确认'));
     ([...document.querySelectorAll('.choice-dialog__button')].find((b) => b.textContent === '确认') as HTMLButtonElement).click();
     await confirmed;
     expect(c.collected.value).toBe(false);
-    expect(toasts.map((t) => t.message)).toContain('取消收藏成功');
+    expect(toasts()).toContain('取消收藏成功');
     expect(await c.newsService.isMarked('5003')).toBe(false);
   });
 });
@@ -534,7 +522,7 @@ describe('collecting while a request runs', () => {
     const second = c.updateCollected();
     await Promise.all([first, second]);
     expect(c.collecting.value).toBe(false);
-    expect(toasts.map((t) => t.message)).toEqual(['收藏成功']);
+    expect(toasts()).toEqual(['收藏成功']);
     expect(c.collected.value).toBe(true);
     expect(await c.newsService.isMarked('5006')).toBe(true);
   });

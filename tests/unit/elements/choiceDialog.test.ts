@@ -1,23 +1,25 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { askTip, showChoiceDialog } from '@/app/elements/choiceDialog';
 import { clearOverlays, closeTopOverlay, hasOverlay } from '@/app/routing/overlays';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await nextTick();
-    await sleep(5);
-  }
-}
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.choice-dialog__button')];
 const overlay = () => document.querySelector<HTMLElement>('.van-overlay')!;
+const dialogs = () => document.querySelectorAll('.choice-dialog');
+/** The one dialog is on screen with its buttons. */
+const shown = () =>
+  vi.waitFor(() => {
+    expect(dialogs()).toHaveLength(1);
+    expect(buttons()).toHaveLength(2);
+  });
+/** Gone from the page once its closing transition has ended. */
+const removed = () => vi.waitFor(() => expect(dialogs()).toHaveLength(0), { timeout: 2000 });
 
 afterEach(async () => {
   clearOverlays();
   document.body.innerHTML = '';
-  await settle();
+  await nextTick();
 });
 
 function open(): Promise<string | undefined> {
@@ -34,7 +36,7 @@ function open(): Promise<string | undefined> {
 describe('showChoiceDialog', () => {
   it('shows the buttons in the caller’s order and colours', async () => {
     void open();
-    await settle();
+    await shown();
     expect(document.querySelector('.choice-dialog__title')?.textContent).toBe('提示');
     expect(buttons().map((b) => [b.textContent, b.style.color])).toEqual([
       ['取消', '#999999'],
@@ -49,24 +51,23 @@ describe('showChoiceDialog', () => {
     ['back', () => closeTopOverlay(), undefined],
   ])('settles on %s and leaves no overlay behind', async (_what, act, answer) => {
     const p = open();
-    await settle();
+    await shown();
     expect(hasOverlay()).toBe(true);
     act();
     await expect(p).resolves.toBe(answer);
     expect(hasOverlay()).toBe(false);
-    await sleep(400);
-    expect(document.querySelector('.choice-dialog')).toBeNull();
+    await removed();
   });
 
   it('askTip is true only for "确认"', async () => {
     const yes = askTip('是否取消收藏内容', 40);
-    await settle();
+    await shown();
     expect(buttons().map((b) => b.textContent)).toEqual(['取消', '确认']);
     buttons()[1].click();
     await expect(yes).resolves.toBe(true);
-    await settle();
+    await removed();
     const no = askTip('是否取消收藏内容', 40);
-    await settle();
+    await shown();
     overlay().click();
     await expect(no).resolves.toBe(false);
   });

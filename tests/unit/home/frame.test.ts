@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetSession } from '@/app/session';
 import { defineComponent, h, nextTick } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { MessageController, SUB_APP_MESSAGE_ICON } from '@/app/modules/home/MessageController';
 import CountBadge from '@/app/modules/home/CountBadge.vue';
@@ -64,8 +64,9 @@ describe('main frame', () => {
     await nextTick();
     expect(messagesIcon(w).find('img').attributes('src')).toBe(icon);
     expect(messagesIcon(w).find('[data-testid="unread-badge"]').exists()).toBe(false);
-    // Let the message page's first load (and its count, 0 without a backend) settle.
-    await new Promise((r) => setTimeout(r, 50));
+    // Let the message page's first load and its count (0 without a backend) end: with
+    // no request to make, their promises settle within one turn.
+    await flushPromises();
     c.messageCount.value = 150;
     await nextTick();
     expect(messagesIcon(w).find('[data-testid="unread-badge"]').text()).toBe('150');

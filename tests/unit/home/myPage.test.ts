@@ -5,17 +5,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Global } from '@/app/services/global';
-import { UserInfo } from '@/app/models/userInfo';
+import { resetSession } from '@/app/session';
 import { UserPermission } from '@/app/models/userPermission';
 import MyPage from '@/app/modules/home/MyPage.vue';
 
 const DEFAULT_AVATAR = 'assets/images/qel_grzx_yh_tx.png';
 
 beforeEach(() => BuildConfig.load({ UCENTER_URL: 'http://127.0.0.1:9' }));
-afterEach(() => {
-  (Global as unknown as { userInfo: UserInfo }).userInfo = new UserInfo();
-  Global.initHasAvatar();
-});
+// Signed out again, as a new process.
+afterEach(() => resetSession());
 
 async function signedInWith(avatar: string | undefined) {
   await Global.savePermission(UserPermission.fromJson({ id: 'u-7', username: 'person', name: '王小明', avatar }), false);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { closeDialog } from 'vant';
 import { Navigator } from '@/app/routing/navigator';
@@ -7,20 +7,24 @@ import { Registry } from '@/app/routing/registry';
 import { clearOverlays, hasOverlay } from '@/app/routing/overlays';
 import { showAppConfirm, showAppDialog, useOverlay } from '@/app/routing/dialogs';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await nextTick();
-    await sleep(5);
-  }
-}
-
 const dialog = () => document.querySelector<HTMLElement>('.van-dialog');
 const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
+/** The dialog is on screen (Vant keeps one dialog element and hides it between uses). */
+const shown = () =>
+  vi.waitFor(() => {
+    expect(dialog()).not.toBeNull();
+    expect(dialog()!.style.display).not.toBe('none');
+  });
+/** Hidden again once its closing transition has ended. */
+const hidden = () => vi.waitFor(() => expect(dialog()?.style.display).toBe('none'), { timeout: 2000 });
 
-/** Resolves with the dialog's answer, or 'pending' when it has not settled yet. */
+/**
+ * Resolves with the dialog's answer, or 'pending' when it has not settled yet. Nothing
+ * can be awaited for an answer that must not come: a tap settles a dialog within a few
+ * microtasks, so 20 ms is ample room.
+ */
 function state<T>(p: Promise<T>): Promise<T | 'pending'> {
-  return Promise.race([p, sleep(20).then(() => 'pending' as const)]);
+  return Promise.race([p, new Promise<'pending'>((r) => setTimeout(() => r('pending'), 20))]);
 }
 
 function twoPages(): Navigator {
@@ -38,7 +42,7 @@ function twoPages(): Navigator {
 afterEach(async () => {
   closeDialog();
   clearOverlays();
-  await settle();
+  if (dialog()) await hidden();
 });
 
 describe('showAppDialog and showAppConfirm', () => {
@@ -48,18 +52,17 @@ describe('showAppDialog and showAppConfirm', () => {
     ['a tap outside when allowed', '.van-overlay', 'cancel'],
   ])('settle on %s, close and leave no overlay behind', async (_what, target, answer) => {
     const p = showAppConfirm({ title: '提示', message: '确认退出?', closeOnClickOverlay: true });
-    await settle();
+    await shown();
     expect(hasOverlay()).toBe(true);
     click(target);
     await expect(p).resolves.toBe(answer);
     expect(hasOverlay()).toBe(false);
-    await sleep(350);
-    expect(dialog()?.style.display).toBe('none');
+    await hidden();
   });
 
   it('stay open on a tap outside when that is not allowed', async () => {
     const p = showAppDialog({ title: '提示', message: '请先同意协议' });
-    await settle();
+    await shown();
     click('.van-overlay');
     expect(await state(p)).toBe('pending');
     click('.van-dialog__confirm');
@@ -69,13 +72,11 @@ describe('showAppDialog and showAppConfirm', () => {
   it('close on back before the page under them, as cancel', async () => {
     const nav = twoPages();
     const p = showAppConfirm({ title: '提示', message: '返回键先关闭对话框' });
-    await settle();
+    await shown();
     expect(nav.back()).toBe(true);
     await expect(p).resolves.toBe('cancel');
     expect(nav.currentName).toBe('/b');
-    await settle();
-    await sleep(350);
-    expect(dialog()?.style.display).toBe('none');
+    await hidden();
     nav.back();
     expect(nav.currentName).toBe('/a');
   });
@@ -83,7 +84,7 @@ describe('showAppDialog and showAppConfirm', () => {
   it('close on the system back too', async () => {
     const nav = twoPages();
     const p = showAppDialog({ title: '提示', message: 'x' });
-    await settle();
+    await shown();
     await expect(nav.systemBack()).resolves.toBe('overlay');
     await expect(p).resolves.toBe('cancel');
     expect(nav.currentName).toBe('/b');
@@ -91,11 +92,10 @@ describe('showAppDialog and showAppConfirm', () => {
 
   it('settle the dialog that a second one replaces on screen', async () => {
     const first = showAppConfirm({ title: '一', message: '第一个' });
-    await settle();
+    await shown();
     const second = showAppConfirm({ title: '二', message: '第二个' });
     await expect(first).resolves.toBe('cancel');
-    await settle();
-    expect(dialog()?.textContent).toContain('第二个');
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('第二个'));
     click('.van-dialog__confirm');
     await expect(second).resolves.toBe('confirm');
     expect(hasOverlay()).toBe(false);

@@ -1,18 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { HttpUtil, NETWORK_FAILURE } from '@/app/services/httpUtil';
 import { ToastUtils } from '@/app/services/toastUtils';
+import { WebLauncher } from '@/platform/launcher/web';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await nextTick();
-    await sleep(10);
-  }
-}
 
 function setOnline(online: boolean): void {
   Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
@@ -37,9 +32,8 @@ describe('ToastUtils', () => {
     ['showAlarm at the bottom', () => ToastUtils.showAlarm('x', { gravity: 'bottom' }), 'x', 'van-toast--bottom', 'orvane-toast--alarm'],
   ])('%s shows its text in its place and look', async (_w, show, text, place, look) => {
     show();
-    await settle();
+    await vi.waitFor(() => expect(visibleToast()?.textContent).toContain(text));
     const t = visibleToast();
-    expect(t?.textContent).toContain(text);
     expect(t?.className).toContain(place);
     expect(t?.className).toContain(look);
   });
@@ -59,34 +53,42 @@ describe('no-network dialog', () => {
     setOnline(false);
     BuildConfig.load({ UCENTER_URL: 'http://127.0.0.1:9' });
     await Promise.all([new HttpUtil().get('/a'), new HttpUtil().get('/b')]);
-    await settle();
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(2));
     const open = dialogs();
-    expect(open).toHaveLength(2);
     expect(open[0].querySelector('.van-dialog__header')?.textContent).toBe('没有网络连接');
     expect(open[0].querySelector('.van-dialog__message')?.textContent).toBe('请打开无线网络以继续使用应用。');
     const buttons = [...open[0].querySelectorAll('button')].map((b) => b.textContent?.trim());
     expect(buttons).toEqual(['取消', '打开无线网络']);
-    expect(visibleToast()?.textContent).toContain(NETWORK_FAILURE);
+    await vi.waitFor(() => expect(visibleToast()?.textContent).toContain(NETWORK_FAILURE));
   });
 
   it('stays open on "打开无线网络" (the browser has no settings page) and closes on "取消"', async () => {
     setOnline(false);
     BuildConfig.load({ UCENTER_URL: 'http://127.0.0.1:9' });
     await new HttpUtil().initData();
-    await settle();
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
     const [dialog] = dialogs();
-    dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
-    await settle();
+    // The dialog decides once it knows whether settings can be opened; a dialog that
+    // closes then starts its leave transition at the next render.
+    const asked = vi.spyOn(WebLauncher.prototype, 'canOpenUrl');
+    try {
+      dialog.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+      await vi.waitFor(() => expect(asked).toHaveBeenCalledWith('app-settings:'));
+      await asked.mock.results[0].value;
+      await flushPromises();
+      await nextTick();
+    } finally {
+      asked.mockRestore();
+    }
+    expect(dialog.className).not.toMatch(/leave/);
     expect(dialogs()).toHaveLength(1);
     dialog.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click();
-    await settle();
-    await sleep(400);
-    expect(dialogs()).toHaveLength(0);
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(0), { timeout: 2000 });
   });
 
   it('does not open while online', async () => {
     await new HttpUtil().initData();
-    await settle();
+    await nextTick();
     expect(dialogs()).toHaveLength(0);
   });
 });

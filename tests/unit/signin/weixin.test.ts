@@ -1,9 +1,8 @@
-import { resetSession, session } from '@/app/session';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetSession } from '@/app/session';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { AuthInfo } from '@/app/models/authInfo';
 import { Global } from '@/app/services/global';
-import { UserInfo } from '@/app/models/userInfo';
 import { authWeixin, initWeixin, miniProgramPath, openWeixin, setWeixinBridge, weixinBridge } from '@/app/services/weixin';
 import { miniProgramSchemeUrl, WeixinErrCode, type WeixinAuthResponse } from '@/platform/weixin';
 import { WebWeixin } from '@/platform/weixin';
@@ -67,8 +66,7 @@ describe('initWeixin and authWeixin', () => {
     setWeixinBridge(new WebWeixin(() => {}));
     const got: WeixinAuthResponse[] = [];
     await authWeixin((r) => got.push(r));
-    await new Promise((r) => setTimeout(r, 5));
-    expect(got).toHaveLength(1);
+    await vi.waitFor(() => expect(got).toHaveLength(1));
     expect(got[0].errCode).toBe(WeixinErrCode.UNSUPPORTED);
     expect(got[0].state).toBe('wechat_sdk_demo_test');
   });
@@ -80,10 +78,10 @@ describe('initWeixin and authWeixin', () => {
     const first: WeixinAuthResponse[] = [];
     const second: WeixinAuthResponse[] = [];
     await authWeixin((r) => first.push(r));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(first).toHaveLength(1));
     answer = -1;
     await authWeixin((r) => second.push(r));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(second).toHaveLength(1));
     expect(first.map((r) => r.errCode)).toEqual([WeixinErrCode.OK, WeixinErrCode.AUTH_DENIED]);
     expect(second.map((r) => r.errCode)).toEqual([WeixinErrCode.AUTH_DENIED]);
     expect(first[0].code).toMatch(/^sim[0-9a-f]{24}$/);
@@ -94,9 +92,13 @@ describe('initWeixin and authWeixin', () => {
     setWeixinBridge(sim);
     const got: WeixinAuthResponse[] = [];
     await authWeixin((r) => got.push(r));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(got).toHaveLength(1));
+    // A listener of our own, after the sign-in's: once it has the launch's response,
+    // the sign-in's listener has had it too.
+    const kinds: string[] = [];
+    sim.onResponse((r) => kinds.push(r.type));
     await sim.launchMiniProgram({ username: 'gh', path: '/p', type: 'release' });
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(kinds).toEqual(['launchMiniProgram']));
     expect(got).toHaveLength(1);
   });
 
