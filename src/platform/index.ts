@@ -7,7 +7,7 @@ export { network, type NetworkFacility, type NetworkStatus } from './network';
 export { clipboard, type ClipboardFacility } from './clipboard';
 export { launcher, type Launcher } from './launcher';
 export { loadNativeConfig, nativeConfig } from './nativeConfig';
-export { registerFile, getFile, releaseFile, fileNameOf, type PickedFile } from './files';
+export { registerFile, getFile, releaseFile, fileNameOf, createTempDirectory, writeFile, type PickedFile } from './files';
 export { AppInfo, type AppInfoFacility, type PackageInfo } from './appInfo';
 export { updateDevice, type UpdateDevice } from './updatePackage';
 export { appLifecycle, type AppLifecycle } from './appLifecycle';
