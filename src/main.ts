@@ -7,6 +7,7 @@ import App from './App.vue';
 import { BuildConfig } from './app/config/buildConfig';
 import { debugLog } from './app/debugLog';
 import { Global } from './app/services/global';
+import { wirePermissionPrompts } from './app/startup/permissionPrompts';
 import { wirePipeline } from './app/startup/pipelineHooks';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
 import { runStartup } from './app/startup/startup';
@@ -28,8 +29,10 @@ function setStatusBar(): void {
   document.documentElement.style.colorScheme = 'light';
 }
 
-// The request pipeline reports through the app's toasts and navigator.
+// The request pipeline reports through the app's toasts and navigator; the
+// permission prompts explain themselves with the app's dialog.
 wirePipeline();
+wirePermissionPrompts();
 
 void runStartup([
   {
