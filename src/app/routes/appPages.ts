@@ -5,6 +5,7 @@
 import { aboutUsRoute } from '@/app/modules/aboutUs/route';
 import { appVersionRoute } from '@/app/modules/appversion/route';
 import { companyProfileRoute } from '@/app/modules/CompanyProfile/route';
+import { faceCameraRoute } from '@/app/modules/faceCamera/route';
 import { homeRoute } from '@/app/modules/home/route';
 import { loginRoute } from '@/app/modules/login/route';
 import { collectionDetailsRoute, recommendArticlesRoute } from '@/app/modules/myCollection/route';
@@ -55,7 +56,7 @@ function buildRoutes(): readonly RouteDef[] {
     recommendArticlesRoute,
     collectionDetailsRoute,
     placeholder({ name: '/instructions', title: '操作指引', controller: 'InstructionsController' }),
-    placeholder({ name: '/face-camera', title: '人脸采集', controller: 'FaceCameraController' }),
+    faceCameraRoute,
     companyProfileRoute,
     placeholder({ name: '/head-information', title: '户主信息', controller: 'HeadInformationController' }),
     placeholder({ name: '/device-share', title: '设备共享', controller: 'DeviceShareController' }),
