@@ -7,7 +7,6 @@ import App from './App.vue';
 import { BuildConfig } from './app/config/buildConfig';
 import { debugLog } from './app/debugLog';
 import { Global } from './app/services/global';
-import { wirePermissionPrompts } from './app/startup/permissionPrompts';
 import { wirePipeline } from './app/startup/pipelineHooks';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
 import { runStartup } from './app/startup/startup';
@@ -29,10 +28,8 @@ function setStatusBar(): void {
   document.documentElement.style.colorScheme = 'light';
 }
 
-// The request pipeline reports through the app's toasts and navigator; the
-// permission prompts explain themselves with the app's dialog.
+// The request pipeline reports through the app's toasts and navigator.
 wirePipeline();
-wirePermissionPrompts();
 
 void runStartup([
   {

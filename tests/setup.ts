@@ -1,10 +1,8 @@
 import { afterAll } from 'vitest';
-import { wirePermissionPrompts } from '@/app/startup/permissionPrompts';
 import { wirePipeline } from '@/app/startup/pipelineHooks';
 
 // The pipeline reports as in the running client: alarms as toasts, 401s to "/login".
 wirePipeline();
-wirePermissionPrompts();
 
 // Vant's safe-area bars measure their height again 100, 200 and 300 ms after
 // mounting. In a DOM test file those timers must fire before the DOM

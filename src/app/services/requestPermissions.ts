@@ -1,10 +1,10 @@
 // `request_permissions`: the camera and photo permissions in one place. It reads the
 // OS status, asks the system when it may, and before the first camera request of an
-// installation it explains in the app's own dialog (permissionExplanation.ts) why
-// the camera and the photos are needed.
+// installation it explains in the app's own dialog why the camera and the photos
+// are needed.
 import { permissions } from '@/platform/permissions';
 import { Global } from './global';
-import { explainCameraAndPhotos } from './permissionExplanation';
+import { askCameraAndPhotos } from './permissionDialogs';
 import { ToastUtils } from './toastUtils';
 
 export type AppPermission = 'camera' | 'photos';
@@ -28,7 +28,7 @@ export async function checkPermission(permission: AppPermission): Promise<boolea
 /** The explanation (camera only, once per installation), then the system's request. */
 export async function requestPermission(permission: AppPermission): Promise<boolean> {
   if (permission === 'camera' && Global.firstPhotosPermission) {
-    const answer = await explainCameraAndPhotos();
+    const answer = await askCameraAndPhotos();
     // Shown once, whatever the answer; the store write is not waited for.
     void Global.updateFirstPhotosPermission();
     if (answer !== true) return false;

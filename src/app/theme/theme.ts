@@ -57,11 +57,8 @@ export const COLORS = {
   /** Lines and glass on the brand colour or on pictures. */
   onBrandLine: 'rgba(255, 255, 255, 0.35)',
   scrim: 'rgba(0, 0, 0, 0.28)',
-  /** The camera pages: the picture's surround, the bars over it, the shutter's ring. */
+  /** Around the camera's picture on the camera pages. */
   cameraBackground: '#000000',
-  cameraBar: 'rgba(0, 0, 0, 0.5)',
-  cameraText: '#FFFFFF',
-  cameraShutterRing: 'rgba(255, 255, 255, 0.6)',
   /** Around the phone frame on a wide desktop window. */
   backdrop: '#2B2F36',
   backdropShadow: 'rgba(0, 0, 0, 0.45)',

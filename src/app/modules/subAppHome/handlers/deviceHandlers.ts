@@ -3,8 +3,8 @@
 // position in the map service's coordinates, the code scanner and WeChat. The camera
 // and scanner pages load with their first use, the face detector with them.
 import { debugLog } from '@/app/debugLog';
-import { askLocation } from '@/app/elements/permissionDialogs';
 import { convertToBaiduCoordinates } from '@/app/services/mapService';
+import { askLocation } from '@/app/services/permissionDialogs';
 import { checkPermission } from '@/app/services/requestPermissions';
 import { openWeixin } from '@/app/services/weixin';
 import { camera } from '@/platform/camera';
