@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
-import { compressedSize } from '@/platform/imageCompressor/sizing';
+import { compressedSize } from '../../src/platform/imageCompressor/sizing';
 import { chromiumPath, snap, stackInfo } from './browser';
 import {
   blankPicture,
@@ -147,5 +147,121 @@ describe('face capture ("imagePicker")', () => {
     expect(reply).toEqual({ success: false, data: null, errorMessage: '拍照已取消' });
     await page.locator('[data-page="face-capture"]').waitFor({ state: 'detached' });
     expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(['/home', '/sub-app-home']);
+  });
+});
+
+describe('plain camera ("faceCamera")', () => {
+  /** Taps "faceCamera" and hands the system camera's picker `file`; answers the input's capture side. */
+  async function takeWith(page: Page, sample: Frame, file: { name: string; mimeType: string; buffer: Buffer }): Promise<string | null> {
+    const chooser = page.waitForEvent('filechooser');
+    await sample.locator('button[data-call="faceCamera"]').click();
+    const picker = await chooser;
+    const capture = await picker.element().getAttribute('capture');
+    await picker.setFiles(file);
+    return capture;
+  }
+
+  it('asks the rear camera by default and the front one with true; the photo is scaled to the minimums, without its EXIF and GPS data', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    const photo = readFileSync(FACE_SAMPLE);
+    expect(jpegInfo(photo).segments).toContain('Exif');
+
+    expect(await takeWith(page, sample, { name: 'sample1.jpg', mimeType: 'image/jpeg', buffer: photo })).toBe('environment');
+    const reply = await nextReply(sample, 'faceCamera', 0);
+    expect(reply.success).toBe(true);
+    const path = reply.data as string;
+    expect(path).toMatch(/^\/tmp\/image[0-9a-f]{16}\/sample1\.jpg$/);
+    const stored = await storedFile(page, path);
+    const info = jpegInfo(stored);
+    // 1920 × 1280 down by the smaller ratio (1280 / 960): the height meets its minimum.
+    expect([info.width, info.height]).toEqual([1440, 960]);
+    expect([info.width, info.height]).toEqual(Object.values(compressedSize(1920, 1280, 540, 960)));
+    expect(info.lumaDc).toBe(libjpegLumaDc(40));
+    expect(info.segments).toEqual(['JFIF']);
+    expect(stored.length).toBeLessThan(photo.length);
+    expect(phone!.logs).toContain(`上传图片大小:${stored.length}`);
+
+    await sample.locator('#front').check();
+    expect(await takeWith(page, sample, { name: 'front.jpg', mimeType: 'image/jpeg', buffer: photo })).toBe('user');
+    const second = await nextReply(sample, 'faceCamera', 1);
+    expect(second.success).toBe(true);
+    expect(second.data).not.toBe(path);
+  });
+
+  it('turns a photo upright from its orientation data', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    // Stored 1600 × 1200 with red on the left and blue on the right, orientation 6: upright it
+    // stands 1200 × 1600 with red on top.
+    const stored = Buffer.from(
+      await page.evaluate(async () => {
+        const c = document.createElement('canvas');
+        c.width = 1600;
+        c.height = 1200;
+        const g = c.getContext('2d')!;
+        g.fillStyle = 'rgb(220, 20, 20)';
+        g.fillRect(0, 0, 800, 1200);
+        g.fillStyle = 'rgb(20, 20, 220)';
+        g.fillRect(800, 0, 800, 1200);
+        const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.9));
+        return Array.from(new Uint8Array(await blob.arrayBuffer()));
+      }),
+    );
+    await takeWith(page, sample, { name: 'turned.jpg', mimeType: 'image/jpeg', buffer: withExifOrientation(stored, 6) });
+    const reply = await nextReply(sample, 'faceCamera', 0);
+    const out = await storedFile(page, reply.data as string);
+    const info = jpegInfo(out);
+    expect([info.width, info.height]).toEqual([720, 960]);
+    expect(info.segments).not.toContain('Exif');
+    const [top, bottom] = [await colourAt(page, out, 360, 100), await colourAt(page, out, 360, 860)];
+    expect(top[0]).toBeGreaterThan(150);
+    expect(top[2]).toBeLessThan(80);
+    expect(bottom[2]).toBeGreaterThan(150);
+    expect(bottom[0]).toBeLessThan(80);
+  });
+
+  it('a picture the compressor cannot read answers "图片压缩失败"', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    await takeWith(page, sample, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+    expect(await nextReply(sample, 'faceCamera', 0)).toEqual({ success: false, data: null, errorMessage: '图片压缩失败' });
+  });
+});
+
+describe('uploadFile', () => {
+  it('reads a captured picture back after a reload, and a slow but steady upload still arrives', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    const chooser = page.waitForEvent('filechooser');
+    await sample.locator('button[data-call="faceCamera"]').click();
+    await (await chooser).setFiles(FACE_SAMPLE);
+    const path = (await nextReply(sample, 'faceCamera', 0)).data as string;
+    const bytes = await storedFile(page, path);
+
+    await page.reload();
+    await page.locator('[data-route="/home"] [data-app-id="3"] [role="button"]').waitFor({ timeout: 20000 });
+    const again = await openSample(page);
+    // The picture goes out in about 8 s: longer than the 5 s without data, but never stalled.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: Math.round(bytes.length / 8) });
+    await again.locator('#upload-path').fill(path);
+    const started = Date.now();
+    await again.locator('button[data-call="uploadFile"]').click();
+    const reply = await nextReply(again, 'uploadFile', 0, 90000);
+    const took = Date.now() - started;
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    expect(reply.success).toBe(true);
+    expect(took).toBeGreaterThan(5000);
+    expect(Buffer.from(await (await fetch(reply.data as string)).arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['a path of no stored file', '/tmp/image0000000000000000/none.jpg'],
+    ['a path outside the store', '/etc/passwd'],
+    ['a path climbing out of it', '/tmp/../tmp/image0000000000000000/x.jpg'],
+  ])('%s answers "上传失败" and sends nothing', async (_what, path) => {
+    const { sample } = await signedInSample(videos.blank);
+    await sample.locator('#upload-path').fill(path);
+    await sample.locator('button[data-call="uploadFile"]').click();
+    expect(await nextReply(sample, 'uploadFile', 0)).toEqual({ success: false, data: null, errorMessage: '上传失败' });
+    expect(phone!.logs.some((l) => l.includes('/minio/file/upload/list'))).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 // The compressor of a web runtime (the phone's web view too): the picture is decoded
-// upright, drawn at its new size and encoded by the canvas, which writes no metadata.
+// upright, drawn at its new size, encoded by the canvas, and kept to the picture
+// alone (no segment of metadata).
 import type { CompressSettings, ImageCompressor } from './definitions';
+import { withoutMetadata } from './jpegSegments';
 import { compressedSize } from './sizing';
 
 async function compressOnce(picture: Blob, s: CompressSettings): Promise<Blob> {
@@ -17,7 +19,7 @@ async function compressOnce(picture: Blob, s: CompressSettings): Promise<Blob> {
     g.drawImage(bitmap, 0, 0, width, height);
     const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', s.quality / 100));
     if (!out || out.type !== 'image/jpeg') throw new Error('the canvas made no JPEG');
-    return out;
+    return new Blob([withoutMetadata(new Uint8Array(await out.arrayBuffer()))], { type: 'image/jpeg' });
   } finally {
     bitmap.close();
   }
