@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { compressedSize } from '../../src/platform/imageCompressor/sizing';
+import { wgs84ToBd09 } from '../../demo/coords';
 import { chromiumPath, snap, stackInfo } from './browser';
 import {
   blankPicture,
@@ -263,5 +264,197 @@ describe('uploadFile', () => {
     await sample.locator('button[data-call="uploadFile"]').click();
     expect(await nextReply(sample, 'uploadFile', 0)).toEqual({ success: false, data: null, errorMessage: '上传失败' });
     expect(phone!.logs.some((l) => l.includes('/minio/file/upload/list'))).toBe(false);
+  });
+});
+
+describe('code scanner ("openQRScanPageRef")', () => {
+  it.each([
+    ['a generated QR code', 'qr' as const, QR_TEXT],
+    ['a generated EAN-13 barcode', 'barcode' as const, BARCODE],
+  ])('reads %s and answers its content as an object', async (_what, video, content) => {
+    const { page, sample } = await signedInSample(videos[video]);
+    await sample.locator('button[data-call="openQRScanPageRef"]').click();
+    await expect.poll(() => replies(sample, 'openQRScanPageRef').count(), { timeout: 30000 }).toBe(1);
+    expect(await sample.locator('#replies li[data-handler="openQRScanPageRef"]').first().getAttribute('data-kind')).toBe('对象');
+    expect(await textReply(sample, 'openQRScanPageRef')).toEqual({ success: true, data: content, errorMessage: null });
+    await page.locator('[data-page="qr-scan"]').waitFor({ state: 'detached' });
+  });
+
+  it('shows "退出" and the flash switch over the camera; "退出" answers ""', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    await sample.locator('button[data-call="openQRScanPageRef"]').click();
+    const scanner = page.locator('[data-page="qr-scan"][data-live="true"]');
+    await scanner.waitFor({ timeout: 15000 });
+    expect(await scanner.locator('button').allTextContents()).toEqual(['退出', '开闪光灯']);
+    // The fake camera has no torch: the switch is there but cannot be used.
+    expect(await scanner.getByRole('button', { name: '开闪光灯' }).isDisabled()).toBe(true);
+    await snap(page, 'device-scanner');
+    await scanner.getByRole('button', { name: '退出' }).click();
+    expect(await nextReply(sample, 'openQRScanPageRef', 0)).toEqual({ success: true, data: '', errorMessage: null });
+    await page.locator('[data-page="qr-scan"]').waitFor({ state: 'detached' });
+  });
+
+  it('back leaves the scanner as "退出" does', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    await sample.locator('button[data-call="openQRScanPageRef"]').click();
+    await page.locator('[data-page="qr-scan"][data-live="true"]').waitFor({ timeout: 15000 });
+    await page.goBack();
+    expect(await nextReply(sample, 'openQRScanPageRef', 0)).toEqual({ success: true, data: '', errorMessage: null });
+  });
+
+  it('a camera the browser refuses answers the scanner\'s error text', async () => {
+    const { page, sample } = await signedInSample(videos.qr, { autoAllowCamera: false, permissions: [] });
+    await sample.locator('button[data-call="openQRScanPageRef"]').click();
+    expect(await nextReply(sample, 'openQRScanPageRef', 0)).toEqual({ success: false, data: null, errorMessage: '无法打开相机,请检查相机权限' });
+    await page.locator('[data-page="qr-scan"]').waitFor({ state: 'detached' });
+  });
+});
+
+describe('location ("getLocation")', () => {
+  const HERE = { latitude: 30.66, longitude: 104.0657 };
+  const converted = () => {
+    const [x, y] = wgs84ToBd09(HERE.longitude, HERE.latitude);
+    return JSON.stringify({ latitude: y, longitude: x });
+  };
+  const ERROR = { success: false, data: null, errorMessage: '位置服务未开启,请检查定位权限' };
+  const locate = (sample: Frame) => sample.locator('button[data-call="getLocation"]').click();
+  const objectReply = async (sample: Frame, before = 0) => {
+    const reply = await nextReply(sample, 'getLocation', before);
+    expect(await sample.locator('#replies li[data-handler="getLocation"]').first().getAttribute('data-kind')).toBe('对象');
+    return reply;
+  };
+
+  it('granted: the map service\'s coordinates of the position, as JSON text in the object', async () => {
+    const { page, sample } = await signedInSample(videos.blank, { permissions: ['geolocation'] });
+    await page.context().setGeolocation(HERE);
+    await locate(sample);
+    const reply = await objectReply(sample);
+    expect(reply).toEqual({ success: true, data: converted(), errorMessage: null });
+    expect(Object.keys(JSON.parse(reply.data as string))).toEqual(['latitude', 'longitude']);
+    expect(phone!.logs).toContain(`getLocation: ${JSON.stringify(reply)}`);
+    expect(await page.locator('.choice-dialog').count()).toBe(0);
+  });
+
+  it('not yet asked: the explanation first; "拒绝" answers the error and the browser is not asked', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    await locate(sample);
+    const dialog = page.locator('.choice-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('.choice-dialog__title').textContent()).toBe('同意获取位置');
+    expect(await dialog.locator('.choice-dialog__message').textContent()).toBe(
+      '应用需要获取您的定位信息,以确定上报故障的精确位置,以及打卡等功能,拒绝将无法使用该功能!',
+    );
+    expect(await dialog.locator('.choice-dialog__button').allTextContents()).toEqual(['拒绝', '同意']);
+    await snap(page, 'device-location-dialog');
+    await dialog.getByRole('button', { name: '拒绝' }).click();
+    expect(await objectReply(sample)).toEqual(ERROR);
+    expect(await page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state)).toBe('prompt');
+  });
+
+  it('not yet asked: "同意", then the browser\'s own prompt grants, and the position comes', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    await page.context().setGeolocation(HERE);
+    await locate(sample);
+    const dialog = page.locator('.choice-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    // The user's yes in the browser's prompt.
+    await page.context().grantPermissions(['geolocation']);
+    await dialog.getByRole('button', { name: '同意' }).click();
+    expect(await objectReply(sample)).toEqual({ success: true, data: converted(), errorMessage: null });
+  });
+
+  it('blocked in the browser: the error at once, no explanation', async () => {
+    const { page, sample } = await signedInSample(videos.blank, { permissions: [] });
+    await locate(sample);
+    expect(await objectReply(sample)).toEqual(ERROR);
+    expect(await page.locator('.choice-dialog').count()).toBe(0);
+  });
+
+  it('granted but no position to be had: an error reply, never a call left open', async () => {
+    const { page, sample } = await signedInSample(videos.blank, { permissions: ['geolocation'] });
+    // Without a latitude the browser's location source reports the position unavailable.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setGeolocationOverride', {});
+    await locate(sample);
+    expect(await objectReply(sample)).toEqual({ success: false, data: null, errorMessage: '获取位置失败,请稍后重试' });
+  });
+});
+
+describe('camera permission with its first-use explanation', () => {
+  const cameraState = (page: Page) => page.evaluate(async () => (await navigator.permissions.query({ name: 'camera' as PermissionName })).state);
+
+  it('explains once per installation: "拒绝" answers without asking, later requests go straight to the browser, also after a restart', async () => {
+    const { page, sample } = await signedInSample(videos.face, { autoAllowCamera: false });
+    expect(await cameraState(page)).toBe('prompt');
+    await sample.locator('button[data-call="requestPermission"]').click();
+    const dialog = page.locator('.choice-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('.choice-dialog__title').textContent()).toBe('同意使用相机和相册');
+    expect(await dialog.locator('.choice-dialog__message').textContent()).toBe(
+      '“Orvane”想访问你的相机和相册 用于图片拍照、拍摄、二维码扫码等功能,拒绝将无法使用相关业务!',
+    );
+    const buttons = dialog.locator('.choice-dialog__button');
+    expect(await buttons.allTextContents()).toEqual(['拒绝', '同意']);
+    expect(await buttons.evaluateAll((els) => els.map((e) => getComputedStyle(e).color))).toEqual(['rgb(238, 10, 36)', 'rgb(28, 119, 232)']);
+    // 80 of the 750 design units of the frame's width.
+    const [a, b] = await buttons.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
+    expect(b!.left - a!.right).toBeCloseTo((80 * 390) / 750, 0);
+    await snap(page, 'device-permission-dialog');
+    await dialog.getByRole('button', { name: '拒绝' }).click();
+    expect(await nextReply(sample, 'requestPermission', 0)).toEqual({ success: true, data: '申请成功', errorMessage: null });
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.firstPhotosPermission'))).toBe('false');
+    expect(await cameraState(page)).toBe('prompt');
+
+    // After a restart: no explanation; the browser is asked (its prompt answered yes here).
+    await page.reload();
+    const again = await openSample(page);
+    await page.context().grantPermissions(['camera']);
+    await again.locator('button[data-call="imagePicker"]').click();
+    const reply = await nextReply(again, 'imagePicker', 0);
+    expect(reply.success).toBe(true);
+    expect(await page.locator('.choice-dialog').count()).toBe(0);
+  });
+
+  it('"同意" asks the browser; a yes opens the face camera', async () => {
+    const { page, sample } = await signedInSample(videos.face, { autoAllowCamera: false });
+    await sample.locator('button[data-call="imagePicker"]').click();
+    const dialog = page.locator('.choice-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await page.context().grantPermissions(['camera']);
+    await dialog.getByRole('button', { name: '同意' }).click();
+    expect((await nextReply(sample, 'imagePicker', 0)).success).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.firstPhotosPermission'))).toBe('false');
+  });
+
+  it('a camera blocked in the browser answers "无权使用相机" at once, without the explanation', async () => {
+    const { page, sample } = await signedInSample(videos.face, { autoAllowCamera: false, permissions: [] });
+    await sample.locator('button[data-call="imagePicker"]').click();
+    expect(await nextReply(sample, 'imagePicker', 0)).toEqual({ success: false, data: null, errorMessage: '无权使用相机' });
+    expect(await page.locator('.choice-dialog').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.firstPhotosPermission'))).toBeNull();
+  });
+});
+
+describe('"/face-camera"', () => {
+  it('shows the face picture over every face; the shutter takes a picture and the page stays', async () => {
+    phone = await openCameraPhone(videos.face);
+    const { page } = phone;
+    await page.context().addInitScript(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
+    await page.goto(stackInfo().devClientUrl!);
+    await page.waitForFunction(() => (window as unknown as { __orvaneNav?: unknown }).__orvaneNav !== undefined);
+    await page.evaluate(() => void (window as unknown as { __orvaneNav: { to(n: string): unknown } }).__orvaneNav.to('/face-camera'));
+    const camera = page.locator('[data-route="/face-camera"] .face-camera[data-auto-capture="false"]');
+    await camera.waitFor({ timeout: 20000 });
+    await expect.poll(async () => Number(await camera.getAttribute('data-faces')), { timeout: 40000 }).toBe(3);
+    const overlays = camera.locator('img.face-camera__face');
+    expect(await overlays.count()).toBe(Number(await camera.getAttribute('data-faces')));
+    await overlays.first().evaluate((img: HTMLImageElement) => img.decode());
+    // No title bar, no control to switch cameras: only the shutter (and a flash switch where the camera has a torch).
+    expect(await page.locator('[data-route="/face-camera"] .van-nav-bar').count()).toBe(0);
+    expect(await camera.locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['拍照']);
+    await snap(page, 'device-face-camera');
+    await camera.getByRole('button', { name: '拍照' }).click();
+    await expect.poll(() => camera.getByRole('button', { name: '拍照' }).isEnabled()).toBe(true);
+    expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')).at(-1))).toBe('/face-camera');
   });
 });

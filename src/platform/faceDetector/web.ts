@@ -3,8 +3,8 @@
 // first page that asks, so the client's first screen does not carry them.
 import type { FaceBox, FaceDetection, FaceDetector } from './definitions';
 
-/** The detector's input size: enough for a face in front of the camera, quick on a phone. */
-const INPUT_SIZE = 224;
+/** The detector's input size: small faces of a group still count, quick enough on a phone. */
+const INPUT_SIZE = 320;
 const MIN_SCORE = 0.5;
 
 async function loadTinyDetector(): Promise<FaceDetector> {

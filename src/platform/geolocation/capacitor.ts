@@ -1,10 +1,7 @@
 // The Geolocation plugin. Its permission check fails while the phone's location
 // service is off, which is how the switch is read.
 import { Geolocation } from '@capacitor/geolocation';
-import type { GeolocationFacility, Position } from './definitions';
-
-/** The plugin needs a number; this is as good as none. */
-const NO_TIME_LIMIT_MS = 2 ** 31 - 1;
+import { POSITION_TIME_LIMIT_MS, type GeolocationFacility, type Position } from './definitions';
 
 export class CapacitorGeolocation implements GeolocationFacility {
   async isLocationServiceEnabled(): Promise<boolean> {
@@ -17,7 +14,7 @@ export class CapacitorGeolocation implements GeolocationFacility {
   }
 
   async getCurrentPosition(): Promise<Position> {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: NO_TIME_LIMIT_MS });
+    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: POSITION_TIME_LIMIT_MS });
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   }
 }

@@ -5,6 +5,13 @@ export interface Position {
   longitude: number;
 }
 
+/**
+ * How long a fix may take. Long enough for a cold GPS under the sky; a runtime without
+ * any location source (a desktop browser without a provider) would otherwise never
+ * answer, and the page's call must settle.
+ */
+export const POSITION_TIME_LIMIT_MS = 60000;
+
 export interface GeolocationFacility {
   isLocationServiceEnabled(): Promise<boolean>;
   /** Rejects when no position can be had (service off, refused, no fix). */
