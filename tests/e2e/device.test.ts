@@ -220,6 +220,39 @@ describe('plain camera ("faceCamera")', () => {
     expect(bottom[0]).toBeLessThan(80);
   });
 
+  it('asked by script, without a tap, the camera waits for a tap on "拍照"; "取消" answers "拍照已取消"', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    // The sample calls "faceCamera" when the host posts "go"; the host first uses up the
+    // tap that opened the sub-app (window.open takes it), so the call comes without one.
+    await sample.evaluate(() => {
+      const w = window as unknown as { orvaneBridge: { callHandler(n: string): Promise<string> }; scripted: unknown[] };
+      w.scripted = [];
+      window.addEventListener('message', (e) => e.data === 'go' && void w.orvaneBridge.callHandler('faceCamera').then((r) => w.scripted.push(JSON.parse(r))));
+    });
+    const askWithoutTap = () =>
+      page.evaluate(() => {
+        window.open('about:blank')?.close();
+        document.querySelector('iframe')!.contentWindow!.postMessage('go', '*');
+        return navigator.userActivation.isActive;
+      });
+    const scripted = () => sample.evaluate(() => (window as unknown as { scripted: unknown[] }).scripted);
+    const sheet = page.locator('[data-orvane-camera-sheet]');
+
+    expect(await askWithoutTap()).toBe(false);
+    await sheet.waitFor({ state: 'visible' });
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: '拍照' }).click();
+    await (await chooser).setFiles(FACE_SAMPLE);
+    await expect.poll(async () => (await scripted()).length).toBe(1);
+    expect((await scripted())[0]).toMatchObject({ success: true, errorMessage: null });
+
+    expect(await askWithoutTap()).toBe(false);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect.poll(async () => (await scripted()).length).toBe(2);
+    expect((await scripted())[1]).toEqual({ success: false, data: null, errorMessage: '拍照已取消' });
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('a picture the compressor cannot read answers "图片压缩失败"', async () => {
     const { page, sample } = await signedInSample(videos.blank);
     await takeWith(page, sample, { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });

@@ -3,6 +3,7 @@
 // that asks for the camera for a plain photo: on a phone it opens the system camera.
 import type { PickedFile } from '../files/definitions';
 import type { CameraFacility, CameraPreview, CameraSide } from './definitions';
+import { askForTap, hasTapActivation } from './tapToOpen';
 
 /** Medium resolution: 480 lines, as the platform cameras' "medium" preset. */
 const MEDIUM = { width: { ideal: 640 }, height: { ideal: 480 } };
@@ -81,7 +82,8 @@ export class WebCamera implements CameraFacility {
         window.addEventListener('focus', () => setTimeout(() => !input.files?.length && finish(), 1500), { once: true });
       }
       document.body.appendChild(input);
-      input.click();
+      if (hasTapActivation()) input.click();
+      else void askForTap(() => input.click()).then((go) => go || finish());
     });
   }
 }
