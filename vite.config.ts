@@ -36,11 +36,25 @@ function bridgeScript(): Plugin {
   };
 }
 
+// face-api's browser bundle carries a shim for Node's `require`, reached only under
+// Node. Left as a free name it makes the bundler put a `require` shim of its own into
+// the entry chunk that every screen loads; a local binding keeps it with the library.
+function faceApiWithoutRequire(): Plugin {
+  return {
+    name: 'orvane-face-api-without-require',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/@vladmandic[\\/]face-api[\\/]dist[\\/]face-api\.esm\.js$/.test(id)) return undefined;
+      return { code: `var require = undefined;\n${code}`, map: null };
+    },
+  };
+}
+
 // The client is served by the local asset server from dist/; relative asset
 // paths keep it working under any document root.
 export default defineConfig({
   base: './',
-  plugins: [vantIconFont(), vue(), vantStyles(), bridgeScript()],
+  plugins: [vantIconFont(), vue(), vantStyles(), faceApiWithoutRequire(), bridgeScript()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -8,7 +8,7 @@ export { clipboard, type ClipboardFacility } from './clipboard';
 export { launcher, type Launcher } from './launcher';
 export { share, type ShareFacility, type ShareOutcome } from './share';
 export { loadNativeConfig, nativeConfig } from './nativeConfig';
-export { registerFile, getFile, releaseFile, fileNameOf, type PickedFile } from './files';
+export { registerFile, getFile, releaseFile, fileNameOf, createTempDirectory, writeFile, type PickedFile } from './files';
 export { AppInfo, type AppInfoFacility, type PackageInfo } from './appInfo';
 export { updateDevice, type UpdateDevice } from './updatePackage';
 export { appLifecycle, type AppLifecycle } from './appLifecycle';

@@ -79,9 +79,22 @@
       return Promise.resolve();
     }
     return bridge.callHandler.apply(bridge, [name].concat(args)).then(
-      function (value) { showReply(name, kindOf(value), value); },
+      function (value) { showReply(name, kindOf(value), value); useReply(name, value); },
       function (err) { showReply(name, '错误', (err && err.code ? err.code + ': ' : '') + (err && err.message ? err.message : String(err))); }
     );
+  }
+
+  // A captured picture's path goes into the upload field; an uploaded picture with a
+  // full address is shown.
+  function useReply(name, value) {
+    var reply;
+    try { reply = typeof value === 'string' ? JSON.parse(value) : value; } catch (e) { return; }
+    if (!reply || reply.success !== true || typeof reply.data !== 'string') return;
+    if (name === 'imagePicker' || name === 'faceCamera') $('upload-path').value = reply.data;
+    if (name === 'uploadFile' && /^https?:\/\//.test(reply.data)) {
+      $('uploaded').src = reply.data;
+      $('picture-row').hidden = false;
+    }
   }
 
   function valueOf(text) {
@@ -98,7 +111,7 @@
       case 'setCanGoBack': return [button.dataset.value === 'true'];
       case 'backToFlutter': return button.dataset.mode === 'route' ? [$('route').value] : [];
       case 'faceCamera': return [$('front').checked];
-      case 'uploadFile': return [false, $('upload-path').value];
+      case 'uploadFile': return [$('upload-full').checked, $('upload-path').value];
       default: return [];
     }
   }

@@ -16,6 +16,7 @@ import { ownerUnitsRoute } from '@/app/modules/ownerUnits/route';
 import { payTestRoute } from '@/app/modules/payTest/route';
 import { appVersionRoute } from '@/app/modules/appversion/route';
 import { companyProfileRoute } from '@/app/modules/CompanyProfile/route';
+import { faceCameraRoute } from '@/app/modules/faceCamera/route';
 import { homeRoute } from '@/app/modules/home/route';
 import { loginRoute } from '@/app/modules/login/route';
 import { collectionDetailsRoute, myCollectionRoute, recommendArticlesRoute } from '@/app/modules/myCollection/route';
@@ -66,7 +67,7 @@ function buildRoutes(): readonly RouteDef[] {
     recommendArticlesRoute,
     collectionDetailsRoute,
     instructionsRoute,
-    placeholder({ name: '/face-camera', title: '人脸采集', controller: 'FaceCameraController' }),
+    faceCameraRoute,
     companyProfileRoute,
     placeholder({ name: '/head-information', title: '户主信息', controller: 'HeadInformationController' }),
     deviceShareRoute,

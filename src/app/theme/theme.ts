@@ -61,6 +61,8 @@ export const COLORS = {
   /** Lines and glass on the brand colour or on pictures. */
   onBrandLine: 'rgba(255, 255, 255, 0.35)',
   scrim: 'rgba(0, 0, 0, 0.28)',
+  /** Around the camera's picture on the camera pages. */
+  cameraBackground: '#000000',
   /** Around the phone frame on a wide desktop window. */
   backdrop: '#2B2F36',
   backdropShadow: 'rgba(0, 0, 0, 0.45)',

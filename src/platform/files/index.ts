@@ -1,14 +1,19 @@
 import { registerFacility } from '../facility';
+import { CapacitorFileStore } from './capacitor';
 import type { FileStore, PickedFile } from './definitions';
-import { MemoryFileStore } from './web';
+import { hasPrivateFileSystem, MemoryFileStore, OpfsFileStore } from './web';
 
 export type { FileStore, PickedFile } from './definitions';
 
 export const fileStore = registerFacility<FileStore>('FileStore', {
-  web: () => new MemoryFileStore(),
+  web: () => (hasPrivateFileSystem() ? new OpfsFileStore() : new MemoryFileStore()),
+  android: () => new CapacitorFileStore(),
+  ios: () => new CapacitorFileStore(),
 });
 
-export const registerFile = (blob: Blob, name: string): string => fileStore.register(blob, name);
-export const getFile = (path: string): PickedFile | undefined => fileStore.get(path);
-export const releaseFile = (path: string): void => fileStore.release(path);
+export const registerFile = (blob: Blob, name: string): Promise<string> => fileStore.register(blob, name);
+export const getFile = (path: string): Promise<PickedFile | undefined> => fileStore.get(path);
+export const releaseFile = (path: string): Promise<void> => fileStore.release(path);
 export const fileNameOf = (path: string): string => fileStore.nameOf(path);
+export const createTempDirectory = (prefix: string): Promise<string> => fileStore.createTempDirectory(prefix);
+export const writeFile = (directory: string, name: string, blob: Blob): Promise<string> => fileStore.write(directory, name, blob);

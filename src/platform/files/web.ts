@@ -1,36 +1,118 @@
-// The browser's file store: Blobs in memory under short paths.
+// The browser's file stores. Files live in the origin's private file system, so a
+// path handed to a page still reads after a reload. A runtime without it (a page
+// served over plain http from another machine, a test DOM) keeps them in memory for
+// the session.
 import type { FileStore, PickedFile } from './definitions';
+import { folderPrefix, parseFolderPath, parseStorePath, randomPart, safeName } from './paths';
 
-const PREFIX = 'blob-file://';
+/** The temporary area, as pages see it. */
+export const WEB_ROOT = '/tmp';
+const ROOT_FOLDER = 'tmp';
 
-function safeName(name: string): string {
-  const last = name.split(/[\\/]/).pop() ?? '';
-  const clean = last.replace(/[\u0000-\u001f]/g, '').trim();
-  return clean || 'file';
+export function hasPrivateFileSystem(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createWritable' in FileSystemFileHandle.prototype
+  );
+}
+
+export class OpfsFileStore implements FileStore {
+  private root: Promise<FileSystemDirectoryHandle> | undefined;
+
+  private tmp(): Promise<FileSystemDirectoryHandle> {
+    this.root ??= navigator.storage.getDirectory().then((r) => r.getDirectoryHandle(ROOT_FOLDER, { create: true }));
+    // A failed open is tried again on the next call.
+    this.root.catch(() => (this.root = undefined));
+    return this.root;
+  }
+
+  async register(blob: Blob, name: string): Promise<string> {
+    return this.write(await this.createTempDirectory('picked'), name, blob);
+  }
+
+  async createTempDirectory(prefix: string): Promise<string> {
+    const folder = `${folderPrefix(prefix)}${randomPart()}`;
+    await (await this.tmp()).getDirectoryHandle(folder, { create: true });
+    return `${WEB_ROOT}/${folder}`;
+  }
+
+  async write(directory: string, name: string, blob: Blob): Promise<string> {
+    const folder = parseFolderPath(WEB_ROOT, directory);
+    if (!folder) throw new Error(`not a folder of the file store: ${directory}`);
+    const dir = await (await this.tmp()).getDirectoryHandle(folder);
+    const file = safeName(name);
+    const handle = await dir.getFileHandle(file, { create: true });
+    const out = await handle.createWritable();
+    try {
+      await out.write(blob);
+    } finally {
+      await out.close();
+    }
+    return `${directory}/${file}`;
+  }
+
+  async get(path: string): Promise<PickedFile | undefined> {
+    const at = parseStorePath(WEB_ROOT, path);
+    if (!at) return undefined;
+    try {
+      const dir = await (await this.tmp()).getDirectoryHandle(at.folder);
+      const file = await (await dir.getFileHandle(at.name)).getFile();
+      return { blob: file, name: at.name };
+    } catch {
+      return undefined;
+    }
+  }
+
+  async release(path: string): Promise<void> {
+    const at = parseStorePath(WEB_ROOT, path);
+    if (!at) return;
+    try {
+      const tmp = await this.tmp();
+      const dir = await tmp.getDirectoryHandle(at.folder);
+      await dir.removeEntry(at.name);
+    } catch {
+      // Already gone.
+    }
+  }
+
+  nameOf(path: string): string {
+    return parseStorePath(WEB_ROOT, path)?.name ?? safeName(path);
+  }
 }
 
 export class MemoryFileStore implements FileStore {
+  private readonly folders = new Set<string>();
   private readonly files = new Map<string, PickedFile>();
-  private seq = 0;
 
-  register(blob: Blob, name: string): string {
-    this.seq += 1;
-    const id = `${Date.now().toString(36)}${this.seq.toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  async register(blob: Blob, name: string): Promise<string> {
+    return this.write(await this.createTempDirectory('picked'), name, blob);
+  }
+
+  async createTempDirectory(prefix: string): Promise<string> {
+    const path = `${WEB_ROOT}/${folderPrefix(prefix)}${randomPart()}`;
+    this.folders.add(path);
+    return path;
+  }
+
+  async write(directory: string, name: string, blob: Blob): Promise<string> {
+    if (!this.folders.has(directory)) throw new Error(`not a folder of the file store: ${directory}`);
     const file = { blob, name: safeName(name) };
-    const path = `${PREFIX}${id}/${file.name}`;
+    const path = `${directory}/${file.name}`;
     this.files.set(path, file);
     return path;
   }
 
-  get(path: string): PickedFile | undefined {
-    return this.files.get(path);
+  async get(path: string): Promise<PickedFile | undefined> {
+    return parseStorePath(WEB_ROOT, path) ? this.files.get(path) : undefined;
   }
 
-  release(path: string): void {
+  async release(path: string): Promise<void> {
     this.files.delete(path);
   }
 
   nameOf(path: string): string {
-    return this.files.get(path)?.name ?? safeName(path);
+    return parseStorePath(WEB_ROOT, path)?.name ?? safeName(path);
   }
 }

@@ -72,12 +72,12 @@ describe('sending', () => {
     c.updateTxt('功能单一');
     c.updateTxt('页面卡顿');
     c.otherController.value = '其他意见';
-    const first = await c.uploadImage(registerFile(new Blob([PNG], { type: 'image/png' }), 'one.png'));
-    const second = await c.uploadImage(registerFile(new Blob([PNG], { type: 'image/png' }), 'two.png'));
+    const first = await c.uploadImage(await registerFile(new Blob([PNG], { type: 'image/png' }), 'one.png'));
+    const second = await c.uploadImage(await registerFile(new Blob([PNG], { type: 'image/png' }), 'two.png'));
     expect(c.images.value).toEqual([first, second]);
     expect(c.imageUrl(1)).toBe(demo.urls.ucenter + second);
     // A deleted tile is not sent.
-    const third = await c.uploadImage(registerFile(new Blob([PNG], { type: 'image/png' }), 'three.png'));
+    const third = await c.uploadImage(await registerFile(new Blob([PNG], { type: 'image/png' }), 'three.png'));
     c.removeImage(2);
     expect(c.images.value).not.toContain(third);
 
@@ -107,11 +107,11 @@ describe('sending', () => {
   it('keeps only the user’s own uploads as pictures, whatever paths the text names', async () => {
     await demo.signIn('boss');
     const { c: other } = page(false);
-    const bossUpload = await other.uploadImage(registerFile(new Blob([PNG]), 'boss.png'));
+    const bossUpload = await other.uploadImage(await registerFile(new Blob([PNG]), 'boss.png'));
     await demo.signIn('person');
     demo.db.prepare("DELETE FROM feedback WHERE user_id = '1001'").run();
     const { c } = page(false);
-    const own = await c.uploadImage(registerFile(new Blob([PNG]), 'own.png'));
+    const own = await c.uploadImage(await registerFile(new Blob([PNG]), 'own.png'));
     c.images.value = [own!, bossUpload!, '/files/seed/logo-park.png'];
     c.submit();
     await expect.poll(() => stored('1001').length).toBe(1);

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadNativeConfig } from '@/platform/nativeConfig';
-import { fileNameOf, getFile, registerFile, releaseFile } from '@/platform/files';
+import { createTempDirectory, fileNameOf, getFile, registerFile, releaseFile, writeFile } from '@/platform/files';
 import { launcher } from '@/platform/launcher';
 
 let server: http.Server;
@@ -41,18 +41,26 @@ describe('loadNativeConfig', () => {
   });
 });
 
-describe('picked files', () => {
+describe('picked files (a runtime without the private file system keeps them in memory)', () => {
   it('keeps a file under a path that ends with its name', async () => {
-    const path = registerFile(new Blob(['abc']), '../dir/现场 照片.jpg');
+    const path = await registerFile(new Blob(['abc']), '../dir/现场 照片.jpg');
     expect(path.split('/').pop()).toBe('现场 照片.jpg');
     expect(fileNameOf(path)).toBe('现场 照片.jpg');
-    expect(await getFile(path)?.blob.text()).toBe('abc');
-    releaseFile(path);
-    expect(getFile(path)).toBeUndefined();
+    expect(await (await getFile(path))?.blob.text()).toBe('abc');
+    await releaseFile(path);
+    expect(await getFile(path)).toBeUndefined();
   });
 
-  it('gives two registrations of one name two paths', () => {
-    expect(registerFile(new Blob(['1']), 'a.png')).not.toBe(registerFile(new Blob(['2']), 'a.png'));
+  it('gives two registrations of one name two paths', async () => {
+    expect(await registerFile(new Blob(['1']), 'a.png')).not.toBe(await registerFile(new Blob(['2']), 'a.png'));
+  });
+
+  it('writes into a new folder named after its prefix', async () => {
+    const dir = await createTempDirectory('image');
+    expect(dir).toMatch(/^\/tmp\/image[0-9a-f]{16}$/);
+    const path = await writeFile(dir, 'CAP_1.jpg', new Blob(['jpeg']));
+    expect(path).toBe(`${dir}/CAP_1.jpg`);
+    expect(await (await getFile(path))?.blob.text()).toBe('jpeg');
   });
 });
 

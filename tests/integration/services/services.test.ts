@@ -244,7 +244,7 @@ describe('content', () => {
   it('uploads a file and serves the same bytes back by its path', async () => {
     await signIn('admin');
     const files = new FileService(new HttpUtil());
-    const handle = registerFile(new Blob([PNG], { type: 'image/png' }), '现场.png');
+    const handle = await registerFile(new Blob([PNG], { type: 'image/png' }), '现场.png');
     const path = await files.uploadFile(handle);
     expect(path).toMatch(/^\/files\/u\/.+\.png$/);
     const served = new Uint8Array(await (await fetch(HttpUtil.domain + path)).arrayBuffer());

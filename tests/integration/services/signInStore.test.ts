@@ -54,7 +54,7 @@ describe('remembered and unremembered sign-ins', () => {
     expect(storedBefore).toMatchObject({ id: '1001', username: 'person', userType: 6 });
 
     // The profile changes on the server: a new avatar.
-    const path = await new FileService(new HttpUtil()).uploadFile(registerFile(new Blob([PNG], { type: 'image/png' }), 'face.png'));
+    const path = await new FileService(new HttpUtil()).uploadFile(await registerFile(new Blob([PNG], { type: 'image/png' }), 'face.png'));
     expect(path).toBeDefined();
     expect(await new HttpUtil().put('/user/avatar', { queryParameters: { avatar: path } })).toBe(true);
 

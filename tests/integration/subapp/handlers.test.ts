@@ -17,6 +17,11 @@ import { subAppCallbacks } from '@/app/modules/subAppHome/webViewCallbacks';
 import type { JavaScriptHandler, WebViewController, WebViewSettings } from '@/platform/webview';
 import { PAGE_BACK_SCRIPT } from '@/platform/webview';
 import { SimulatedWeixin } from '@/platform/weixin';
+import { replaceFacility } from '@/platform/facility';
+import { registerFile } from '@/platform/files';
+import type { PermissionKind, PermissionsFacility, PermissionStatus } from '@/platform/permissions';
+import type { CameraFacility } from '@/platform/camera';
+import type { GeolocationFacility } from '@/platform/geolocation';
 import type { WeixinMiniProgramRequest } from '@/platform/weixin';
 import { SMS, startTestDemo, type TestDemo } from '../demoFixture';
 
@@ -86,11 +91,40 @@ async function signOutQuietly(): Promise<void> {
   resetSession();
 }
 
+/**
+ * A test DOM has no camera, no picker and no location: it stands for a phone whose
+ * camera is blocked by policy, whose user leaves the system camera without a picture,
+ * and whose location service is off. The real devices run in the browser journeys.
+ */
+const phoneStates: Record<PermissionKind, PermissionStatus> = { camera: 'restricted', photos: 'granted', location: 'granted' };
+const devicePhone: { permissions: PermissionsFacility; camera: CameraFacility; geolocation: GeolocationFacility } = {
+  permissions: { status: async (k) => phoneStates[k], request: async (k) => phoneStates[k] },
+  camera: {
+    openPreview: async () => {
+      throw new Error('no camera');
+    },
+    takePhoto: async () => undefined,
+  },
+  geolocation: {
+    isLocationServiceEnabled: async () => false,
+    getCurrentPosition: async () => {
+      throw new Error('off');
+    },
+  },
+};
+const restoreDevices: (() => void)[] = [];
+
 beforeAll(async () => {
+  restoreDevices.push(
+    replaceFacility('Permissions', devicePhone.permissions),
+    replaceFacility('Camera', devicePhone.camera),
+    replaceFacility('Geolocation', devicePhone.geolocation),
+  );
   demo = await startTestDemo({ client: true, smsCode: SMS, config: { WEIXIN_APPID: 'gh_default' } });
 }, 60000);
 
 afterAll(async () => {
+  for (const restore of restoreDevices) restore();
   await demo?.close();
 });
 
@@ -139,6 +173,8 @@ const BAD = { bridgeError: 'BAD_ARGUMENTS' };
 const KEY = '参数错误,请传递key';
 const KEY_VALUE = '参数错误,请传递key和值';
 const UPLOAD_COUNT = '参数错误,请传递是否包含全路径和上传文件的路径两个参数';
+const NO_SCANNER = '无法打开相机,请检查相机权限';
+const LOCATION_OFF = '位置服务未开启,请检查定位权限';
 
 /**
  * One rule for every handler, by case: arguments left out, null, a value of the wrong
@@ -146,10 +182,10 @@ const UPLOAD_COUNT = '参数错误,请传递是否包含全路径和上传文件
  */
 const RULE: [string, Record<'absent' | 'null' | 'wrongType' | 'extra', [unknown[], Expected]>][] = [
   ['openQRScanPageRef', {
-    absent: [[], object(false, null, '设备不可用: 扫码')],
-    null: [[null], object(false, null, '设备不可用: 扫码')],
-    wrongType: [[5], object(false, null, '设备不可用: 扫码')],
-    extra: [['x'], object(false, null, '设备不可用: 扫码')],
+    absent: [[], object(false, null, NO_SCANNER)],
+    null: [[null], object(false, null, NO_SCANNER)],
+    wrongType: [[5], object(false, null, NO_SCANNER)],
+    extra: [['x'], object(false, null, NO_SCANNER)],
   }],
   ['backToFlutter', {
     absent: [[], undefined],
@@ -176,16 +212,16 @@ const RULE: [string, Record<'absent' | 'null' | 'wrongType' | 'extra', [unknown[
     extra: [[false, 'x'], object(true, '操作成功', null)],
   }],
   ['imagePicker', {
-    absent: [[], text(false, null, '设备不可用: 人脸拍照')],
-    null: [[null], text(false, null, '设备不可用: 人脸拍照')],
-    wrongType: [[5], text(false, null, '设备不可用: 人脸拍照')],
-    extra: [['x'], text(false, null, '设备不可用: 人脸拍照')],
+    absent: [[], text(false, null, '无权使用相机')],
+    null: [[null], text(false, null, '无权使用相机')],
+    wrongType: [[5], text(false, null, '无权使用相机')],
+    extra: [['x'], text(false, null, '无权使用相机')],
   }],
   ['faceCamera', {
-    absent: [[], text(false, null, '设备不可用: 相机')],
-    null: [[null], text(false, null, '设备不可用: 相机')],
+    absent: [[], text(false, null, '拍照已取消')],
+    null: [[null], text(false, null, '拍照已取消')],
     wrongType: [['yes'], BAD],
-    extra: [[true, 'x'], text(false, null, '设备不可用: 相机')],
+    extra: [[true, 'x'], text(false, null, '拍照已取消')],
   }],
   ['uploadFile', {
     absent: [[], text(false, null, UPLOAD_COUNT)],
@@ -194,10 +230,10 @@ const RULE: [string, Record<'absent' | 'null' | 'wrongType' | 'extra', [unknown[
     extra: [[false, '/tmp/a.png', 'x'], text(false, null, UPLOAD_COUNT)],
   }],
   ['getLocation', {
-    absent: [[], object(false, null, '设备不可用: 定位')],
-    null: [[null], object(false, null, '设备不可用: 定位')],
-    wrongType: [[5], object(false, null, '设备不可用: 定位')],
-    extra: [['x'], object(false, null, '设备不可用: 定位')],
+    absent: [[], object(false, null, LOCATION_OFF)],
+    null: [[null], object(false, null, LOCATION_OFF)],
+    wrongType: [[5], object(false, null, LOCATION_OFF)],
+    extra: [['x'], object(false, null, LOCATION_OFF)],
   }],
   ['requestPermission', {
     absent: [[], text(true, '申请成功', null)],
@@ -253,7 +289,7 @@ describe('replies the handlers fix', () => {
     ['setLocalData', [null, 'v'], text(false, null, KEY_VALUE)],
     ['makePhoneCall', ['   '], object(false, null, '打电话成功功能不支持')],
     ['uploadFile', [false, ''], text(false, null, '参数错误,文件路径不能为空')],
-    ['uploadFile', [false, '/tmp/a.png'], text(false, null, '设备不可用: 文件上传')],
+    ['uploadFile', [false, '/tmp/a.png'], text(false, null, '上传失败')],
   ])('%s %j', async (name, args, reply) => {
     expect(await call(name, ...args)).toEqual(reply);
   });
@@ -273,9 +309,27 @@ describe('replies the handlers fix', () => {
     expect(await Storage.getData('permissionInfo')).toBeUndefined();
   });
 
-  it('"requestPermission" answers success without asking anything', async () => {
+  it('"requestPermission" with a blocked camera answers success without a dialog', async () => {
     expect(await call('requestPermission')).toBe(text(true, '申请成功', null));
     expect(document.querySelector('.choice-dialog')).toBeNull();
+  });
+});
+
+describe('uploadFile', () => {
+  it('uploads a kept file to the demo: the first address, full or relative as asked', async () => {
+    await signIn('person');
+    const path = await registerFile(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), 'CAP_1.jpg');
+    const full = JSON.parse((await call('uploadFile', true, path)) as string);
+    expect(full).toMatchObject({ success: true, errorMessage: null });
+    expect(full.data.startsWith(`${demo.urls.ucenter}/files/u/`)).toBe(true);
+    const relative = JSON.parse((await call('uploadFile', false, path)) as string);
+    expect(relative.data).toMatch(/^\/files\/u\/[0-9a-f]+\.\w+$/);
+  });
+
+  it('signed out: the pipeline reports the refusal, then "上传失败"', async () => {
+    const path = await registerFile(new Blob([new Uint8Array([1])]), 'x.jpg');
+    expect(await call('uploadFile', true, path)).toBe(text(false, null, '上传失败'));
+    expect(demo.toasts.map((t) => t.kind)).toContain('alarm');
   });
 });
 

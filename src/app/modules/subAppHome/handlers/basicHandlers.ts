@@ -4,6 +4,7 @@ import { debugLog } from '@/app/debugLog';
 import { Global } from '@/app/services/global';
 import { navigatorKey } from '@/app/routing/navigatorKey';
 import { nav } from '@/app/routing';
+import { requestPermissions } from '@/app/services/requestPermissions';
 import { Storage } from '@/app/services/storage';
 import { clipboard } from '@/platform/clipboard';
 import { launcher } from '@/platform/launcher';
@@ -83,7 +84,8 @@ export const doLoginOut = defineHandler([], async () => {
   return undefined;
 });
 
-// The camera and photo permission prompts are a later piece of work. Until they
-// exist nothing is asked here: the handler answers as the prompts would
-// whatever the user chose.
-export const requestCameraPermission = defineHandler([], async () => CallBackData.success('申请成功'));
+/** The camera, then the photos, each through its explanation and request; success whatever the answers. */
+export const requestCameraPermission = defineHandler([], async () => {
+  await requestPermissions();
+  return CallBackData.success('申请成功');
+});

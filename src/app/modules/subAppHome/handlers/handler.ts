@@ -2,6 +2,7 @@
 // argument rule (args.ts) runs before the function, so every handler treats
 // absent, null, wrongly typed and extra arguments alike.
 import type { Ref } from 'vue';
+import type { FileService } from '@/app/services/fileService';
 import type { UserServices } from '@/app/services/userServices';
 import type { WebViewController, WebViewSettings } from '@/platform/webview';
 import { CallBackData } from '../CallBackData';
@@ -11,6 +12,7 @@ import { readArgs, type ArgsOf, type Param } from './args';
 export interface BridgeHost {
   readonly canGoBack: Ref<boolean>;
   readonly userServices: UserServices;
+  readonly fileService: FileService;
   readonly webViewController: WebViewController;
   webViewOptions(): WebViewSettings;
 }

@@ -1,0 +1,28 @@
+// A full-screen page above the current one that is not a route of the table: the
+// camera and scanner pages a bridge call opens and waits for. Back closes it without
+// a result, like a page popped without one; the page itself closes with its result
+// by emitting "close". Each opening mounts a new page, so no state carries over.
+import { createApp, h, type Component } from 'vue';
+import { registerOverlay } from '@/app/routing';
+import './fullScreenPage.css';
+
+export function openFullScreenPage<T>(page: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const parent = document.querySelector('.phone-frame') ?? document.body;
+    const mount = document.createElement('div');
+    mount.className = 'full-screen-page';
+    parent.appendChild(mount);
+    let settled = false;
+    const finish = (result?: T) => {
+      if (settled) return;
+      settled = true;
+      unregister();
+      app.unmount();
+      mount.remove();
+      resolve(result);
+    };
+    const unregister = registerOverlay((result) => finish(result as T | undefined));
+    const app = createApp({ render: () => h(page, { ...props, onClose: (result?: T) => finish(result) }) });
+    app.mount(mount);
+  });
+}

@@ -1,0 +1,13 @@
+import { registerFacility } from '../facility';
+import { CapacitorPermissions } from './capacitor';
+import type { PermissionsFacility } from './definitions';
+import { WebPermissions } from './web';
+
+export type { PermissionKind, PermissionsFacility, PermissionStatus } from './definitions';
+export { fromBrowserState, fromCapacitorState } from './states';
+
+export const permissions = registerFacility<PermissionsFacility>('Permissions', {
+  web: () => new WebPermissions(),
+  android: () => new CapacitorPermissions(),
+  ios: () => new CapacitorPermissions(),
+});
