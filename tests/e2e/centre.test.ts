@@ -368,6 +368,49 @@ describe('feedback', () => {
     ]);
   });
 
+  it('screenshots come from the photo library or the camera, go up, and are sent with the text', async () => {
+    const user = await registerUser();
+    const { page, fb } = await openFeedback(user);
+    // Two small pictures of different colours, drawn in the page.
+    const pictures = await page.evaluate(() =>
+      ['#1c77e8', '#ee0a24'].map((fill) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 40;
+        canvas.height = 30;
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = fill;
+        g.fillRect(0, 0, 40, 30);
+        return canvas.toDataURL('image/png').split(',')[1]!;
+      }),
+    );
+    const sheet = page.locator('.van-action-sheet:visible');
+    for (const [i, row] of (['从相册选择', '拍照'] as const).entries()) {
+      await fb.locator('[data-testid="add-screenshot"]').click();
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByText(row).click();
+      await (await chooser).setFiles({ name: `shot${i}.png`, mimeType: 'image/png', buffer: Buffer.from(pictures[i]!, 'base64') });
+      await expect.poll(() => fb.locator('[data-testid="screenshot"]').count()).toBe(i + 1);
+    }
+    // Leaving the chooser without a picture says so and adds nothing.
+    await fb.locator('[data-testid="add-screenshot"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByText('从相册选择').click();
+    await (await chooser).setFiles([]);
+    await expect.poll(() => toasts(page)).toContain('未选择照片');
+    expect(await fb.locator('[data-testid="screenshot"]').count()).toBe(2);
+    await snapBoth(page, 'feedback-screenshots');
+    await fb.locator('[data-testid="submit"]').click();
+    await expect.poll(() => stackNames(page)).toEqual(['/home']);
+    const [stored] = await storedFeedback(user);
+    expect(stored!.pictures).toHaveLength(2);
+    expect(stored!.text).toContain(`图片信息: ${stored!.pictures.join(',')};`);
+    // The stored pictures are the compressed JPEGs the page sent.
+    for (const path of stored!.pictures) {
+      const res = await fetch(String(stackInfo().urls.ucenter) + path);
+      expect(res.headers.get('content-type')).toBe('image/jpeg');
+    }
+  });
+
   it('in a release build the address shortcut is sent as ordinary feedback', async () => {
     const user = await registerUser();
     const { page, fb } = await openFeedback(user);

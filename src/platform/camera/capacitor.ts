@@ -25,4 +25,16 @@ export class CapacitorCamera extends WebCamera {
       return undefined;
     }
   }
+
+  override async choosePhoto(): Promise<PickedFile | undefined> {
+    try {
+      const photo = await Camera.getPhoto({ source: CameraSource.Photos, quality: 100, resultType: CameraResultType.Uri, correctOrientation: false });
+      if (!photo.webPath) return undefined;
+      const blob = await (await fetch(photo.webPath)).blob();
+      return { blob, name: pictureName('IMG', new Date(), photo.format === 'png' ? 'png' : 'jpg') };
+    } catch {
+      // Left without a choice.
+      return undefined;
+    }
+  }
 }

@@ -19,4 +19,6 @@ export interface CameraFacility {
   openPreview(side: CameraSide): Promise<CameraPreview>;
   /** A photo with the system camera, as taken (not compressed again); undefined when none was taken. */
   takePhoto(side: CameraSide): Promise<PickedFile | undefined>;
+  /** One picture chosen from the photo library, as it is; undefined when none was chosen. */
+  choosePhoto(): Promise<PickedFile | undefined>;
 }

@@ -60,30 +60,44 @@ export class WebCamera implements CameraFacility {
   }
 
   takePhoto(side: CameraSide): Promise<PickedFile | undefined> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
+    return pickWithInput((input) => {
       input.setAttribute('capture', side === 'front' ? 'user' : 'environment');
-      input.hidden = true;
       input.dataset.orvaneCamera = side;
-      let settled = false;
-      const finish = (file?: File) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(file && file.size > 0 ? { blob: file, name: file.name || pictureName('IMG') } : undefined);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0]));
-      input.addEventListener('cancel', () => finish());
-      if (!reportsCancel()) {
-        // Older browsers say nothing when the camera is left without a picture: the
-        // page getting the focus back with no file is the only sign.
-        window.addEventListener('focus', () => setTimeout(() => !input.files?.length && finish(), 1500), { once: true });
-      }
-      document.body.appendChild(input);
-      if (hasTapActivation()) input.click();
-      else void askForTap(() => input.click()).then((go) => go || finish());
     });
   }
+
+  /** The browser's file chooser, pictures only. */
+  choosePhoto(): Promise<PickedFile | undefined> {
+    return pickWithInput((input) => {
+      input.dataset.orvaneGallery = 'true';
+    });
+  }
+}
+
+/** One picture through a file input the page sets up; undefined when the user left it. */
+function pickWithInput(setUp: (input: HTMLInputElement) => void): Promise<PickedFile | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.hidden = true;
+    setUp(input);
+    let settled = false;
+    const finish = (file?: File) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file && file.size > 0 ? { blob: file, name: file.name || pictureName('IMG') } : undefined);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0]));
+    input.addEventListener('cancel', () => finish());
+    if (!reportsCancel()) {
+      // Older browsers say nothing when the camera is left without a picture: the
+      // page getting the focus back with no file is the only sign.
+      window.addEventListener('focus', () => setTimeout(() => !input.files?.length && finish(), 1500), { once: true });
+    }
+    document.body.appendChild(input);
+    if (hasTapActivation()) input.click();
+    else void askForTap(() => input.click()).then((go) => go || finish());
+  });
 }

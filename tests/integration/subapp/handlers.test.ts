@@ -104,6 +104,7 @@ const devicePhone: { permissions: PermissionsFacility; camera: CameraFacility; g
       throw new Error('no camera');
     },
     takePhoto: async () => undefined,
+    choosePhoto: async () => undefined,
   },
   geolocation: {
     isLocationServiceEnabled: async () => false,

@@ -7,7 +7,7 @@ import { withoutMetadata } from '@/platform/imageCompressor/jpegSegments';
 import { fromBrowserState, fromCapacitorState } from '@/platform/permissions/states';
 import { parseStorePath, safeName } from '@/platform/files/paths';
 import { coverBoxes } from '@/app/modules/faceCamera/coverBoxes';
-import { jpegName } from '@/app/modules/subAppHome/handlers/picture';
+import { jpegName } from '@/app/services/picture';
 
 describe('the minimum-size rule (540 × 960)', () => {
   it.each([

@@ -10,6 +10,8 @@ import { debugLog } from '@/app/debugLog';
 import { Controller } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
 import { HttpUtil } from '@/app/services/httpUtil';
+import { cameraPicker, galleryPicker } from '@/app/services/photoPicker';
+import { compressPicture } from '@/app/services/picture';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
 import { addPhrase, composeFeedback, DEV_SHORTCUT, NO_APP, parseUrl } from './feedbackText';
@@ -24,10 +26,22 @@ export interface FeedbackDeps {
   /** The developer shortcut is there (development and test builds). */
   devShortcut?: boolean;
   /**
-   * Picks a screenshot and answers the local path of the picked file, or nothing.
-   * Not given: the add tile does nothing yet.
+   * Picks a screenshot from the camera or the photo library and answers the local path
+   * of the file to upload, or nothing. Default: the phone's picker, the picture
+   * compressed as the bridge's camera pictures are.
    */
-  pickImage?: () => Promise<string | undefined>;
+  pickImage?: (source: ScreenshotSource) => Promise<string | undefined>;
+}
+
+export type ScreenshotSource = 'camera' | 'gallery';
+
+/** The phone's picker; the picture is compressed before it goes up (a phone photo is large). */
+export async function pickScreenshot(source: ScreenshotSource): Promise<string | undefined> {
+  const picture = source === 'camera' ? await cameraPicker() : await galleryPicker();
+  if (!picture) return undefined;
+  const compressed = await compressPicture(picture);
+  if (!compressed) debugLog('Exception: feedback screenshot could not be compressed');
+  return compressed?.path;
 }
 
 export class FeedbackController extends Controller {
@@ -41,6 +55,8 @@ export class FeedbackController extends Controller {
   readonly images = ref<string[]>([]);
   readonly userServices = new UserServices(new HttpUtil());
   readonly uploading = ref(false);
+  /** The sheet of the add tile: "拍照", "从相册选择", "取消". */
+  readonly pickSheet = ref(false);
 
   constructor(private readonly deps: FeedbackDeps) {
     super();
@@ -63,13 +79,15 @@ export class FeedbackController extends Controller {
     this.images.value = this.images.value.filter((_, i) => i !== index);
   }
 
-  /** The add tile: pick, upload, then a new tile. */
-  async imagePick(): Promise<void> {
-    if (!this.deps.pickImage) {
-      debugLog('imagePick: no picture source in this build');
-      return;
-    }
-    const path = await this.deps.pickImage();
+  /** The add tile: the sheet of picture sources. */
+  imagePick(): void {
+    this.pickSheet.value = true;
+  }
+
+  /** A row of the sheet: pick, upload, then a new tile. */
+  async pickFrom(source: ScreenshotSource): Promise<void> {
+    this.pickSheet.value = false;
+    const path = await (this.deps.pickImage ?? pickScreenshot)(source);
     if (path !== undefined) await this.uploadImage(path);
   }
 

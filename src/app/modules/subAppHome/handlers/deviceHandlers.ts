@@ -12,7 +12,7 @@ import { geolocation } from '@/platform/geolocation';
 import { permissions } from '@/platform/permissions';
 import { CallBackData } from '../CallBackData';
 import { defineHandler } from './handler';
-import { compressPicture } from './picture';
+import { compressPicture } from '@/app/services/picture';
 
 export const NO_CAMERA = '无权使用相机';
 export const NO_PHOTOS = '无权使用相册';
