@@ -21,6 +21,7 @@ import { homeRoute } from '@/app/modules/home/route';
 import { loginRoute } from '@/app/modules/login/route';
 import { collectionDetailsRoute, myCollectionRoute, recommendArticlesRoute } from '@/app/modules/myCollection/route';
 import { phoneLoginRoute } from '@/app/modules/phoneLogin/route';
+import { settingsRoute } from '@/app/modules/settings/route';
 import { subAppHomeRoute } from '@/app/modules/subAppHome/route';
 import { userAgreementRoute } from '@/app/modules/userAgreement/route';
 import { usernameLoginRoute } from '@/app/modules/usernameLogin/route';
@@ -48,7 +49,7 @@ function buildRoutes(): readonly RouteDef[] {
     placeholder({ name: '/my-information', title: '我的资料', controller: 'MyInformationController' }),
     phoneLoginRoute,
     myBusinessRoute,
-    placeholder({ name: '/settings', title: '设置', controller: 'SettingsController' }),
+    settingsRoute,
     placeholder({ name: '/setting-avatar', title: '头像编辑', controller: 'SettingAvatarController', middlewares: [auth] }),
     myCollectionRoute,
     feedbackRoute,
