@@ -3,6 +3,12 @@
 // a screen's code loads when its route first opens and the first screen carries only
 // what it shows. Screens not built yet stand as one placeholder row each.
 import { aboutUsRoute } from '@/app/modules/aboutUs/route';
+import { bindingPhoneNumberRoute } from '@/app/modules/bindingPhoneNumber/route';
+import { chagePhoneNumberRoute } from '@/app/modules/chagePhoneNumber/route';
+import { changePasswordRoute } from '@/app/modules/changePassword/route';
+import { noBindingPhoneNumberRoute } from '@/app/modules/noBindingPhoneNumber/route';
+import { findPasswordRoute, phoneNumberChagePasswordRoute } from '@/app/modules/phoneNumberChagePassword/route';
+import { retrievePasswordRoute } from '@/app/modules/retrievePassword/route';
 import { appCenterRoute } from '@/app/modules/appCenter/route';
 import { appEditRoute } from '@/app/modules/appEdit/route';
 import { contactCustomerRoute } from '@/app/modules/contactCustomer/route';
@@ -42,8 +48,8 @@ function buildRoutes(): readonly RouteDef[] {
     subAppHomeRoute,
     userAgreementRoute,
     placeholder({ name: '/user-settings', title: '用户', controller: 'UserSettingsController', middlewares: [auth] }),
-    placeholder({ name: '/change-password', title: '修改密码', controller: 'ChangePasswordController', middlewares: [auth] }),
-    placeholder({ name: '/retrieve-password', title: '找回密码', controller: 'RetrievePasswordController' }),
+    changePasswordRoute,
+    retrievePasswordRoute,
     aboutUsRoute,
     contactCustomerRoute,
     placeholder({ name: '/my-information', title: '我的资料', controller: 'MyInformationController' }),
@@ -55,14 +61,14 @@ function buildRoutes(): readonly RouteDef[] {
     feedbackRoute,
     appCenterRoute,
     appEditRoute,
-    placeholder({ name: '/phone-number-chage-password', title: '修改密码', controller: 'PhoneNumberChangePasswordController' }),
-    placeholder({ name: '/find-password', title: '找回密码', controller: 'PhoneNumberChangePasswordController' }),
-    placeholder({ name: '/no-binding-phone-number', title: '修改密码', controller: 'NoBindingPhoneNumberController' }),
-    placeholder({ name: '/binding-phone-number', title: '修改手机号', controller: 'BindingPhoneNumberController', middlewares: [auth] }),
+    phoneNumberChagePasswordRoute,
+    findPasswordRoute,
+    noBindingPhoneNumberRoute,
+    bindingPhoneNumberRoute,
     ownerUnitsRoute,
     ownerUnitDetailRoute,
     appVersionRoute,
-    placeholder({ name: '/chage-phone-number', title: '修改手机号', controller: 'ChangePhoneNumberController' }),
+    chagePhoneNumberRoute,
     placeholder({ name: '/cancel-account', title: '注销账号', controller: 'CancelAccountController' }),
     placeholder({ name: '/cancel-account-agent', title: '注销账号' }),
     recommendArticlesRoute,
