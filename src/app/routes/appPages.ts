@@ -4,6 +4,7 @@
 // what it shows. Screens not built yet stand as one placeholder row each.
 import { aboutUsRoute } from '@/app/modules/aboutUs/route';
 import { bindingPhoneNumberRoute } from '@/app/modules/bindingPhoneNumber/route';
+import { cancelAccountAgentRoute, cancelAccountRoute } from '@/app/modules/cancelAccount/route';
 import { chagePhoneNumberRoute } from '@/app/modules/chagePhoneNumber/route';
 import { changePasswordRoute } from '@/app/modules/changePassword/route';
 import { noBindingPhoneNumberRoute } from '@/app/modules/noBindingPhoneNumber/route';
@@ -31,6 +32,7 @@ import { settingsRoute } from '@/app/modules/settings/route';
 import { subAppHomeRoute } from '@/app/modules/subAppHome/route';
 import { userAgreementRoute } from '@/app/modules/userAgreement/route';
 import { usernameLoginRoute } from '@/app/modules/usernameLogin/route';
+import { userSettingsRoute } from '@/app/modules/userSettings/route';
 import { auth } from '@/app/middleware';
 import { DEV_TOOLS } from '@/app/config/buildMode';
 import { UNKNOWN_ROUTE, type RouteDef } from '@/app/routing';
@@ -47,7 +49,7 @@ function buildRoutes(): readonly RouteDef[] {
     usernameLoginRoute,
     subAppHomeRoute,
     userAgreementRoute,
-    placeholder({ name: '/user-settings', title: '用户', controller: 'UserSettingsController', middlewares: [auth] }),
+    userSettingsRoute,
     changePasswordRoute,
     retrievePasswordRoute,
     aboutUsRoute,
@@ -69,8 +71,8 @@ function buildRoutes(): readonly RouteDef[] {
     ownerUnitDetailRoute,
     appVersionRoute,
     chagePhoneNumberRoute,
-    placeholder({ name: '/cancel-account', title: '注销账号', controller: 'CancelAccountController' }),
-    placeholder({ name: '/cancel-account-agent', title: '注销账号' }),
+    cancelAccountRoute,
+    cancelAccountAgentRoute,
     recommendArticlesRoute,
     collectionDetailsRoute,
     instructionsRoute,
