@@ -1,12 +1,15 @@
 // The route table: every screen of the app by name, in the platform's order. Each
 // feature declares its own row (name, title, guards, a loader of page and binding), so
 // a screen's code loads when its route first opens and the first screen carries only
-// what it shows. Screens not built yet stand as one placeholder row each.
+// what it shows.
 import { aboutUsRoute } from '@/app/modules/aboutUs/route';
 import { bindingPhoneNumberRoute } from '@/app/modules/bindingPhoneNumber/route';
 import { cancelAccountAgentRoute, cancelAccountRoute } from '@/app/modules/cancelAccount/route';
 import { chagePhoneNumberRoute } from '@/app/modules/chagePhoneNumber/route';
+import { changeHeadInformationRoute } from '@/app/modules/changeHeadInformation/route';
 import { changePasswordRoute } from '@/app/modules/changePassword/route';
+import { headInformationRoute } from '@/app/modules/headInformation/route';
+import { myInformationRoute } from '@/app/modules/myInformation/route';
 import { noBindingPhoneNumberRoute } from '@/app/modules/noBindingPhoneNumber/route';
 import { findPasswordRoute, phoneNumberChagePasswordRoute } from '@/app/modules/phoneNumberChagePassword/route';
 import { retrievePasswordRoute } from '@/app/modules/retrievePassword/route';
@@ -28,15 +31,14 @@ import { homeRoute } from '@/app/modules/home/route';
 import { loginRoute } from '@/app/modules/login/route';
 import { collectionDetailsRoute, myCollectionRoute, recommendArticlesRoute } from '@/app/modules/myCollection/route';
 import { phoneLoginRoute } from '@/app/modules/phoneLogin/route';
+import { settingAvatarRoute } from '@/app/modules/settingAvatar/route';
 import { settingsRoute } from '@/app/modules/settings/route';
 import { subAppHomeRoute } from '@/app/modules/subAppHome/route';
 import { userAgreementRoute } from '@/app/modules/userAgreement/route';
 import { usernameLoginRoute } from '@/app/modules/usernameLogin/route';
 import { userSettingsRoute } from '@/app/modules/userSettings/route';
-import { auth } from '@/app/middleware';
 import { DEV_TOOLS } from '@/app/config/buildMode';
 import { UNKNOWN_ROUTE, type RouteDef } from '@/app/routing';
-import { placeholder } from './placeholders';
 
 export { DEV_TOOLS };
 
@@ -54,11 +56,11 @@ function buildRoutes(): readonly RouteDef[] {
     retrievePasswordRoute,
     aboutUsRoute,
     contactCustomerRoute,
-    placeholder({ name: '/my-information', title: '我的资料', controller: 'MyInformationController' }),
+    myInformationRoute,
     phoneLoginRoute,
     myBusinessRoute,
     settingsRoute,
-    placeholder({ name: '/setting-avatar', title: '头像编辑', controller: 'SettingAvatarController', middlewares: [auth] }),
+    settingAvatarRoute,
     myCollectionRoute,
     feedbackRoute,
     appCenterRoute,
@@ -78,9 +80,9 @@ function buildRoutes(): readonly RouteDef[] {
     instructionsRoute,
     faceCameraRoute,
     companyProfileRoute,
-    placeholder({ name: '/head-information', title: '户主信息', controller: 'HeadInformationController' }),
+    headInformationRoute,
     deviceShareRoute,
-    placeholder({ name: '/change-head-information', title: '户主信息', controller: 'ChangeHeadInformationController' }),
+    changeHeadInformationRoute,
     newShareRoute,
     payTestRoute,
     // Dev and test builds only: every shared element in use.
