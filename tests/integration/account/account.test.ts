@@ -135,6 +135,18 @@ describe('the password reset by SMS', () => {
     c.onClose();
   });
 
+  it('asks for the reset code, which the platform sends only to a number it knows', async () => {
+    const c = new PhoneNumberChangePasswordController();
+    c.phoneController.value = '13900000077';
+    c.phoneChanged('13900000077');
+    c.tapSendCode();
+    await vi.waitFor(() => expect(demo.alarms()).toEqual(['该手机号未绑定账号']));
+    expect(demo.lastSmsCode('13900000077')).toBeUndefined();
+    // The countdown runs regardless.
+    expect(c.sendState.value).toBe(SEND_COUNTING);
+    c.onClose();
+  });
+
   it('a wrong code is the platform’s refusal; the page keeps its entries', async () => {
     const c = new PhoneNumberChangePasswordController();
     c.phoneController.value = '13800000004';
