@@ -446,6 +446,12 @@ async function cropAndFinish(page: Page): Promise<void> {
   // The selection is square whatever is dragged.
   const box = await crop.locator('cropper-selection').boundingBox();
   expect(Math.abs(box!.width - box!.height)).toBeLessThan(1);
+  // ...and it starts wholly on screen, whatever the picture's shape.
+  const host = (await crop.locator('.avatar-crop__host').boundingBox())!;
+  expect(box!.x).toBeGreaterThanOrEqual(host.x - 1);
+  expect(box!.y).toBeGreaterThanOrEqual(host.y - 1);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(host.x + host.width + 1);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(host.y + host.height + 1);
   await photograph(page, 'avatar-crop');
   await crop.getByRole('button', { name: '完成' }).click();
   await crop.waitFor({ state: 'detached' });
