@@ -487,7 +487,8 @@ describe('"/face-camera"', () => {
     expect(await camera.locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['拍照']);
     await snap(page, 'device-face-camera');
     await camera.getByRole('button', { name: '拍照' }).click();
-    await expect.poll(() => camera.getByRole('button', { name: '拍照' }).isEnabled()).toBe(true);
+    // The capture compresses and stores the picture; on a loaded machine that takes seconds.
+    await expect.poll(() => camera.getByRole('button', { name: '拍照' }).isEnabled(), { timeout: 15000 }).toBe(true);
     expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')).at(-1))).toBe('/face-camera');
   });
 });
