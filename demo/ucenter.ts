@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { createReadStream, existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
 import type { DemoContext } from './context';
 import { hashPassword, issueToken, revokeTokens, verifyPassword } from './auth';
 import { createServer, envelopeErrors, expander, fail, ok, page, positiveInt, tokenCheck, type Envelope, type UserRow } from './http';
@@ -184,10 +184,17 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) return fail(400, '该手机号已注册');
         const refused = codeRefusal(phone, code);
         if (refused) return refused;
-        const top = db.prepare('SELECT MAX(CAST(id AS INTEGER)) AS n FROM users').get() as { n: number | null };
-        const id = String(Math.max(2000, (top.n ?? 0) + 1));
-        db.prepare('INSERT INTO users (id, username, password_hash, phone, name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(id, username, hashPassword(password), phone, typeof name === 'string' && name.trim() !== '' ? name.trim().slice(0, 20) : null, now());
+        // An id is never given twice: a cancelled account's id stays spent, so nothing
+        // keyed by it can ever reach a new account.
+        const id = db.transaction(() => {
+          const top = db.prepare('SELECT MAX(CAST(id AS INTEGER)) AS n FROM users').get() as { n: number | null };
+          const spent = db.prepare("SELECT value FROM meta WHERE key = 'last_user_id'").get() as { value: string } | undefined;
+          const next = String(Math.max(2000, (top.n ?? 0) + 1, Number(spent?.value ?? 0) + 1));
+          db.prepare("INSERT INTO meta (key, value) VALUES ('last_user_id', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(next);
+          db.prepare('INSERT INTO users (id, username, password_hash, phone, name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(next, username, hashPassword(password), phone, typeof name === 'string' && name.trim() !== '' ? name.trim().slice(0, 20) : null, now());
+          return next;
+        })();
         return ok({ id, username }, '注册成功');
       });
 
@@ -281,14 +288,24 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
       r.delete<{ Params: { userId: string } }>('/user/:userId', async (req) => {
         const user = me(req);
         if (req.params.userId !== user.id) return fail(403, '只能注销本人账号');
+        // Everything the account made goes with it: its uploads (files too), feedback,
+        // transfer tests and the home unit only it owned.
+        const files = db.prepare('SELECT path FROM uploads WHERE user_id = ?').all(user.id) as { path: string }[];
         db.transaction(() => {
-          for (const table of ['user_apps', 'user_app_selection', 'app_access', 'collections', 'notices', 'orders']) {
+          for (const table of ['user_apps', 'user_app_selection', 'app_access', 'collections', 'notices', 'orders', 'transfer_tests', 'uploads']) {
             db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
           }
+          db.prepare('DELETE FROM feedback_pictures WHERE feedback_id IN (SELECT id FROM feedback WHERE user_id = ?)').run(user.id);
+          db.prepare('DELETE FROM feedback WHERE user_id = ?').run(user.id);
           db.prepare('DELETE FROM shares WHERE owner_user_id = ?').run(user.id);
           db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
           db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+          if (user.unit_id === `P${user.id}`) {
+            db.prepare("DELETE FROM units WHERE id = ? AND kind = 'person' AND NOT EXISTS (SELECT 1 FROM users WHERE unit_id = units.id)").run(user.unit_id);
+          }
         })();
+        ctx.phoneVerified.delete(user.id);
+        for (const { path } of files) rmSync(join(ctx.uploadsDir, basename(path)), { force: true });
         ctx.log(`[account] ${user.username} cancelled`);
         return ok(true, '账号已注销');
       });

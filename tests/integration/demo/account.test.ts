@@ -62,6 +62,32 @@ describe('account changes', () => {
     await demo.tokenFor('boss');
   });
 
+  it('a cancelled account takes what it made with it; the next registration starts clean', async () => {
+    const register = async (username: string, phone: string) => {
+      await sendCode(phone);
+      const r = await api('POST', '/sso/register', { body: { username, phone, code: SMS, password: 'Fresh#2026' } });
+      expect(r.body.success).toBe(true);
+      return { id: r.body.data.id as string, token: await demo.tokenFor(username, 'Fresh#2026') };
+    };
+    const first = await register('first_owner', '13500000011');
+    expect((await api('POST', '/user/permission/personal', { token: first.token })).body.data).toBe(true);
+    expect((await api('PUT', '/personUnit/owner/info', { token: first.token, body: { name: '旧户主', location: '旧地址 1 号' } })).body.data).toBe(true);
+    const form = new FormData();
+    form.append('files', new Blob(['picture bytes']), 'a.png');
+    const path = (await api('POST', '/minio/file/upload', { token: first.token, form })).body.data as string;
+    expect((await fetch(`${demo.urls.ucenter}${path}`)).status).toBe(200);
+    expect((await api('DELETE', `/user/${first.id}`, { token: first.token })).body.data).toBe(true);
+
+    expect((await fetch(`${demo.urls.ucenter}${path}`)).status).toBe(404);
+    const next = await register('next_owner', '13500000012');
+    expect(next.id).not.toBe(first.id);
+    expect((await api('PUT', `/user/avatar?avatar=${encodeURIComponent(path)}`, { token: next.token })).body.success).toBe(false);
+    expect((await api('POST', '/user/permission/personal', { token: next.token })).body.data).toBe(true);
+    const owner = (await api('GET', '/personUnit/owner/info', { token: next.token })).body.data;
+    expect(owner.name).not.toBe('旧户主');
+    expect(owner.location).toBe('');
+  });
+
   it('registers a new account from the registration page', async () => {
     await sendCode('13500000001');
     const r = await api('POST', '/sso/register', { body: { username: 'fresh_user', phone: '13500000001', code: SMS, password: 'Fresh#2026' } });
