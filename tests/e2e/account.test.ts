@@ -540,7 +540,14 @@ describe('avatar', () => {
     await cropAndFinish(page);
     const picture = avatar.locator('[data-testid="avatar-picture"]');
     await expect.poll(() => picture.getAttribute('src'), { timeout: 15000 }).toMatch(/\/files\/u\/[\w-]+\.jpg$/);
-    expect(await storedSize(page, (await picture.getAttribute('src'))!)).toEqual([512, 512]);
+    const src = (await picture.getAttribute('src'))!;
+    expect(await storedSize(page, src)).toEqual([512, 512]);
+    // The platform keeps it, and the personal centre shows it on return.
+    const { token } = await signInOverHttp(username, DEMO_PASSWORD);
+    await expect.poll(async () => String(stackInfo().urls.ucenter).replace(/\/$/, '') + (await api('POST', '/user/permission', { token, body: {} })).data.avatar).toBe(src);
+    await page.goBack();
+    await route(page, '/user-settings').locator('.van-nav-bar__left').click();
+    await expect.poll(() => route(page, '/home').locator('[data-testid="my-page"] .my-page__avatar').getAttribute('src')).toBe(src);
   });
 });
 
