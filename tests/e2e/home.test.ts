@@ -384,6 +384,8 @@ describe('a slow network', () => {
     releasePages();
     await page.locator('[data-route="/user-agreement"] .user-agreement').waitFor({ timeout: 20000 });
     await expect.poll(() => splash.count()).toBe(0);
+    // Scripts still held when the phone closes would fail their fulfil after the test.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   it('the home tab shows its groups and news as loading until the platform answers', async () => {
