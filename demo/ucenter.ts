@@ -7,7 +7,7 @@ import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { DemoContext } from './context';
 import { hashPassword, issueToken, revokeTokens, verifyPassword } from './auth';
-import { createServer, envelopeErrors, expander, fail, ok, page, positiveInt, tokenCheck, type Envelope, type UserRow } from './http';
+import { badJsonError, createServer, envelopeErrors, expander, fail, jsonText, ok, page, positiveInt, tokenCheck, type Envelope, type UserRow } from './http';
 import { IMAGE_TYPES, receiveUpload, UPLOAD_LIMITS, type UploadRefusal } from './uploads';
 import {
   appOf, companyOf, newsOf, noticeOf, permissionOf, unitDetailOf,
@@ -81,15 +81,14 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
   const app = createServer(quiet);
   // An empty JSON body reads as no body rather than as an error.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
-    const s = String(raw);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, raw, done) => {
+    const s = jsonText(raw as Buffer);
+    if (s === undefined) return done(badJsonError(), undefined);
     if (s.trim() === '') return done(null, null);
     try {
       done(null, JSON.parse(s));
     } catch {
-      const err = new Error('bad json') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
+      done(badJsonError(), undefined);
     }
   });
   envelopeErrors(app);
