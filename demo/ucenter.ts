@@ -506,8 +506,10 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         const ids = list(query(req).ids).map(Number).filter((n) => Number.isInteger(n));
         if (ids.length === 0) return fail(400, '请求参数错误');
         const mark = db.prepare('UPDATE notices SET read = 1 WHERE id = ? AND user_id = ?');
-        db.transaction(() => ids.forEach((id) => mark.run(id, user.id)))();
-        return ok(true);
+        let mine = 0;
+        db.transaction(() => ids.forEach((id) => (mine += mark.run(id, user.id).changes)))();
+        // Ids of nobody's or of another user's notices only: say so rather than report them read.
+        return mine > 0 ? ok(true) : fail(404, '消息不存在');
       });
 
       // ---- units
