@@ -93,9 +93,35 @@ export interface ServerOptions {
   bodyLimit?: number;
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A body that is not JSON: refused with a 400 like any malformed request. */
+export function badJsonError(): Error & { statusCode: number } {
+  const err = new Error('bad json') as Error & { statusCode: number };
+  err.statusCode = 400;
+  return err;
+}
+
+/** The body's text when it is UTF-8, as JSON must be (RFC 8259); undefined otherwise, never a text with replaced bytes. */
+export function jsonText(raw: Buffer): string | undefined {
+  try {
+    return utf8.decode(raw);
+  } catch {
+    return undefined;
+  }
+}
+
 export function createServer(quiet: boolean, opts: ServerOptions = {}): FastifyInstance {
   // Closing drops open keep-alive connections too, so a restart never waits on a client.
   const app = Fastify({ logger: quiet ? false : { level: 'warn' }, bodyLimit: opts.bodyLimit ?? 1024 * 1024, forceCloseConnections: true });
+  // Fastify's own JSON reading, but bytes that are not UTF-8 are malformed, not replaced.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw, done) => {
+    const text = jsonText(raw as Buffer);
+    if (text === undefined) return done(badJsonError(), undefined);
+    parseJson(req, text, done);
+  });
   const log = quiet ? () => {} : (line: string) => console.log(line);
   refuseForeignHosts(app, log);
   if (opts.cors !== false) {

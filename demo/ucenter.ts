@@ -7,7 +7,7 @@ import { createReadStream, existsSync, mkdirSync, rmSync, statSync } from 'node:
 import { basename, extname, join } from 'node:path';
 import type { DemoContext } from './context';
 import { hashPassword, issueToken, revokeTokens, verifyPassword } from './auth';
-import { createServer, envelopeErrors, expander, fail, ok, page, positiveInt, tokenCheck, type Envelope, type UserRow } from './http';
+import { badJsonError, createServer, envelopeErrors, expander, fail, jsonText, ok, page, positiveInt, tokenCheck, type Envelope, type UserRow } from './http';
 import { IMAGE_TYPES, receiveUpload, UPLOAD_LIMITS, type UploadRefusal } from './uploads';
 import {
   appOf, companyOf, newsOf, noticeOf, permissionOf, unitDetailOf,
@@ -81,15 +81,14 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
   const app = createServer(quiet);
   // An empty JSON body reads as no body rather than as an error.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
-    const s = String(raw);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, raw, done) => {
+    const s = jsonText(raw as Buffer);
+    if (s === undefined) return done(badJsonError(), undefined);
     if (s.trim() === '') return done(null, null);
     try {
       done(null, JSON.parse(s));
     } catch {
-      const err = new Error('bad json') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
+      done(badJsonError(), undefined);
     }
   });
   envelopeErrors(app);
@@ -524,8 +523,10 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         const ids = list(query(req).ids).map(Number).filter((n) => Number.isInteger(n));
         if (ids.length === 0) return fail(400, '请求参数错误');
         const mark = db.prepare('UPDATE notices SET read = 1 WHERE id = ? AND user_id = ?');
-        db.transaction(() => ids.forEach((id) => mark.run(id, user.id)))();
-        return ok(true);
+        let mine = 0;
+        db.transaction(() => ids.forEach((id) => (mine += mark.run(id, user.id).changes)))();
+        // Ids of nobody's or of another user's notices only: say so rather than report them read.
+        return mine > 0 ? ok(true) : fail(404, '消息不存在');
       });
 
       // ---- units

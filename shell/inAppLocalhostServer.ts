@@ -3,6 +3,7 @@
 // requests addressed to the server's own loopback name are answered.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { MimeTypeResolver } from './mimeTypeResolver';
 import { InvalidAssetKeyError, type AssetStore } from './assetStore';
 import { isOwnAuthority, ownAuthorities, singleHost } from './ownHost';
@@ -93,6 +94,12 @@ export class InAppLocalhostServer {
         this.handle(req, res).catch((e: unknown) => this.printError(e));
       });
       this.server = server;
+      // Not a proxy. Node hands CONNECT to this event and, with no listener, drops the
+      // connection unanswered; a plain refusal tells the client what happened.
+      server.on('connect', (_req, socket: Duplex) => {
+        socket.on('error', () => undefined);
+        socket.end('HTTP/1.1 405 Method Not Allowed\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+      });
       let bound = false;
       server.on('error', (e) => {
         this.printError(e);

@@ -153,6 +153,13 @@ describe('InAppLocalhostServer requests', () => {
     expect(r.body.toString()).toBe('{"a":1}');
   });
 
+  // Node hands CONNECT to a listener of its own and, with none, drops the connection unanswered.
+  it.each(['/data.json', `127.0.0.1:80`])('refuses CONNECT %s with a 405 instead of dropping it', async (target) => {
+    const r = await sendRaw(port, `CONNECT ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}`);
+    expect(r.status).toBe(405);
+    expect(r.body.length).toBe(0);
+  });
+
   it.each(['/data.json?x=1', '/data.json#frag', '/data.json?a=/../..#b'])('ignores query and fragment in %s', async (path) => {
     const r = await send(port, path);
     expect(r.status).toBe(200);

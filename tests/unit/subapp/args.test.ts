@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonValue, readArgs, type Param } from '@/app/modules/subAppHome/handlers/args';
+import { isJsonValue, MAX_JSON_DEPTH, MAX_JSON_NODES, readArgs, type Param } from '@/app/modules/subAppHome/handlers/args';
 
 const KEY_AND_VALUE = [
   { what: 'key', type: 'text' },
@@ -53,6 +53,30 @@ describe('JSON values', () => {
     [[undefined], false],
   ])('%j → %s', (v, ok) => {
     expect(isJsonValue(v)).toBe(ok);
+  });
+
+  const nest = (depth: number) => {
+    let v: unknown = 1;
+    for (let i = 0; i < depth; i++) v = [v];
+    return v;
+  };
+  /** Each level holds the one below twice: small to send, 2^depth values to write out. */
+  const shared = (depth: number) => {
+    let v: unknown = 'x';
+    for (let i = 0; i < depth; i++) v = [v, v];
+    return v;
+  };
+
+  it.each([
+    ['nested as deep as allowed', nest(MAX_JSON_DEPTH), true],
+    ['nested one level deeper', nest(MAX_JSON_DEPTH + 1), false],
+    // Deep enough to overflow a recursive walk: refused, not thrown.
+    ['nested 100 000 deep', nest(100_000), false],
+    ['parts shared up to the size limit', shared(Math.floor(Math.log2(MAX_JSON_NODES)) - 1), true],
+    ['parts shared 2^60 times', shared(60), false],
+  ])('%s', (_what, v, ok) => {
+    expect(isJsonValue(v)).toBe(ok);
+    expect(code(() => readArgs(KEY_AND_VALUE, ['k', v]))).toBe(ok ? undefined : 'BAD_ARGUMENTS');
   });
 
   it('rejects a cycle', () => {

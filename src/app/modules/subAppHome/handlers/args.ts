@@ -55,19 +55,33 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** Plain data only: no cycles, no Dates, Maps, typed arrays or non-finite numbers. */
-export function isJsonValue(v: unknown, seen: Set<object> = new Set()): boolean {
-  if (v === null || typeof v === 'string' || typeof v === 'boolean') return true;
-  if (typeof v === 'number') return Number.isFinite(v);
-  if (typeof v !== 'object') return false;
-  if (seen.has(v)) return false;
-  seen.add(v);
-  let ok: boolean;
-  if (Array.isArray(v)) ok = v.every((item) => item !== undefined && isJsonValue(item, seen));
-  else if (isPlainObject(v)) ok = Object.values(v).every((item) => item === undefined || isJsonValue(item, seen));
-  else ok = false;
-  seen.delete(v);
-  return ok;
+/** Deeper than any stored setting; a deeper value would overflow the stack of whoever walks it next. */
+export const MAX_JSON_DEPTH = 100;
+/**
+ * Values as written out, shared parts counted each time: a page can send a small
+ * graph whose parts are shared over and over (structured clone keeps the sharing),
+ * and JSON writes every copy.
+ */
+export const MAX_JSON_NODES = 1_000_000;
+
+/** Plain data only: no cycles, no Dates, Maps, typed arrays or non-finite numbers; bounded in depth and size. */
+export function isJsonValue(v: unknown): boolean {
+  let nodes = 0;
+  const onPath = new Set<object>();
+  const walk = (x: unknown, depth: number): boolean => {
+    if (++nodes > MAX_JSON_NODES) return false;
+    if (x === null || typeof x === 'string' || typeof x === 'boolean') return true;
+    if (typeof x === 'number') return Number.isFinite(x);
+    if (typeof x !== 'object' || depth >= MAX_JSON_DEPTH || onPath.has(x)) return false;
+    onPath.add(x);
+    let ok: boolean;
+    if (Array.isArray(x)) ok = x.every((item) => item !== undefined && walk(item, depth + 1));
+    else if (isPlainObject(x)) ok = Object.values(x).every((item) => item === undefined || walk(item, depth + 1));
+    else ok = false;
+    onPath.delete(x);
+    return ok;
+  };
+  return walk(v, 0);
 }
 
 function fits(type: ParamType, v: unknown): boolean {

@@ -1,0 +1,132 @@
+// Memory probe in Chromium: the sub-app page and the face camera page opened
+// and closed again and again. After a forced collection (the DevTools
+// protocol's HeapProfiler.collectGarbage), the JS heap in use after the last
+// cycle stays within 5 % of the first cycle's, the documents alive (hosted
+// frames that went away but were kept would add to them) do not grow, and
+// every camera track the page opened has been stopped.
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { CDPSession, Frame, Page } from 'playwright-core';
+import { blankPicture, cameraFile, openCameraPhone, signIn, type CameraPhone } from '../camera';
+import { closeBrowser } from '../browser';
+import { reportFigures, runs } from '../../probes/probeRun';
+
+const CYCLES = runs(12, 200);
+const HEAP_SLACK = 1.05;
+
+let phone: CameraPhone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+afterAll(closeBrowser);
+
+/** Every camera track any document of the page opened, to see them stopped. */
+function watchTracks(): void {
+  const w = window as unknown as { __tracks: MediaStreamTrack[] };
+  w.__tracks = [];
+  const media = navigator.mediaDevices;
+  if (!media) return;
+  const open = media.getUserMedia.bind(media);
+  media.getUserMedia = async (c?: MediaStreamConstraints) => {
+    const s = await open(c);
+    w.__tracks.push(...s.getTracks());
+    return s;
+  };
+}
+const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState !== 'ended').length);
+const openedTracks = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.length);
+
+interface Sample {
+  heap: number;
+  documents: number;
+  nodes: number;
+}
+
+async function measure(cdp: CDPSession): Promise<Sample> {
+  // The console lines DevTools keeps for the test's listener are the inspector's, not the client's.
+  await cdp.send('Runtime.discardConsoleEntries');
+  // Two collections: the first may only queue finalizers that free more.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { heap, documents: counters.documents, nodes: counters.nodes };
+}
+
+async function sampleFrame(page: Page): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/apps/3/')), { timeout: 15000 }).toBe(true);
+  const sample = page.frames().find((f) => f.url().includes('/apps/3/'))!;
+  await sample.locator('#status[data-state="ready"]').waitFor({ timeout: 15000 });
+  return sample;
+}
+
+const stackNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+const CASES = [
+  {
+    name: 'the sub-app page',
+    async cycle(page: Page): Promise<void> {
+      await page.locator('[data-route="/home"] [data-app-id="3"] [role="button"]').click();
+      await page.locator('[data-route="/sub-app-home"]').waitFor({ state: 'visible', timeout: 10000 });
+      await sampleFrame(page);
+      await page.goBack();
+      await expect.poll(() => stackNames(page)).toEqual(['/home']);
+      await page.locator('[data-route="/sub-app-home"]').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'the face camera page',
+    async cycle(page: Page, sample: Frame): Promise<void> {
+      await sample.locator('button[data-call="imagePicker"]').click();
+      await page.locator('[data-page="face-capture"] .face-camera').waitFor({ state: 'visible', timeout: 15000 });
+      await expect.poll(() => liveTracks(page), { timeout: 15000 }).toBeGreaterThan(0);
+      await page.goBack();
+      await page.locator('[data-page="face-capture"]').waitFor({ state: 'detached' });
+      await expect.poll(() => liveTracks(page)).toBe(0);
+    },
+  },
+] as const;
+
+describe('memory over open and close cycles', () => {
+  it.each(CASES.map((c) => [c.name, c] as const))(`${CYCLES} cycles of %s leave the heap and the documents as after the first`, async (name, c) => {
+    phone = await openCameraPhone(cameraFile('probe-memory-blank', blankPicture()), { permissions: ['camera'] });
+    await phone.context.addInitScript(watchTracks);
+    await signIn(phone.page);
+    const page = phone.page;
+    let sample: Frame | undefined;
+    if (name === 'the face camera page') {
+      await page.locator('[data-route="/home"] [data-app-id="3"] [role="button"]').click();
+      sample = await sampleFrame(page);
+    }
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('Runtime.enable');
+    await c.cycle(page, sample!);
+    const first = await measure(cdp);
+    let peak = first;
+    for (let i = 2; i <= CYCLES; i++) {
+      await c.cycle(page, sample!);
+      if (i % 10 === 0) {
+        const m = await measure(cdp);
+        if (m.heap > peak.heap) peak = m;
+      }
+    }
+    const last = await measure(cdp);
+    const growth = last.heap / first.heap;
+    const failures = Number(growth > HEAP_SLACK) + Number(last.documents > first.documents) + (name === 'the face camera page' ? await liveTracks(page) : 0);
+    reportFigures(`memory ${name}`, {
+      tried: CYCLES,
+      failures,
+      firstHeapKB: Math.round(first.heap / 1024),
+      lastHeapKB: Math.round(last.heap / 1024),
+      peakHeapKB: Math.round(peak.heap / 1024),
+      growthPct: Math.round((growth - 1) * 1000) / 10,
+      documents: `${first.documents}->${last.documents}`,
+      nodes: `${first.nodes}->${last.nodes}`,
+      tracksOpened: await openedTracks(page),
+    });
+    expect(last.heap, `heap ${first.heap} → ${last.heap}`).toBeLessThanOrEqual(first.heap * HEAP_SLACK);
+    expect(last.documents).toBeLessThanOrEqual(first.documents);
+    expect(await liveTracks(page)).toBe(0);
+  }, runs(180_000, 1_800_000));
+});
