@@ -1,5 +1,5 @@
-// Capacitor's Network plugin natively and in a browser; where neither exists (a plain
-// Node process) the process is taken as online.
+// Capacitor's Network plugin on a phone; where the plugin cannot answer, the browser's
+// online flag (or online, outside a browser).
 import { Network } from '@capacitor/network';
 import type { NetworkFacility, NetworkStatus } from './definitions';
 

@@ -1,4 +1,4 @@
-// The Capacitor Preferences plugin: SharedPreferences natively, localStorage in a browser.
+// The Capacitor Preferences plugin on a phone: SharedPreferences natively.
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesStore } from './definitions';
 

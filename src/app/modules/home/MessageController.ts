@@ -10,6 +10,7 @@ import { Controller, Get, nav, type RouteArgs } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { MessageService } from '@/app/services/messageService';
 import { session } from '@/app/session';
+import { afterFirstScreen } from '@/app/startup/firstScreen';
 
 export const SUB_APP_MESSAGE_ICON = 'assets/images/message.png';
 export { PUSH_TOPIC_PREFIX } from '@/app/push';
@@ -43,8 +44,10 @@ export class MessageController extends Controller {
   }
 
   initHome(): void {
-    void this.initMqtt().catch((e) => debugLog(`Exception: ${String(e)}`));
     this.currentIndex.value = tabFromArgs(this.routeArgs);
+    // The home tab's first screen comes first; the push library loads after it.
+    const first = this.currentIndex.value === HomeTab.home ? afterFirstScreen() : Promise.resolve();
+    void first.then(() => this.initMqtt()).catch((e) => debugLog(`Exception: ${String(e)}`));
     void initWeixin().catch((e) => debugLog(`Exception: ${String(e)}`));
   }
 
