@@ -159,8 +159,10 @@ describe('push in the browser, over WebSocket to the demo broker', () => {
     await expect.poll(() => shown(page)).toHaveLength(1);
     expect(await openSockets(page)).toBe(1);
 
+    // As a user signs out: the personal centre's settings button, then "退出登录".
     await frame(page).locator('[data-tab="2"]').click();
-    await frame(page).getByRole('button', { name: '退出登录' }).click();
+    await frame(page).locator('[data-testid="my-page"] .setting-button').click();
+    await page.locator('[data-route="/settings"]').getByRole('button', { name: '退出登录' }).click();
     const login = page.locator('[data-route="/login"]');
     await login.locator('.login-card').waitFor({ state: 'visible', timeout: 10000 });
     await expect.poll(() => openSockets(page)).toBe(0);

@@ -1,5 +1,5 @@
-// Routes outside the table and routes whose screens are not built yet: both show a
-// titled page whose back leaves it, never a blank page without a way out.
+// Routes outside the table show a titled page whose back leaves it, never a blank
+// page without a way out; a route without guards opens its own screen signed out.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone, stackInfo, type Phone } from './browser';
@@ -44,13 +44,14 @@ describe('pages without a screen of their own', () => {
     await expect.poll(() => stack(page)).toEqual(['/login']);
   });
 
-  it('a screen not built yet shows its title, says it is on its way, and goes back', async () => {
+  it('a route without guards opens its screen signed out, and goes back', async () => {
     const page = await start();
     await open(page, 'to', '/settings');
-    const placeholder = page.locator('[data-route="/settings"] [data-testid="placeholder-page"]');
-    await expect.poll(() => placeholder.locator('.van-nav-bar__title').textContent()).toBe('设置');
-    await expect.poll(() => placeholder.textContent()).toContain('该功能即将开放');
-    await placeholder.locator('.van-nav-bar__left').click();
+    const settings = page.locator('[data-route="/settings"]');
+    await expect.poll(() => settings.locator('.van-nav-bar__title').textContent()).toBe('设置');
+    await expect.poll(() => settings.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row'))))
+      .toEqual(['修改密码', '找回密码', '注销账号', '修改手机号', '清理缓存', '关于我们']);
+    await settings.locator('.van-nav-bar__left').click();
     await expect.poll(() => stack(page)).toEqual(['/login']);
   });
 

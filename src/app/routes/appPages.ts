@@ -1,8 +1,18 @@
 // The route table: every screen of the app by name, in the platform's order. Each
 // feature declares its own row (name, title, guards, a loader of page and binding), so
 // a screen's code loads when its route first opens and the first screen carries only
-// what it shows. Screens not built yet stand as one placeholder row each.
+// what it shows.
 import { aboutUsRoute } from '@/app/modules/aboutUs/route';
+import { bindingPhoneNumberRoute } from '@/app/modules/bindingPhoneNumber/route';
+import { cancelAccountAgentRoute, cancelAccountRoute } from '@/app/modules/cancelAccount/route';
+import { chagePhoneNumberRoute } from '@/app/modules/chagePhoneNumber/route';
+import { changeHeadInformationRoute } from '@/app/modules/changeHeadInformation/route';
+import { changePasswordRoute } from '@/app/modules/changePassword/route';
+import { headInformationRoute } from '@/app/modules/headInformation/route';
+import { myInformationRoute } from '@/app/modules/myInformation/route';
+import { noBindingPhoneNumberRoute } from '@/app/modules/noBindingPhoneNumber/route';
+import { findPasswordRoute, phoneNumberChagePasswordRoute } from '@/app/modules/phoneNumberChagePassword/route';
+import { retrievePasswordRoute } from '@/app/modules/retrievePassword/route';
 import { appCenterRoute } from '@/app/modules/appCenter/route';
 import { appEditRoute } from '@/app/modules/appEdit/route';
 import { contactCustomerRoute } from '@/app/modules/contactCustomer/route';
@@ -21,13 +31,14 @@ import { homeRoute } from '@/app/modules/home/route';
 import { loginRoute } from '@/app/modules/login/route';
 import { collectionDetailsRoute, myCollectionRoute, recommendArticlesRoute } from '@/app/modules/myCollection/route';
 import { phoneLoginRoute } from '@/app/modules/phoneLogin/route';
+import { settingAvatarRoute } from '@/app/modules/settingAvatar/route';
+import { settingsRoute } from '@/app/modules/settings/route';
 import { subAppHomeRoute } from '@/app/modules/subAppHome/route';
 import { userAgreementRoute } from '@/app/modules/userAgreement/route';
 import { usernameLoginRoute } from '@/app/modules/usernameLogin/route';
-import { auth } from '@/app/middleware';
+import { userSettingsRoute } from '@/app/modules/userSettings/route';
 import { DEV_TOOLS } from '@/app/config/buildMode';
 import { UNKNOWN_ROUTE, type RouteDef } from '@/app/routing';
-import { placeholder } from './placeholders';
 
 export { DEV_TOOLS };
 
@@ -40,38 +51,38 @@ function buildRoutes(): readonly RouteDef[] {
     usernameLoginRoute,
     subAppHomeRoute,
     userAgreementRoute,
-    placeholder({ name: '/user-settings', title: '用户', controller: 'UserSettingsController', middlewares: [auth] }),
-    placeholder({ name: '/change-password', title: '修改密码', controller: 'ChangePasswordController', middlewares: [auth] }),
-    placeholder({ name: '/retrieve-password', title: '找回密码', controller: 'RetrievePasswordController' }),
+    userSettingsRoute,
+    changePasswordRoute,
+    retrievePasswordRoute,
     aboutUsRoute,
     contactCustomerRoute,
-    placeholder({ name: '/my-information', title: '我的资料', controller: 'MyInformationController' }),
+    myInformationRoute,
     phoneLoginRoute,
     myBusinessRoute,
-    placeholder({ name: '/settings', title: '设置', controller: 'SettingsController' }),
-    placeholder({ name: '/setting-avatar', title: '头像编辑', controller: 'SettingAvatarController', middlewares: [auth] }),
+    settingsRoute,
+    settingAvatarRoute,
     myCollectionRoute,
     feedbackRoute,
     appCenterRoute,
     appEditRoute,
-    placeholder({ name: '/phone-number-chage-password', title: '修改密码', controller: 'PhoneNumberChangePasswordController' }),
-    placeholder({ name: '/find-password', title: '找回密码', controller: 'PhoneNumberChangePasswordController' }),
-    placeholder({ name: '/no-binding-phone-number', title: '修改密码', controller: 'NoBindingPhoneNumberController' }),
-    placeholder({ name: '/binding-phone-number', title: '修改手机号', controller: 'BindingPhoneNumberController', middlewares: [auth] }),
+    phoneNumberChagePasswordRoute,
+    findPasswordRoute,
+    noBindingPhoneNumberRoute,
+    bindingPhoneNumberRoute,
     ownerUnitsRoute,
     ownerUnitDetailRoute,
     appVersionRoute,
-    placeholder({ name: '/chage-phone-number', title: '修改手机号', controller: 'ChangePhoneNumberController' }),
-    placeholder({ name: '/cancel-account', title: '注销账号', controller: 'CancelAccountController' }),
-    placeholder({ name: '/cancel-account-agent', title: '注销账号' }),
+    chagePhoneNumberRoute,
+    cancelAccountRoute,
+    cancelAccountAgentRoute,
     recommendArticlesRoute,
     collectionDetailsRoute,
     instructionsRoute,
     faceCameraRoute,
     companyProfileRoute,
-    placeholder({ name: '/head-information', title: '户主信息', controller: 'HeadInformationController' }),
+    headInformationRoute,
     deviceShareRoute,
-    placeholder({ name: '/change-head-information', title: '户主信息', controller: 'ChangeHeadInformationController' }),
+    changeHeadInformationRoute,
     newShareRoute,
     payTestRoute,
     // Dev and test builds only: every shared element in use.

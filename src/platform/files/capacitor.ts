@@ -4,7 +4,7 @@
 // cannot have the app's private files uploaded.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileStore, PickedFile } from './definitions';
-import { folderPrefix, parseFolderPath, parseStorePath, randomPart, safeName } from './paths';
+import { folderPrefix, isFolderName, parseFolderPath, parseStorePath, randomPart, safeName } from './paths';
 
 function withoutScheme(uri: string): string {
   return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
@@ -72,6 +72,15 @@ export class CapacitorFileStore implements FileStore {
     const at = parseStorePath(await this.root(), withoutScheme(path));
     if (!at) return;
     await Filesystem.deleteFile({ path: `${at.folder}/${at.name}`, directory: Directory.Cache }).catch(() => undefined);
+  }
+
+  /** Only the folders this store made: the rest of the cache directory is the system's. */
+  async clear(): Promise<void> {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+    const folders = files.filter((f) => f.type === 'directory' && isFolderName(f.name));
+    await Promise.all(
+      folders.map((f) => Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true }).catch(() => undefined)),
+    );
   }
 
   nameOf(path: string): string {

@@ -17,6 +17,8 @@ export interface FileStore {
   /** The file at a path of this store; undefined for a missing file or any other path. */
   get(path: string): Promise<PickedFile | undefined>;
   release(path: string): Promise<void>;
+  /** Removes every folder this store made, with its files: the app's file cache, emptied as a whole. */
+  clear(): Promise<void>;
   /** The last segment of a path: the name a file part carries. */
   nameOf(path: string): string;
 }

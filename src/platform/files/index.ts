@@ -16,4 +16,5 @@ export const getFile = (path: string): Promise<PickedFile | undefined> => fileSt
 export const releaseFile = (path: string): Promise<void> => fileStore.release(path);
 export const fileNameOf = (path: string): string => fileStore.nameOf(path);
 export const createTempDirectory = (prefix: string): Promise<string> => fileStore.createTempDirectory(prefix);
+export const clearFileCache = (): Promise<void> => fileStore.clear();
 export const writeFile = (directory: string, name: string, blob: Blob): Promise<string> => fileStore.write(directory, name, blob);

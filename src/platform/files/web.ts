@@ -3,7 +3,7 @@
 // served over plain http from another machine, a test DOM) keeps them in memory for
 // the session.
 import type { FileStore, PickedFile } from './definitions';
-import { folderPrefix, parseFolderPath, parseStorePath, randomPart, safeName } from './paths';
+import { folderPrefix, isFolderName, parseFolderPath, parseStorePath, randomPart, safeName } from './paths';
 
 /** The temporary area, as pages see it. */
 export const WEB_ROOT = '/tmp';
@@ -77,6 +77,16 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
+  async clear(): Promise<void> {
+    const tmp = await this.tmp();
+    const folders: string[] = [];
+    // The directory's async iteration is not in the DOM library of this TypeScript.
+    for await (const name of (tmp as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (isFolderName(name)) folders.push(name);
+    }
+    await Promise.all(folders.map((name) => tmp.removeEntry(name, { recursive: true }).catch(() => undefined)));
+  }
+
   nameOf(path: string): string {
     return parseStorePath(WEB_ROOT, path)?.name ?? safeName(path);
   }
@@ -110,6 +120,11 @@ export class MemoryFileStore implements FileStore {
 
   async release(path: string): Promise<void> {
     this.files.delete(path);
+  }
+
+  async clear(): Promise<void> {
+    this.files.clear();
+    this.folders.clear();
   }
 
   nameOf(path: string): string {

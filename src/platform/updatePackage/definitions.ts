@@ -8,6 +8,8 @@ export interface UpdateDevice {
   temporaryDirectory(): Promise<string>;
   documentsDirectory(): Promise<string>;
   writeFile(path: string, data: Blob): Promise<void>;
+  /** Forgets every package written here (the app's file cache is being emptied). */
+  clearDownloads(): Promise<void>;
   /** Offers the file to the system (installer or download); false when it cannot. */
   openFile(path: string, mimeType: string): Promise<boolean>;
 }

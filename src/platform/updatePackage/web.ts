@@ -36,6 +36,10 @@ export class WebUpdateDevice implements UpdateDevice {
     this.files.set(path, data);
   }
 
+  async clearDownloads(): Promise<void> {
+    this.files.clear();
+  }
+
   async openFile(path: string, mimeType: string): Promise<boolean> {
     const data = this.files.get(path);
     if (!data || typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return false;

@@ -1,16 +1,21 @@
 // A phone number and an SMS code with the send-code control at the end of the
-// code field: the sign-in screens show it, and so can any screen that confirms
-// a phone number by code. It owns its form key and its code requests.
+// code field: the sign-in screens show it, and so do the account screens that
+// confirm a phone number by code, with rules and a code request of their own.
+// It owns its form key and its code requests.
 import { ref } from 'vue';
-import { FocusNode, FormField, FormKey } from '@/app/elements/formField';
+import { FocusNode, FormField, FormKey, type Rule } from '@/app/elements/formField';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
-import { SendCodeControl, type SendCodeSuffix } from './sendCode';
+import { SendCodeControl, type SendCodeOptions, type SendCodeSuffix } from './sendCode';
 import { signInRules } from './signInRules';
 
 export interface PhoneCodeFormOptions {
   /** No send-code control at all while no valid number is entered (else a grey one). */
   hideDisabledControl?: boolean;
+  /** The rules of the two fields (default: the sign-in screens'). */
+  rules?: { phone: Rule; code: Rule };
+  /** The send-code control's request, label and answer in state 0. */
+  sendCode?: SendCodeOptions;
 }
 
 export class PhoneCodeForm {
@@ -21,14 +26,20 @@ export class PhoneCodeForm {
   userServices = new UserServices(new HttpUtil());
   readonly phoneFocusNode = new FocusNode();
   readonly phoneFormKey = new FormKey();
-  readonly phoneField = new FormField('phone', this.phoneController, signInRules.phone);
-  readonly codeField = new FormField('code', this.codeController, signInRules.code);
-  readonly sendCodeControl = new SendCodeControl(
-    () => this.phoneController.value,
-    () => this.userServices,
-  );
+  readonly phoneField: FormField;
+  readonly codeField: FormField;
+  readonly sendCodeControl: SendCodeControl;
 
-  constructor(private readonly options: PhoneCodeFormOptions = {}) {}
+  constructor(private readonly options: PhoneCodeFormOptions = {}) {
+    const rules = options.rules ?? signInRules;
+    this.phoneField = new FormField('phone', this.phoneController, rules.phone);
+    this.codeField = new FormField('code', this.codeController, rules.code);
+    this.sendCodeControl = new SendCodeControl(
+      () => this.phoneController.value,
+      () => this.userServices,
+      options.sendCode,
+    );
+  }
 
   /** The phone field is checked live while it does not have the focus. */
   initPhoneLogin(): void {

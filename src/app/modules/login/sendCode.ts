@@ -1,5 +1,7 @@
 // The send-code control at the end of the SMS code field of the phone-and-code
-// form: 0 disabled, 1 ready, 2 counting down.
+// form: 0 disabled, 1 ready, 2 counting down. The sign-in screens ask for the
+// sign-in code; the account screens ask for their own code with their own label,
+// and one of them answers a tap in state 0 with the reason nothing is sent.
 import { ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { Busy } from '@/app/elements/busy';
@@ -11,6 +13,17 @@ export const SEND_DISABLED = 0;
 export const SEND_READY = 1;
 export const SEND_COUNTING = 2;
 export const COUNTDOWN_SECONDS = 30;
+
+export const SEND_CODE_LABEL = '   获取验证码   ';
+
+export interface SendCodeOptions {
+  /** The code request of a tap (default: the sign-in code). */
+  request?: (services: UserServices, phone: string) => Promise<void>;
+  /** The text of states 0 and 1. */
+  label?: string;
+  /** State 0 looks like state 1, and a tap on it runs this instead of asking for a code. */
+  disabledTap?: () => void;
+}
 
 export interface SendCodeSuffix {
   state: number;
@@ -27,10 +40,15 @@ export class SendCodeControl {
   /** One code request at a time. */
   readonly sending = new Busy();
 
+  private readonly label: string;
+
   constructor(
     private readonly phoneText: () => string,
     private readonly userServices: () => UserServices,
-  ) {}
+    private readonly options: SendCodeOptions = {},
+  ) {
+    this.label = options.label ?? SEND_CODE_LABEL;
+  }
 
   /** Called on every change of the phone field. */
   editePhoneNumberComplete(text: string | null | undefined): void {
@@ -46,21 +64,27 @@ export class SendCodeControl {
     const busy = this.sending.running.value;
     switch (this.sendState.value) {
       case SEND_READY:
-        return { state: SEND_READY, text: '   获取验证码   ', tappable: true, busy };
+        return { state: SEND_READY, text: this.label, tappable: true, busy };
       case SEND_COUNTING:
         return { state: SEND_COUNTING, text: '   ' + this.sendIndex.value + '秒后重试  ', tappable: false, busy };
       default:
-        return hiddenWhenDisabled ? undefined : { state: SEND_DISABLED, text: '   获取验证码   ', tappable: false, busy };
+        if (hiddenWhenDisabled) return undefined;
+        return { state: SEND_DISABLED, text: this.label, tappable: this.options.disabledTap !== undefined, busy };
     }
   }
 
-  /** A tap on the control; only the ready state answers, and not while a code request runs. */
+  /** A tap on the control; only the ready state asks for a code, and not while a code request runs. */
   tap(): void {
+    if (this.sendState.value === SEND_DISABLED && this.options.disabledTap) {
+      this.options.disabledTap();
+      return;
+    }
     if (this.sendState.value !== SEND_READY || this.sending.running.value) return;
     debugLog('点击了获取验证码');
     this.sendState.value = SEND_COUNTING;
+    const request = this.options.request ?? ((services, phone) => services.sendCode(phone));
     // The countdown does not wait for the request.
-    void this.sending.run(() => this.userServices().sendCode(this.phoneText()));
+    void this.sending.run(() => request(this.userServices(), this.phoneText()));
     this.startChangSendIndex();
   }
 

@@ -1,0 +1,66 @@
+// "/settings": the account actions, "清理缓存", the about page and the sign-out. The
+// caches go in order: the app's file cache first, then the web view's, through the
+// sub-app page's controller when one is registered as the page opens.
+import { Busy } from '@/app/elements/busy';
+import { Controller, Get } from '@/app/routing';
+import { clearAppFileCache } from '@/app/services/fileCache';
+import { Global } from '@/app/services/global';
+import { ToastUtils } from '@/app/services/toastUtils';
+import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
+
+export const CACHE_CLEARED = '清理缓存成功';
+
+export interface SettingsRow {
+  title: string;
+  /** The route a tap opens; none for "清理缓存". */
+  route?: string;
+}
+
+/** The two cards of rows, in order. */
+export const SETTINGS_CARDS: SettingsRow[][] = [
+  [
+    { title: '修改密码', route: '/change-password' },
+    { title: '找回密码', route: '/find-password' },
+    { title: '注销账号', route: '/cancel-account' },
+    { title: '修改手机号', route: '/chage-phone-number' },
+  ],
+  [{ title: '清理缓存' }, { title: '关于我们', route: '/about-us' }],
+];
+
+export interface SettingsDeps {
+  open(route: string): void;
+  /** Empties the app's file cache (default: the pictures' folders and the downloads). */
+  clearFileCache?: () => Promise<void>;
+}
+
+export class SettingsController extends Controller {
+  subAppHomeController: SubAppHomeController | undefined;
+  readonly clearing = new Busy();
+
+  constructor(private readonly deps: SettingsDeps) {
+    super();
+  }
+
+  override onInit(): void {
+    this.subAppHomeController = Get.isRegistered(SubAppHomeController) ? Get.find(SubAppHomeController) : undefined;
+  }
+
+  tap(row: SettingsRow): void {
+    if (row.route) this.deps.open(row.route);
+    else void this.clearCache();
+  }
+
+  async clearCache(): Promise<void> {
+    await this.clearing.run(async () => {
+      await (this.deps.clearFileCache ?? clearAppFileCache)();
+      const sub = this.subAppHomeController;
+      // A sub-app page whose web view was never made has no cache of its own.
+      if (sub?.hasWebView) await sub.clearWebViewCache();
+      ToastUtils.shotToast(CACHE_CLEARED);
+    });
+  }
+
+  loginOut(): Promise<void> {
+    return Global.doLoginOut();
+  }
+}

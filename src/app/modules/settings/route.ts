@@ -1,0 +1,3 @@
+import type { RouteDef } from '@/app/routing';
+
+export const settingsRoute: RouteDef = { name: '/settings', title: '设置', load: () => import('./page') };

@@ -1,0 +1,48 @@
+// "/user-settings": who is signed in, following the session, so a new avatar or a
+// reloaded record shows at once. Without a record the sign-in is over: the sign-in
+// page opens on top.
+import { computed } from 'vue';
+import { Controller } from '@/app/routing';
+import { Global } from '@/app/services/global';
+import { ToastUtils } from '@/app/services/toastUtils';
+
+export const SIGN_IN_EXPIRED = '登录已过期';
+export const UNKNOWN = '未知';
+
+export interface UserSettingsDeps {
+  open(route: string): void;
+  /** The title bar's back: the personal centre's tab, in place of every page. */
+  home(): void;
+}
+
+export class UserSettingsController extends Controller {
+  readonly permission = computed(() => Global.getPermission());
+  readonly avatar = computed(() => (Global.hasAvatar.value ? Global.getAvatar() : undefined));
+  /** The rows' values, "未知" where the record has none. */
+  readonly rows = computed(() => {
+    const p = this.permission.value;
+    return [
+      { title: '姓名', value: p?.name || UNKNOWN },
+      { title: '用户名', value: p?.username || UNKNOWN },
+      { title: '电话号码', value: p?.phone || UNKNOWN },
+    ];
+  });
+
+  constructor(private readonly deps: UserSettingsDeps) {
+    super();
+  }
+
+  override onInit(): void {
+    if (this.permission.value) return;
+    ToastUtils.showAlarm(SIGN_IN_EXPIRED);
+    this.deps.open('/login');
+  }
+
+  openAvatar(): void {
+    this.deps.open('/setting-avatar');
+  }
+
+  back(): void {
+    this.deps.home();
+  }
+}
