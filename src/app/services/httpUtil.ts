@@ -208,8 +208,11 @@ export class HttpUtil {
 
   async submit(request: Send, options: SubmitOptions = {}): Promise<unknown> {
     const unauthorizedLogout = options.unauthorizedLogout ?? true;
-    await this.initData();
+    // The request leaves now, in the caller's task; the connection is checked beside it
+    // (waiting for the check first held every request until the screen had rendered).
+    const checked = this.initData();
     const response = await this.exchange(request, unauthorizedLogout);
+    await checked;
     if (!response) return undefined;
     if (options.withRes) return response;
     const result = this.decode(response);
