@@ -1,12 +1,13 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { copyFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vantIconFont, vantStyles } from './scripts/viteVantStyles.ts';
 
 // The script that hosted pages load (/bridge/orvane-bridge.js) is a classic
 // script of its own: built after the client as one IIFE file, so it never
-// shares a chunk with the client.
+// shares a chunk with the client. Its declarations for sub-app authors go beside it.
 function bridgeScript(): Plugin {
   let outDir = 'dist';
   return {
@@ -32,6 +33,7 @@ function bridgeScript(): Plugin {
           },
         },
       });
+      copyFileSync(fileURLToPath(new URL('./src/bridge/orvane-bridge.d.ts', import.meta.url)), `${outDir}/bridge/orvane-bridge.d.ts`);
     },
   };
 }
