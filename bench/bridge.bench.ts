@@ -69,18 +69,20 @@ try {
       if ((e.data as { benchEcho?: number } | null)?.benchEcho !== undefined) (e.source as Window).postMessage(e.data, e.origin);
     });
   });
+  // No named functions inside: the page has none of the compiler's helpers for them.
   const echoes = await sample.evaluate(
     async ([calls, warmup]) => {
       const out: number[] = [];
+      let expected = -1;
+      let settle: (() => void) | undefined;
+      window.addEventListener('message', (e) => {
+        if ((e.data as { benchEcho?: number } | null)?.benchEcho === expected) settle?.();
+      });
       for (let i = 0; i < warmup + calls; i++) {
         const t0 = performance.now();
+        expected = i;
         await new Promise<void>((resolve) => {
-          const on = (e: MessageEvent) => {
-            if ((e.data as { benchEcho?: number } | null)?.benchEcho !== i) return;
-            window.removeEventListener('message', on);
-            resolve();
-          };
-          window.addEventListener('message', on);
+          settle = resolve;
           window.parent.postMessage({ benchEcho: i }, '*');
         });
         const dt = performance.now() - t0;
@@ -106,7 +108,7 @@ try {
     console.log(`  ${label.padEnd(22)} median ${ms(quantile(sorted, 0.5))}  p99 ${ms(quantile(sorted, 0.99))}  mean ${ms(mean)}  max ${ms(sorted[sorted.length - 1])}`);
     return quantile(sorted, 0.99);
   };
-  console.log(`sequential round trips, ${times.length} after ${WARMUP} warm-up, in turns in the same frames:`);
+  console.log(`sequential round trips, ${times.length} after ${WARMUP} warm-up each, one set after the other in the same frames:`);
   const p99 = row('bridge getLocalData', times);
   const p99Echo = row('bare postMessage echo', echoes);
   console.log(`bridge p99 ${ms(p99)} (budget: at most 0.5 ms); bare echo p99 ${ms(p99Echo)}`);
