@@ -2,11 +2,12 @@
 // joining the running stack: it signs in and opens the address in the sub-app page
 // through the host's own address rules.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { stackInfo } from './browser';
+import { DECLARATIONS_FILE } from '../../scripts/bridgeTypes';
 
 const work = mkdtempSync(join(tmpdir(), 'orvane-harness-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -40,5 +41,13 @@ describe('npm run subapp', () => {
     expect(status, out).toBe(0);
     expect(out).toContain('页面地址无效');
     expect(out).not.toContain('Opened ');
+  });
+});
+
+describe('the typed bridge', () => {
+  it('is served beside the bridge script, as the sources have it', async () => {
+    const res = await fetch(`${stackInfo().clientUrl}bridge/orvane-bridge.d.ts`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe(readFileSync(DECLARATIONS_FILE, 'utf8'));
   });
 });
