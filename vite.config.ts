@@ -1,12 +1,13 @@
 import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { copyFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vantIconFont, vantStyles } from './scripts/viteVantStyles.ts';
 
 // The script that hosted pages load (/bridge/orvane-bridge.js) is a classic
 // script of its own: built after the client as one IIFE file, so it never
-// shares a chunk with the client.
+// shares a chunk with the client. Its declarations for sub-app authors go beside it.
 function bridgeScript(): Plugin {
   let outDir = 'dist';
   return {
@@ -32,6 +33,7 @@ function bridgeScript(): Plugin {
           },
         },
       });
+      copyFileSync(fileURLToPath(new URL('./src/bridge/orvane-bridge.d.ts', import.meta.url)), `${outDir}/bridge/orvane-bridge.d.ts`);
     },
   };
 }
@@ -50,6 +52,42 @@ function faceApiWithoutRequire(): Plugin {
   };
 }
 
+// The home tab is the first screen after a remembered sign-in. Split by the bundler alone,
+// its page and what it shares with later pages came as some forty small chunks, many
+// found only after the one before them; what the page adds to the entry's modules goes
+// in one chunk of its own (dependencies the entry holds stay there).
+const HOME_PAGE = fileURLToPath(new URL('./src/app/modules/home/page.ts', import.meta.url));
+const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url));
+
+interface Graph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** The modules `from` reaches through static imports. */
+function staticClosure(graph: Graph, from: string): Set<string> {
+  const seen = new Set<string>();
+  const todo = [from];
+  while (todo.length > 0) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** The home tab's modules beyond the entry's, named for one chunk; the rest as the bundler splits it. */
+function homeTabChunk(): (id: string, graph: Graph) => string | null {
+  let home: Set<string> | undefined;
+  return (id, graph) => {
+    if (!home) {
+      const entry = staticClosure(graph, ENTRY);
+      home = new Set([...staticClosure(graph, HOME_PAGE)].filter((m) => !entry.has(m)));
+    }
+    return home.has(id) ? 'home' : null;
+  };
+}
+
 // The client is served by the local asset server from dist/; relative asset
 // paths keep it working under any document root.
 export default defineConfig({
@@ -63,6 +101,9 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: { groups: [{ name: homeTabChunk(), includeDependenciesRecursively: false }] },
       },
     },
   },

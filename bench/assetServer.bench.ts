@@ -1,30 +1,48 @@
 // Requests per second of the local asset server for a small and a large
 // asset, next to reference static servers measured in the same run: Debian's
-// nginx (one worker) and sirv on Node. Each server runs in its own process
-// so the load generator does not share its event loop.
+// nginx with one worker (the budget's reference) and sirv on Node. Each server
+// runs in its own process; the load comes from Debian's wrk, whose threads
+// parse several GB/s and so are not the limit at 1 MB. wrk and nginx are
+// installed from Debian when missing; a reference that cannot be had is
+// skipped with a note.
 //
-//   npx tsx bench/assetServer.bench.ts   (BENCH_SECONDS=5 BENCH_CONNECTIONS=16 BENCH_WORKERS=4)
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// The machine is shared and noisy: each server is pinned to a CPU of its own and wrk to
+// others (taskset), the servers take turns, and each figure is the median of its rounds.
+//
+//   npx tsx bench/assetServer.bench.ts   (BENCH_SECONDS=3 BENCH_ROUNDS=3 BENCH_CONNECTIONS=16 BENCH_THREADS=4)
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
-import autocannon from 'autocannon';
+import { ensureSystemPackages, findExecutable, pathDirs, program } from '../scripts/systemPackages';
 
 const SELF = fileURLToPath(import.meta.url);
-const NGINX = '/usr/sbin/nginx';
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
-// One load-generating thread parses about 60 MB/s of responses on this kind of
-// machine, less than any server here sends; several keep the client out of the figures.
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const THREADS = Number(process.env.BENCH_THREADS ?? 4);
+const SBIN = ['/usr/sbin', '/sbin'];
+const which = (name: string) => findExecutable(name, [...pathDirs(process.env), ...SBIN]);
+
+// CPU 0 is left to the system; the servers get one CPU each from 1, wrk the next ones.
+const TASKSET = which('taskset');
+const CPUS = availableParallelism();
+const PINNED = TASKSET !== undefined && CPUS >= 4 + THREADS;
+let nextCpu = 1;
+/** The command line, pinned to `cpus` when the machine has room for it. */
+function pinned(cpus: string, argv: string[]): string[] {
+  return PINNED ? [TASKSET!, '-c', cpus, ...argv] : argv;
+}
+const serverCpu = () => String(nextCpu++);
+const WRK_CPUS = `${CPUS - THREADS}-${CPUS - 1}`;
 
 const ASSETS = [
-  { name: '10 KB', path: '/small.js', size: 10 * 1024 },
-  { name: '1 MB', path: '/large.png', size: 1024 * 1024 },
+  { name: '10 KB', path: '/small.js', size: 10 * 1024, budget: 0.5 },
+  { name: '1 MB', path: '/large.png', size: 1024 * 1024, budget: 0.9 },
 ];
 
 // ---- child mode: one server, prints its port ----
@@ -37,6 +55,17 @@ async function serve(kind: string, dir: string): Promise<void> {
     const { startShell } = await import('../shell/main');
     const shell = await startShell({ distDir: dir, port: 0, config: {}, log: () => {} });
     console.log(`PORT ${shell.server.boundPort}`);
+  } else if (kind === 'plain') {
+    // The ceiling of node:http here: both files in memory, no checks, two headers.
+    const { readFileSync } = await import('node:fs');
+    const bytes = new Map(ASSETS.map((a) => [a.path, readFileSync(join(dir, a.path))]));
+    const server = createHttpServer((req, res) => {
+      const body = bytes.get(req.url ?? '');
+      if (!body) return void res.writeHead(404).end();
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length });
+      res.end(body);
+    });
+    server.listen(0, '127.0.0.1', () => console.log(`PORT ${(server.address() as AddressInfo).port}`));
   } else if (kind === 'sirv') {
     const { default: sirv } = await import('sirv');
     const handler = sirv(dir, { etag: false });
@@ -70,7 +99,8 @@ function waitForPortLine(child: ChildProcess): Promise<number> {
 }
 
 async function startNodeServer(kind: string, label: string, dir: string): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SELF, '--serve', kind, dir], {
+  const [cmd, ...args] = pinned(serverCpu(), [process.execPath, '--import', 'tsx', SELF, '--serve', kind, dir]);
+  const child = spawn(cmd, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await waitForPortLine(child);
@@ -102,7 +132,7 @@ async function waitUntilServing(port: number, child: ChildProcess): Promise<void
   throw new Error('nginx did not come up');
 }
 
-async function startNginx(dir: string, work: string): Promise<Running> {
+async function startNginx(nginx: string, dir: string, work: string): Promise<Running> {
   const port = await freePort();
   const prefix = join(work, 'nginx');
   rmSync(prefix, { recursive: true, force: true });
@@ -133,7 +163,8 @@ http {
 }
 `,
   );
-  const child = spawn(NGINX, ['-p', `${prefix}/`, '-c', conf, '-e', `${prefix}/logs/error.log`], {
+  const [cmd, ...args] = pinned(serverCpu(), [nginx, '-p', `${prefix}/`, '-c', conf, '-e', `${prefix}/logs/error.log`]);
+  const child = spawn(cmd, args, {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   await waitUntilServing(port, child);
@@ -158,20 +189,34 @@ interface Figure {
   errors: number;
 }
 
-async function measure(port: number, path: string, seconds: number): Promise<Figure> {
-  const r = await autocannon({
-    url: `http://127.0.0.1:${port}${path}`,
-    connections: CONNECTIONS,
-    workers: WORKERS,
-    duration: seconds,
-  });
-  return {
-    rps: r.requests.average,
-    mbps: r.throughput.average / (1024 * 1024),
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    errors: r.errors + r.timeouts + r.non2xx,
+const UNIT: Record<string, number> = { us: 0.001, ms: 1, s: 1000, m: 60000 };
+const BYTES: Record<string, number> = { B: 1, KB: 1024, MB: 1024 ** 2, GB: 1024 ** 3 };
+
+/** The figures of wrk's report (run with --latency). */
+export function parseWrk(out: string): Figure {
+  const num = (re: RegExp) => {
+    const m = re.exec(out);
+    if (!m) throw new Error(`wrk's report lacks ${re}:\n${out}`);
+    return m;
   };
+  const ms = (m: RegExpExecArray) => Number(m[1]) * UNIT[m[2]];
+  const transfer = num(/Transfer\/sec:\s+([\d.]+)(B|KB|MB|GB)/);
+  const errors = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(out);
+  const non2xx = /Non-2xx or 3xx responses: (\d+)/.exec(out);
+  return {
+    rps: Number(num(/Requests\/sec:\s+([\d.]+)/)[1]),
+    mbps: (Number(transfer[1]) * BYTES[transfer[2]]) / 1024 ** 2,
+    p50: ms(num(/\s50%\s+([\d.]+)(us|ms|s|m)/)),
+    p99: ms(num(/\s99%\s+([\d.]+)(us|ms|s|m)/)),
+    errors: (errors ? errors.slice(1).reduce((a, b) => a + Number(b), 0) : 0) + (non2xx ? Number(non2xx[1]) : 0),
+  };
+}
+
+function measure(wrk: string, port: number, path: string, seconds: number): Figure {
+  const [cmd, ...args] = pinned(WRK_CPUS, [wrk, `-t${THREADS}`, `-c${CONNECTIONS}`, `-d${seconds}s`, '--latency', `http://127.0.0.1:${port}${path}`]);
+  const r = spawnSync(cmd, args, { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`wrk failed (${r.status ?? r.signal}): ${r.stderr}`);
+  return parseWrk(r.stdout);
 }
 
 function pad(s: string, n: number): string {
@@ -179,6 +224,9 @@ function pad(s: string, n: number): string {
 }
 
 async function main(): Promise<void> {
+  ensureSystemPackages(process.env, [program('wrk'), program('nginx-light', 'nginx')]);
+  const wrk = which('wrk');
+  if (!wrk) throw new Error('Debian\'s wrk could not be installed; no load generator');
   const work = mkdtempSync(join(tmpdir(), 'asset-bench-'));
   // nginx workers run as an unprivileged user when started by root.
   chmodSync(work, 0o755);
@@ -190,33 +238,44 @@ async function main(): Promise<void> {
   const servers: Running[] = [];
   try {
     servers.push(await startNodeServer('ours', 'InAppLocalhostServer', dir));
+    servers.push(await startNodeServer('plain', 'bare node:http', dir));
     try {
       await import('sirv');
       servers.push(await startNodeServer('sirv', 'sirv 3 (Node)', dir));
     } catch {
       console.log('note: sirv is not installed; skipping it');
     }
-    if (existsSync(NGINX)) servers.push(await startNginx(dir, work));
-    else console.log(`note: ${NGINX} is absent; skipping nginx`);
+    const nginx = which('nginx');
+    if (nginx) servers.push(await startNginx(nginx, dir, work));
+    else console.log('note: nginx could not be installed; skipping the nginx reference');
     for (const s of servers) await checkServes(s);
 
-    console.log(`autocannon: ${CONNECTIONS} connections over ${WORKERS} threads, ${SECONDS} s per case after a 1 s warm-up, loopback`);
+    console.log(
+      `wrk: ${CONNECTIONS} connections over ${THREADS} threads, loopback; ${ROUNDS} rounds of ${SECONDS} s per server and asset, ` +
+        `servers taking turns after a 1 s warm-up each; median round` +
+        (PINNED ? `; servers pinned to CPUs 1-${nextCpu - 1}, wrk to ${WRK_CPUS}` : '; not pinned (no taskset or too few CPUs)'),
+    );
     const rows: string[][] = [];
     const ratios: string[] = [];
     for (const a of ASSETS) {
       const figures = new Map<string, Figure>();
+      const rounds = new Map<string, Figure[]>(servers.map((s) => [s.label, []]));
+      for (const s of servers) measure(wrk, s.port, a.path, 1);
+      for (let i = 0; i < ROUNDS; i++) for (const s of servers) rounds.get(s.label)!.push(measure(wrk, s.port, a.path, SECONDS));
       for (const s of servers) {
-        await measure(s.port, a.path, 1);
-        const f = await measure(s.port, a.path, SECONDS);
+        const sorted = [...rounds.get(s.label)!].sort((x, y) => x.rps - y.rps);
+        const f = sorted[sorted.length >> 1];
         figures.set(s.label, f);
-        rows.push([a.name, s.label, f.rps.toFixed(0), f.mbps.toFixed(1), String(f.p50), String(f.p99), String(f.errors)]);
+        const each = sorted.map((r) => r.rps.toFixed(0)).join('/');
+        rows.push([a.name, s.label, f.rps.toFixed(0), each, f.mbps.toFixed(1), f.p50.toFixed(2), f.p99.toFixed(2), String(f.errors)]);
       }
       const ours = figures.get(servers[0].label)!;
       for (const s of servers.slice(1)) {
-        ratios.push(`${a.name}: InAppLocalhostServer / ${s.label} = ${(ours.rps / figures.get(s.label)!.rps).toFixed(2)}`);
+        const budget = s.label.startsWith('nginx') ? ` (budget: at least ${a.budget})` : '';
+        ratios.push(`${a.name}: InAppLocalhostServer / ${s.label} = ${(ours.rps / figures.get(s.label)!.rps).toFixed(2)}${budget}`);
       }
     }
-    const head = ['asset', 'server', 'req/s', 'MB/s', 'p50 ms', 'p99 ms', 'errors'];
+    const head = ['asset', 'server', 'req/s', 'rounds', 'MB/s', 'p50 ms', 'p99 ms', 'errors'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)) + 2);
     console.log([head, ...rows].map((r) => r.map((c, i) => pad(c, widths[i])).join('')).join('\n'));
     console.log(ratios.join('\n'));

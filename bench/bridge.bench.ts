@@ -1,7 +1,10 @@
 // Round trip of one bridge call, from the hosted page's callHandler to its
 // settled promise: getLocalData on the sample sub-app inside the client, in
 // Debian's Chromium, over the whole stack (demo platform + shell + build).
-// Calls are made one after another; the figures are per call.
+// Calls are made one after another; the figures are per call. Beside it, in the
+// same frames: a bare postMessage echo from the sub-app to the client's window and
+// back, the floor any bridge over postMessage stands on; and 1000 calls at once,
+// timed until the last one has settled.
 //
 //   npx tsx bench/bridge.bench.ts   (BENCH_CALLS=1000 BENCH_WARMUP=100)
 import { chromium, type Frame, type Page } from 'playwright-core';
@@ -60,13 +63,56 @@ try {
     [CALLS, WARMUP] as const,
   );
 
-  const sorted = [...times].sort((a, b) => a - b);
-  const mean = times.reduce((a, b) => a + b, 0) / times.length;
+  // The reference: the client's window echoes a message of its own channel straight back.
+  await page.evaluate(() => {
+    window.addEventListener('message', (e) => {
+      if ((e.data as { benchEcho?: number } | null)?.benchEcho !== undefined) (e.source as Window).postMessage(e.data, e.origin);
+    });
+  });
+  // No named functions inside: the page has none of the compiler's helpers for them.
+  const echoes = await sample.evaluate(
+    async ([calls, warmup]) => {
+      const out: number[] = [];
+      let expected = -1;
+      let settle: (() => void) | undefined;
+      window.addEventListener('message', (e) => {
+        if ((e.data as { benchEcho?: number } | null)?.benchEcho === expected) settle?.();
+      });
+      for (let i = 0; i < warmup + calls; i++) {
+        const t0 = performance.now();
+        expected = i;
+        await new Promise<void>((resolve) => {
+          settle = resolve;
+          window.parent.postMessage({ benchEcho: i }, '*');
+        });
+        const dt = performance.now() - t0;
+        if (i >= warmup) out.push(dt);
+      }
+      return out;
+    },
+    [CALLS, WARMUP] as const,
+  );
+
+  const concurrent = await sample.evaluate(async (n) => {
+    const bridge = window.orvaneBridge!;
+    const t0 = performance.now();
+    const replies = await Promise.allSettled(Array.from({ length: n }, () => bridge.callHandler('getLocalData', 'benchKey')));
+    const ms = performance.now() - t0;
+    return { ms, ok: replies.filter((r) => r.status === 'fulfilled').length };
+  }, 1000);
+
   const ms = (v: number) => `${v.toFixed(3)} ms`;
-  console.log(`bridge round trip, getLocalData, ${times.length} sequential calls after ${WARMUP} warm-up:`);
-  console.log(`  median ${ms(quantile(sorted, 0.5))}`);
-  console.log(`  p99    ${ms(quantile(sorted, 0.99))}`);
-  console.log(`  mean   ${ms(mean)}   min ${ms(sorted[0])}   max ${ms(sorted[sorted.length - 1])}`);
+  const row = (label: string, xs: number[]) => {
+    const sorted = [...xs].sort((a, b) => a - b);
+    const mean = xs.reduce((a, b) => a + b, 0) / xs.length;
+    console.log(`  ${label.padEnd(22)} median ${ms(quantile(sorted, 0.5))}  p99 ${ms(quantile(sorted, 0.99))}  mean ${ms(mean)}  max ${ms(sorted[sorted.length - 1])}`);
+    return quantile(sorted, 0.99);
+  };
+  console.log(`sequential round trips, ${times.length} after ${WARMUP} warm-up each, one set after the other in the same frames:`);
+  const p99 = row('bridge getLocalData', times);
+  const p99Echo = row('bare postMessage echo', echoes);
+  console.log(`bridge p99 ${ms(p99)} (budget: at most 0.5 ms); bare echo p99 ${ms(p99Echo)}`);
+  console.log(`1000 concurrent getLocalData calls: ${concurrent.ok} settled in ${concurrent.ms.toFixed(1)} ms (budget: all within 100 ms)`);
   // A page that is not cross-origin isolated reads performance.now() in 0.1 ms steps.
   console.log(`  (page timer resolution about 0.1 ms)`);
 } finally {

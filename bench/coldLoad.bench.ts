@@ -1,13 +1,21 @@
 // Cold load of the client for a remembered sign-in: the time from opening the client's
 // address to the main frame's home tab showing its apps and its first news page, in
 // Chromium with the CPU slowed four times (a mid-range phone), median of several runs;
-// and the gzip size of the JavaScript and CSS loaded before that first screen.
+// and the gzip size of the JavaScript and CSS loaded before that first screen. Beside it,
+// measured in turns in the same run: a minimal Vue 3 + Vant app with the same skeleton
+// and data (bench/reference/), built here and served by the same local asset server,
+// once with Vant's styles loaded the documented way and once by our own plugin.
 //
 //   npx tsx bench/coldLoad.bench.ts   (BENCH_RUNS=7 BENCH_CPU_SLOWDOWN=4)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startStack } from '../tests/e2e/harness';
 import { chromiumPath } from '../tests/e2e/browser';
+import { startShell, type Shell } from '../shell/main';
+import { buildReference, type VantWay } from './reference/build';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
@@ -56,6 +64,8 @@ interface Run {
   jsGzip: number;
   cssGzip: number;
   files: number;
+  /** name → gzip bytes, for the list of what the first screen loads. */
+  each: Map<string, number>;
 }
 
 async function coldRun(context: BrowserContext, url: string): Promise<Run> {
@@ -96,7 +106,7 @@ async function coldRun(context: BrowserContext, url: string): Promise<Run> {
     return { readyAt: at, loaded: entries.filter((e) => e.responseEnd <= at).map((e) => e.name) };
   });
 
-  const run: Run = { ms: readyAt, js: 0, css: 0, jsGzip: 0, cssGzip: 0, files: 0 };
+  const run: Run = { ms: readyAt, js: 0, css: 0, jsGzip: 0, cssGzip: 0, files: 0, each: new Map() };
   for (const name of new Set(loaded)) {
     const isCss = /\.css(\?|$)/.test(name);
     if (!isCss && !/\.m?js(\?|$)/.test(name)) continue;
@@ -104,6 +114,7 @@ async function coldRun(context: BrowserContext, url: string): Promise<Run> {
     if (!body) continue;
     const gz = gzipSync(body).length;
     run.files++;
+    run.each.set(new URL(name).pathname.split('/').pop()!, gz);
     if (isCss) {
       run.css += body.length;
       run.cssGzip += gz;
@@ -125,38 +136,104 @@ function median(xs: number[]): number {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
+interface Measured {
+  label: string;
+  runs: Run[];
+}
+
+function summary(m: Measured): string[] {
+  const times = m.runs.map((r) => r.ms);
+  const last = m.runs[m.runs.length - 1];
+  return [
+    m.label,
+    median(times).toFixed(0),
+    Math.min(...times).toFixed(0),
+    Math.max(...times).toFixed(0),
+    kb(last.jsGzip),
+    kb(last.cssGzip),
+    kb(last.jsGzip + last.cssGzip),
+    String(last.files),
+  ];
+}
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)) + 2);
+  return rows.map((r) => '  ' + r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('')).join('\n');
+}
+
+async function signInToken(ucenter: string): Promise<{ tokenName: string; tokenValue: string }> {
+  const res = await fetch(`${ucenter}/sso/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: USER, password: PASSWORD }),
+  });
+  const body = (await res.json()) as { data?: { tokenName?: string; tokenValue?: string } };
+  if (!body.data?.tokenName || !body.data.tokenValue) throw new Error(`sign-in for the reference failed: ${JSON.stringify(body)}`);
+  return { tokenName: body.data.tokenName, tokenValue: body.data.tokenValue };
+}
+
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
 async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'orvane-cold-'));
   const stack = await startStack();
+  const shells: Shell[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    // The references: the same skeleton and data, built here, served by the same asset server.
+    const base = stack.config.UCENTER_URL;
+    const data = { ucenter: base, ...(await signInToken(`${base}/ucenter`)) };
+    const refs: { way: VantWay; label: string; url: string }[] = [];
+    for (const [way, label] of [
+      ['documented', 'reference, Vant styles as documented'],
+      ['ours', 'reference, Vant styles by our plugin'],
+    ] as const) {
+      const dir = join(work, way);
+      await buildReference(dir, way, data);
+      const shell = await startShell({ distDir: dir, runtimeDir: join(work, `${way}-runtime`), port: 0, config: {}, log: () => {} });
+      shells.push(shell);
+      refs.push({ way, label, url: shell.url });
+    }
+
+    const context = await browser.newContext(phone);
     await context.addInitScript(() => {
       if (localStorage.getItem('CapacitorStorage.useAgent') === null) localStorage.setItem('CapacitorStorage.useAgent', 'true');
     });
     await context.addInitScript({ content: READY_PROBE });
     await rememberSignIn(context, stack.clientUrl);
+    const refContext = await browser.newContext(phone);
+    await refContext.addInitScript({ content: READY_PROBE });
 
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldRun(context, stack.clientUrl));
+    const client: Measured = { label: 'Orvane client', runs: [] };
+    const references: Measured[] = refs.map((r) => ({ label: r.label, runs: [] }));
+    // Taking turns spreads the machine's noise over all of them alike.
+    for (let i = 0; i < RUNS; i++) {
+      client.runs.push(await coldRun(context, stack.clientUrl));
+      for (const [j, r] of refs.entries()) references[j].runs.push(await coldRun(refContext, r.url));
+    }
 
-    const times = runs.map((r) => r.ms);
-    const last = runs[runs.length - 1];
-    console.log(`cold load to the home tab with apps and first news page, remembered sign-in, CPU ${SLOWDOWN}x slower`);
-    console.log(`  runs: ${runs.length}; median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
-    console.log(`  each: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-    console.log(`JavaScript and CSS loaded before the first screen: ${last.files} files`);
-    console.log(`  JavaScript ${kb(last.js)} raw, ${kb(last.jsGzip)} gzip`);
-    console.log(`  CSS        ${kb(last.css)} raw, ${kb(last.cssGzip)} gzip`);
-    console.log(`  total      ${kb(last.js + last.css)} raw, ${kb(last.jsGzip + last.cssGzip)} gzip`);
+    const med = (m: Measured) => median(m.runs.map((r) => r.ms));
+    const bytes = (m: Measured) => {
+      const last = m.runs[m.runs.length - 1];
+      return last.jsGzip + last.cssGzip;
+    };
+    const [documented, ours] = references;
+    console.log(`cold load to the home tab with apps and first news page, remembered sign-in, CPU ${SLOWDOWN}x slower, ${RUNS} runs each, taking turns`);
+    console.log(table([['', 'median ms', 'min', 'max', 'JS gzip', 'CSS gzip', 'JS+CSS gzip', 'files'], ...[client, ...references].map(summary)]));
+    console.log(`  client each: ${client.runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
+    console.log(`ratio client / reference (Vant styles as documented): ${(med(client) / med(documented)).toFixed(2)} (budget: at most 1.4)`);
+    console.log(`JavaScript and CSS before the first screen: ${kb(bytes(client))} gzip (budget: at most 100 KB); reference ${kb(bytes(documented))}`);
+    console.log(
+      `Vant styles, our plugin / the documented way: time ${(med(ours) / med(documented)).toFixed(2)}, ` +
+        `JS+CSS ${kb(bytes(ours))} / ${kb(bytes(documented))}`,
+    );
+    const each = [...client.runs[client.runs.length - 1].each].sort((a, b) => b[1] - a[1]);
+    console.log(`client's files before the first screen (gzip): ${each.map(([n, b]) => `${n} ${kb(b)}`).join(', ')}`);
   } finally {
     await browser.close();
+    for (const s of shells) await s.close();
     await stack.close();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -39,15 +39,25 @@ function debianPackageInstalled(name: string): boolean {
   return r.status === 0 && r.stdout.trim() === 'installed';
 }
 
+export interface Need {
+  pkg: string;
+  present(env: NodeJS.ProcessEnv): boolean;
+}
+
+/** A package whose program is looked for on PATH and in sbin. */
+export function program(pkg: string, name = pkg): Need {
+  return { pkg, present: (env) => findExecutable(name, [...pathDirs(env), ...SBIN]) !== undefined };
+}
+
 /** Each package with what the tests look for: the program they start, or the installed fonts. */
-export const NEEDS: readonly { pkg: string; present(env: NodeJS.ProcessEnv): boolean }[] = [
+export const NEEDS: readonly Need[] = [
   { pkg: 'chromium', present: (env) => findExecutable('chromium', pathDirs(env)) !== undefined },
   { pkg: 'fonts-noto-cjk', present: () => debianPackageInstalled('fonts-noto-cjk') },
   { pkg: 'mosquitto', present: (env) => findExecutable('mosquitto', [...pathDirs(env), ...SBIN]) !== undefined },
 ];
 
-export function missingPackages(env: NodeJS.ProcessEnv = process.env): string[] {
-  return NEEDS.filter((n) => !n.present(env)).map((n) => n.pkg);
+export function missingPackages(env: NodeJS.ProcessEnv = process.env, needs: readonly Need[] = NEEDS): string[] {
+  return needs.filter((n) => !n.present(env)).map((n) => n.pkg);
 }
 
 export interface Machine {
@@ -87,8 +97,8 @@ export function plan(m: Machine): Plan {
   };
 }
 
-function inspect(env: NodeJS.ProcessEnv): Machine {
-  const missing = missingPackages(env);
+function inspect(env: NodeJS.ProcessEnv, needs: readonly Need[]): Machine {
+  const missing = missingPackages(env, needs);
   const root = process.getuid?.() === 0;
   const aptGet = findExecutable('apt-get', [...pathDirs(env), ...SBIN]) !== undefined;
   // Only asked when it matters: `sudo -n` may log a refused attempt.
@@ -100,8 +110,8 @@ function inspect(env: NodeJS.ProcessEnv): Machine {
 }
 
 /** Installs what is missing; false (after printing the line to run) when that cannot be done. */
-export function ensureSystemPackages(env: NodeJS.ProcessEnv = process.env): boolean {
-  const m = inspect(env);
+export function ensureSystemPackages(env: NodeJS.ProcessEnv = process.env, needs: readonly Need[] = NEEDS): boolean {
+  const m = inspect(env, needs);
   const p = plan(m);
   if (p.kind === 'ready') return true;
   if (p.kind === 'stop') {
@@ -113,7 +123,7 @@ export function ensureSystemPackages(env: NodeJS.ProcessEnv = process.env): bool
     const r = spawnSync(argv[0], argv.slice(1), { stdio: 'inherit', env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } });
     if (r.status !== 0) break;
   }
-  const still = missingPackages(env);
+  const still = missingPackages(env, needs);
   if (still.length === 0) return true;
   console.error(stopLine(still, m.root));
   return false;

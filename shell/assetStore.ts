@@ -1,9 +1,10 @@
 // The app's own assets on disk. An asset key ("./js/app.js") names a file
 // relative to the asset root; the root is a list of folders searched in
 // order, so files written at run time (native/config.json) sit beside the
-// built client without touching it. Nothing is kept in memory: every load
-// reads the file again.
-import { readFile } from 'node:fs';
+// built client without touching it. Bytes are kept in memory while the file's
+// identity on disk (inode, size, change and modification times) stays the same:
+// every load looks at the file, and a changed one is read again.
+import { readFile, statSync, type Stats } from 'node:fs';
 import { resolve, sep } from 'node:path';
 
 export interface AssetStore {
@@ -37,34 +38,117 @@ function readAsset(file: string): Promise<Buffer> {
   return new Promise((resolve, reject) => readFile(file, (e, data) => (e ? reject(e) : resolve(data))));
 }
 
+/** What tells one version of a file from the next (the times to a fraction of a microsecond). */
+interface Identity {
+  dev: number;
+  ino: number;
+  size: number;
+  mtimeMs: number;
+  ctimeMs: number;
+}
+
+function identityOf(st: Stats): Identity {
+  return { dev: st.dev, ino: st.ino, size: st.size, mtimeMs: st.mtimeMs, ctimeMs: st.ctimeMs };
+}
+
+function sameIdentity(a: Identity, st: Stats): boolean {
+  return a.ino === st.ino && a.size === st.size && a.mtimeMs === st.mtimeMs && a.ctimeMs === st.ctimeMs && a.dev === st.dev;
+}
+
+/**
+ * File times tick coarsely (a few ms on Linux): two writes within one tick can leave
+ * the same identity. A file changed this recently is read again until it has settled,
+ * the way git treats racily clean index entries.
+ */
+export const SETTLE_MS = 1000;
+
+export interface CacheLimits {
+  /** Bytes kept in all; the oldest entries go first. */
+  totalBytes: number;
+  /** Larger files are read on every load. */
+  fileBytes: number;
+}
+
+export const DEFAULT_CACHE: CacheLimits = { totalBytes: 64 * 1024 * 1024, fileBytes: 8 * 1024 * 1024 };
+
+interface Cached {
+  identity: Identity;
+  bytes: Buffer;
+}
+
 /** A folder of the asset root; `only` limits it to keys below that top-level folder. */
 export type AssetFolder = string | { dir: string; only: string };
 
 export class DirectoryAssetStore implements AssetStore {
   private readonly folders: readonly { dir: string; only?: string }[];
+  private readonly cache = new Map<string, Cached>();
+  private cachedBytes = 0;
 
-  constructor(folders: readonly AssetFolder[]) {
+  constructor(
+    folders: readonly AssetFolder[],
+    private readonly limits: CacheLimits = DEFAULT_CACHE,
+  ) {
     if (folders.length === 0) throw new Error('an asset store needs at least one folder');
     this.folders = folders.map((f) => (typeof f === 'string' ? { dir: resolve(f) } : { dir: resolve(f.dir), only: f.only }));
+  }
+
+  private forget(file: string): void {
+    const old = this.cache.get(file);
+    if (!old) return;
+    this.cache.delete(file);
+    this.cachedBytes -= old.bytes.length;
+  }
+
+  private keep(file: string, identity: Identity, bytes: Buffer): void {
+    if (bytes.length > this.limits.fileBytes || bytes.length > this.limits.totalBytes) return;
+    for (const [oldest] of this.cache) {
+      if (this.cachedBytes + bytes.length <= this.limits.totalBytes) break;
+      this.forget(oldest);
+    }
+    this.cache.set(file, { identity, bytes });
+    this.cachedBytes += bytes.length;
+  }
+
+  /**
+   * The file's bytes, from memory while the file is unchanged. A synchronous stat costs
+   * a few microseconds, far less than the round trip through the thread pool it saves.
+   */
+  private async read(file: string): Promise<Buffer> {
+    const st = statSync(file, { throwIfNoEntry: false });
+    if (st === undefined) {
+      this.forget(file);
+      // The same error the read would give, so callers see one kind of failure.
+      return readAsset(file);
+    }
+    const hit = this.cache.get(file);
+    if (hit && sameIdentity(hit.identity, st)) return hit.bytes;
+    this.forget(file);
+    const now = Date.now();
+    const settled = now - st.mtimeMs > SETTLE_MS && now - st.ctimeMs > SETTLE_MS;
+    // Stat before read: a change during the read leaves an identity that no longer matches.
+    const bytes = await readAsset(file);
+    if (settled && st.isFile()) this.keep(file, identityOf(st), bytes);
+    return bytes;
   }
 
   async load(key: string): Promise<Buffer> {
     const segs = assetKeySegments(key);
     if (!segs) throw new InvalidAssetKeyError(key);
-    let lastError: unknown = new Error(`ENOENT: no asset ${JSON.stringify(key)}`);
+    // Made only when needed: an Error's stack costs more than serving a cached file.
+    let lastError: unknown;
     for (const { dir, only } of this.folders) {
       // Saves a failing open per request for keys the folder cannot hold.
       if (only !== undefined && (segs.length < 2 || segs[0] !== only)) continue;
       const file = resolve(dir, ...segs);
       if (!file.startsWith(dir + sep)) throw new InvalidAssetKeyError(key);
       try {
-        return await readAsset(file);
+        return await this.read(file);
       } catch (e) {
         // Only a file that is not there lets a later folder answer.
         if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
         lastError = e;
       }
     }
-    throw lastError;
+    throw lastError ?? new Error(`ENOENT: no asset ${JSON.stringify(key)}`);
   }
 }

@@ -6,6 +6,7 @@ import './app/theme/global.css';
 import App from './App.vue';
 import { BuildConfig } from './app/config/buildConfig';
 import { debugLog } from './app/debugLog';
+import { homeRoute } from './app/modules/home/route';
 import { Global } from './app/services/global';
 import { wirePipeline } from './app/startup/pipelineHooks';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
@@ -30,6 +31,10 @@ function setStatusBar(): void {
 
 // The request pipeline reports through the app's toasts and navigator.
 wirePipeline();
+
+// The home tab's chunk is fetched beside the configuration and the sign-in restore
+// instead of after them; the router's own load later finds it ready.
+void homeRoute.load?.().catch((e) => debugLog(`Exception: ${String(e)}`));
 
 void runStartup([
   {

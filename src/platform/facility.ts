@@ -2,7 +2,6 @@
 // definition; each facility registers its implementations by platform, and the one
 // for the running platform is chosen here, once, on first use. Nothing else in the
 // client asks which platform it runs on.
-import { Capacitor } from '@capacitor/core';
 
 export type PlatformName = 'web' | 'android' | 'ios';
 
@@ -20,10 +19,31 @@ interface Slot {
 
 const slots = new Map<string, Slot>();
 
-/** The platform the client runs on: Capacitor's answer, "web" in a browser or in Node. */
-export function currentPlatform(): PlatformName {
-  const p = Capacitor.getPlatform();
+/** What a web view's window shows of the native runtime around it. */
+export interface NativeMarks {
+  Capacitor?: { getPlatform?: () => string };
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * The platform by Capacitor's own rules, read from the marks its native bridge puts on
+ * the window before any page script runs: asking @capacitor/core would put its whole
+ * runtime on the start path of every screen.
+ */
+export function platformOf(win: NativeMarks | undefined): PlatformName {
+  let p: string | undefined;
+  if (win?.Capacitor && typeof win.Capacitor.getPlatform === 'function') p = win.Capacitor.getPlatform();
+  else if (win?.CapacitorCustomPlatform) p = win.CapacitorCustomPlatform.name;
+  else if (win?.androidBridge) p = 'android';
+  else if (win?.webkit?.messageHandlers?.bridge) p = 'ios';
   return p === 'android' || p === 'ios' ? p : 'web';
+}
+
+/** The platform the client runs on: "web" in a browser or in Node. */
+export function currentPlatform(): PlatformName {
+  return platformOf(globalThis as NativeMarks);
 }
 
 export function isNativePlatform(): boolean {

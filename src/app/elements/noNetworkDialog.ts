@@ -1,8 +1,8 @@
 // The "no network" dialog. Each offline request opens its own dialog, so two
 // requests started while offline leave two dialogs to close.
 import { createApp, h, ref } from 'vue';
-import { Dialog } from 'vant';
 import { launcher } from '@/platform/launcher';
+import { vantDialogs } from '@/app/routing/dialogs';
 
 export const NO_NETWORK_TITLE = '没有网络连接';
 export const NO_NETWORK_TEXT = '请打开无线网络以继续使用应用。';
@@ -10,6 +10,10 @@ const SETTINGS_URL = 'app-settings:';
 
 export function openNoNetworkDialog(): void {
   if (typeof document === 'undefined') return;
+  void vantDialogs().then(({ Dialog }) => mount(Dialog));
+}
+
+function mount(Dialog: Awaited<ReturnType<typeof vantDialogs>>['Dialog']): void {
   const host = document.createElement('div');
   host.className = 'orvane-no-network';
   document.body.appendChild(host);

@@ -1,28 +1,29 @@
 import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue';
-import { showDialog, showConfirmDialog, closeDialog, type DialogOptions } from 'vant';
+import type { DialogOptions } from 'vant';
 import { registerOverlay } from './overlays';
+
+let loaded: Promise<typeof import('./vantDialog')> | undefined;
+/** Vant's dialog and toast, loaded once, when the first one is shown. */
+export const vantDialogs = () => (loaded ??= import('./vantDialog'));
 
 /**
  * Vant's alert dialog, registered as an overlay so back closes it first. Resolves
  * 'confirm' or 'cancel' (a dialog closed by back counts as 'cancel'); never rejects.
  */
 export function showAppDialog(options: DialogOptions): Promise<'confirm' | 'cancel'> {
-  return open(showDialog, options);
+  return open('alert', options);
 }
 
 /** Like showAppDialog with the cancel button shown. */
 export function showAppConfirm(options: DialogOptions): Promise<'confirm' | 'cancel'> {
-  return open(showConfirmDialog, options);
+  return open('confirm', options);
 }
 
 // Vant keeps one function-call dialog: opening another replaces the one on screen
 // and drops its callback, so the replaced dialog is settled here instead.
 let replaceOpen: (() => void) | undefined;
 
-function open(
-  show: (o: DialogOptions) => Promise<unknown>,
-  options: DialogOptions,
-): Promise<'confirm' | 'cancel'> {
+function open(kind: 'alert' | 'confirm', options: DialogOptions): Promise<'confirm' | 'cancel'> {
   replaceOpen?.();
   let settled = false;
   let finish!: (v: 'confirm' | 'cancel') => void;
@@ -37,7 +38,7 @@ function open(
   const replaced = () => done('cancel');
   replaceOpen = replaced;
   const unregister = registerOverlay(() => {
-    closeDialog();
+    void vantDialogs().then((d) => d.closeDialog());
     done('cancel');
   });
   // A tap outside closes Vant's dialog without its callback, which would leave the
@@ -45,13 +46,18 @@ function open(
   const { closeOnClickOverlay, ...rest } = options;
   const onClickOverlay = () => {
     if (settled || !closeOnClickOverlay) return;
-    closeDialog();
+    void vantDialogs().then((d) => d.closeDialog());
     done('cancel');
   };
-  show({ closeOnPopstate: false, ...rest, closeOnClickOverlay: false, onClickOverlay } as DialogOptions).then(
-    () => done('confirm'),
-    () => done('cancel'),
-  );
+  void vantDialogs().then((d) => {
+    // Closed by back or replaced while the code was still loading: nothing to show.
+    if (settled) return;
+    const show = kind === 'confirm' ? d.showConfirmDialog : d.showDialog;
+    show({ closeOnPopstate: false, ...rest, closeOnClickOverlay: false, onClickOverlay } as DialogOptions).then(
+      () => done('confirm'),
+      () => done('cancel'),
+    );
+  });
   return result;
 }
 

@@ -2,12 +2,12 @@
 // add the token header, send with the one shared client, decode the envelope
 // and report every failure to the user. Callers get the data or undefined and
 // never handle an error.
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
 import { session } from '@/app/session';
 import { network } from '@/platform/network';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, StallError, watchdog } from './deadline';
+import { HttpClient, HttpError, type HttpResponse, type QueryParams, type RequestConfig } from './httpClient';
 import { HttpResult } from './httpResult';
 
 export { HttpResult } from './httpResult';
@@ -20,9 +20,10 @@ export enum Service {
 
 export const NETWORK_FAILURE = '连接网络失败,请检查网络是否连接';
 
-export type Query = Record<string, string | number | boolean | ReadonlyArray<string | number | boolean> | null | undefined>;
-export type RawResponse = AxiosResponse<unknown>;
-type Send = () => Promise<AxiosResponse<unknown>>;
+export type Query = QueryParams;
+export type RawResponse = HttpResponse<unknown>;
+type Send = () => Promise<HttpResponse<unknown>>;
+type Request = Pick<RequestConfig, 'method' | 'url' | 'params' | 'data' | 'headers'>;
 
 /**
  * How the pipeline tells the rest of the app about a failure. The pipeline itself
@@ -51,7 +52,7 @@ export function setPipelineHooks(h: PipelineHooks): void {
 
 class UrlError extends Error {}
 
-let sharedClient: AxiosInstance | undefined;
+let sharedClient: HttpClient | undefined;
 
 function base(key: 'UCENTER_URL' | 'IOT_URL'): string {
   const v = BuildConfig.get(key);
@@ -67,14 +68,14 @@ function hasBody(data: unknown): boolean {
 
 function errorText(e: unknown): string {
   if (e instanceof StallError) return `${e.code} ${e.message}`;
-  if (axios.isAxiosError(e)) return `${e.code ?? 'ERR'} ${e.message}`;
+  if (e instanceof HttpError) return `${e.code} ${e.message}`;
   return e instanceof Error ? e.message : String(e);
 }
 
 /** The token of the current sign-in on every request; none while signed out. */
-function withToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function withToken(config: RequestConfig): RequestConfig {
   const auth = session.authInfo.value;
-  if (auth && auth.tokenName) config.headers.set(auth.tokenName, auth.tokenValue);
+  if (auth && auth.tokenName) config.headers = { ...config.headers, [auth.tokenName]: auth.tokenValue };
   return config;
 }
 
@@ -95,14 +96,11 @@ export class HttpUtil {
     return BuildConfig.get('UCENTER_URL') ?? '';
   }
 
-  /** The one HTTP client shared by every pipeline; no base URL. */
-  static get client(): AxiosInstance {
+  /** The one HTTP client shared by every pipeline; no base URL. Lists go as idList=1&idList=2. */
+  static get client(): HttpClient {
     if (!sharedClient) {
-      sharedClient = axios.create({
-        // Lists go as one repeated parameter per element: idList=1&idList=2.
-        paramsSerializer: { indexes: null },
-      });
-      sharedClient.interceptors.request.use(withToken);
+      sharedClient = new HttpClient();
+      sharedClient.onRequest(withToken);
     }
     return sharedClient;
   }
@@ -111,11 +109,8 @@ export class HttpUtil {
   static readonly connectTimeout = CONNECT_TIMEOUT_MS;
   static readonly receiveTimeout = RECEIVE_TIMEOUT_MS;
 
-  constructor() {
-    // The client itself has no overall limit: the watchdog of each request holds the
-    // connect and receive limits, and nothing limits the sending.
-    HttpUtil.client.defaults.timeout = 0;
-  }
+  // The client itself has no overall limit: the watchdog of each request holds the
+  // connect and receive limits, and nothing limits the sending.
 
   getPrefix(service: Service = Service.ucenter): string {
     return service === Service.social ? `${base('IOT_URL')}/social` : `${base('UCENTER_URL')}/ucenter`;
@@ -131,7 +126,7 @@ export class HttpUtil {
     }
   }
 
-  private send(config: AxiosRequestConfig): Send {
+  private send(config: Request): Send {
     return async () => {
       const dog = watchdog(HttpUtil.connectTimeout, HttpUtil.receiveTimeout);
       try {
@@ -150,9 +145,9 @@ export class HttpUtil {
     };
   }
 
-  private static jsonBody(data: unknown): Pick<AxiosRequestConfig, 'data' | 'headers'> {
-    // Without a body, no content type (axios would add a form one to POST and PUT).
-    if (data === undefined) return { headers: { 'Content-Type': false } };
+  private static jsonBody(data: unknown): Pick<RequestConfig, 'data' | 'headers'> {
+    // Without a body, no content type.
+    if (data === undefined) return {};
     // Always JSON, a bare string included (sent as a JSON string).
     return { data: JSON.stringify(data), headers: { 'Content-Type': 'application/json' } };
   }
@@ -213,8 +208,11 @@ export class HttpUtil {
 
   async submit(request: Send, options: SubmitOptions = {}): Promise<unknown> {
     const unauthorizedLogout = options.unauthorizedLogout ?? true;
-    await this.initData();
+    // The request leaves now, in the caller's task; the connection is checked beside it
+    // (waiting for the check first held every request until the screen had rendered).
+    const checked = this.initData();
     const response = await this.exchange(request, unauthorizedLogout);
+    await checked;
     if (!response) return undefined;
     if (options.withRes) return response;
     const result = this.decode(response);
@@ -231,7 +229,7 @@ export class HttpUtil {
   }
 
   /** Sends (the token header is the client's); a transport error is reported here and gives undefined. */
-  private async exchange(request: Send, unauthorizedLogout: boolean): Promise<AxiosResponse<unknown> | undefined> {
+  private async exchange(request: Send, unauthorizedLogout: boolean): Promise<HttpResponse<unknown> | undefined> {
     try {
       return await request();
     } catch (e) {
@@ -241,18 +239,18 @@ export class HttpUtil {
   }
 
   /** A boolean body as it is, else the envelope; anything else is reported and gives undefined. */
-  private decode(response: AxiosResponse<unknown>): HttpResult | boolean | undefined {
+  private decode(response: HttpResponse<unknown>): HttpResult | boolean | undefined {
     const body = response.data;
     if (typeof body === 'boolean') return body;
     const result = HttpResult.tryFromJson(body);
     if (result) return result;
-    debugLog(`Exception: reply of ${response.config?.method?.toUpperCase() ?? ''} ${response.config?.url ?? ''} is not an envelope`);
+    debugLog(`Exception: reply of ${response.config.method} ${response.config.url} is not an envelope`);
     hooks.alarm(NETWORK_FAILURE);
     return undefined;
   }
 
   private onTransportError(e: unknown, unauthorizedLogout: boolean): void {
-    const body = axios.isAxiosError(e) ? e.response?.data : undefined;
+    const body = e instanceof HttpError ? e.response?.data : undefined;
     if (!hasBody(body)) {
       debugLog(errorText(e));
       hooks.alarm(NETWORK_FAILURE);

@@ -2,8 +2,9 @@
 // orange accent with black text) and short confirmations (centred, black at
 // 45 % with white text). Both release the keyboard focus first, so the
 // on-screen keyboard does not cover the message.
-import { showToast, type ToastPosition } from 'vant';
+import type { ToastPosition } from 'vant';
 import { navigatorKey } from '@/app/routing/navigatorKey';
+import { vantDialogs } from '@/app/routing/dialogs';
 import './toastUtils.css';
 
 export type ToastGravity = 'top' | 'center' | 'bottom';
@@ -33,15 +34,18 @@ function show(t: ShownToast): void {
   for (const l of listeners) l(t);
   if (typeof document === 'undefined') return;
   navigatorKey.unfocus();
-  showToast({
-    message: t.message,
-    position: position(t.gravity),
-    duration: t.duration,
-    className: t.kind === 'alarm' ? 'orvane-toast orvane-toast--alarm' : 'orvane-toast orvane-toast--short',
-    wordBreak: 'break-word',
-    // Above any dialog, also one opened while the toast was already showing.
-    zIndex: TOAST_Z_INDEX,
-  });
+  // One promise for all: toasts keep their order while the code loads.
+  void vantDialogs().then(({ showToast }) =>
+    showToast({
+      message: t.message,
+      position: position(t.gravity),
+      duration: t.duration,
+      className: t.kind === 'alarm' ? 'orvane-toast orvane-toast--alarm' : 'orvane-toast orvane-toast--short',
+      wordBreak: 'break-word',
+      // Above any dialog, also one opened while the toast was already showing.
+      zIndex: TOAST_Z_INDEX,
+    }),
+  );
 }
 
 export const ToastUtils = {

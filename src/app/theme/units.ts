@@ -46,6 +46,9 @@ export function applyDesignFactors(el: HTMLElement, width: number, height: numbe
  * resolve their units there, and dialogs and toasts live outside the frame.
  */
 export function fitDesignFactors(frame: HTMLElement, root: HTMLElement = document.documentElement): DesignFactors {
-  applyDesignFactors(root, frame.clientWidth, frame.clientHeight);
-  return applyDesignFactors(frame, frame.clientWidth, frame.clientHeight);
+  // Read once: a read after the first write would lay the whole page out again.
+  const width = frame.clientWidth;
+  const height = frame.clientHeight;
+  applyDesignFactors(root, width, height);
+  return applyDesignFactors(frame, width, height);
 }

@@ -4,6 +4,8 @@
 import type { InitOptions, LocalNotificationsFacility, NotificationTap, ShownNotification } from './definitions';
 
 export const TAP_MESSAGE = 'orvane-notification-tap';
+/** Shows of one notification at most, should the browser keep dropping it. */
+const SHOW_ATTEMPTS = 5;
 
 function supported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof Notification !== 'undefined';
@@ -37,8 +39,15 @@ export class WebLocalNotifications implements LocalNotificationsFacility {
   async show(n: ShownNotification): Promise<void> {
     const reg = await registration();
     if (!reg) return;
-    // Rejects when the permission was refused: the browser shows nothing.
-    await reg.showNotification(n.title, { body: n.body, tag: String(n.id), icon: this.icon || undefined });
+    const tag = String(n.id);
+    // Chromium drops a notification it has just stored when the registration's list is
+    // read before it is on screen (any page or worker asking getNotifications), yet the
+    // show resolves: shown again until the list holds it.
+    for (let attempt = 0; attempt < SHOW_ATTEMPTS; attempt++) {
+      // Rejects when the permission was refused: the browser shows nothing.
+      await reg.showNotification(n.title, { body: n.body, tag, icon: this.icon || undefined });
+      if ((await reg.getNotifications({ tag })).length > 0) return;
+    }
   }
 
   async cancelAll(): Promise<void> {

@@ -1,10 +1,12 @@
 import { registerFacility } from '../facility';
 import { CapacitorPreferences } from './capacitor';
 import type { PreferencesStore } from './definitions';
+import { WebPreferences } from './web';
 
 export type { PreferencesStore } from './definitions';
 
-// The plugin has a web implementation of its own, so one class serves every platform.
 export const preferences = registerFacility<PreferencesStore>('Preferences', {
-  web: () => new CapacitorPreferences(),
+  web: () => new WebPreferences(),
+  android: () => new CapacitorPreferences(),
+  ios: () => new CapacitorPreferences(),
 });

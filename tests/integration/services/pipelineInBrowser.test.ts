@@ -18,6 +18,7 @@ let origin = '';
 let browser: Browser;
 let page: Page;
 let received = 0;
+let marked = false;
 
 /** Takes the request body in small sips, so a large upload moves slowly but steadily. */
 function readSlowly(req: http.IncomingMessage, done: () => void): void {
@@ -56,6 +57,11 @@ beforeAll(async () => {
       }, Math.ceil(7000 / OK.length));
       return;
     }
+    if (path === '/ucenter/mark') {
+      marked = true;
+      return void res.writeHead(200, { 'content-type': 'application/json' }).end(OK);
+    }
+    if (path === '/arrived') return void res.writeHead(200, { 'content-type': 'text/plain' }).end(marked ? 'yes' : 'no');
     if (path === '/ucenter/stall') {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"code":200,');
@@ -103,4 +109,14 @@ describe('time limits in the browser', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
     expect(await alarms()).toEqual([NETWORK_FAILURE]);
   }, 30000);
+});
+
+describe('requests leave at once', () => {
+  // The screen that asks goes on rendering in the same task; a request that waited for
+  // a check of the connection first would leave only after it.
+  it.each(['get', 'post'] as const)('a %s request reaches the server while the page is still busy', async (method) => {
+    marked = false;
+    expect(await call('arrivesWhileBusy', method)).toBe(true);
+    expect(await alarms()).toEqual([]);
+  });
 });

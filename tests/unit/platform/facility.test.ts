@@ -1,6 +1,6 @@
 // Facilities are chosen once, for the running platform, when first used.
 import { describe, expect, it } from 'vitest';
-import { currentPlatform, registerFacility, replaceFacility } from '@/platform/facility';
+import { currentPlatform, platformOf, registerFacility, replaceFacility, type NativeMarks } from '@/platform/facility';
 
 interface Greeter {
   greet(name: string): string;
@@ -43,5 +43,25 @@ describe('registerFacility', () => {
     expect(g.greet('x')).toBe('test: x');
     restore();
     expect(g.greet('x')).toBe('web: x');
+  });
+});
+
+// The native bridge marks the window before any script runs; the client reads the
+// marks by Capacitor's rules rather than loading Capacitor's runtime to ask.
+describe('platformOf', () => {
+  it.each<[string, NativeMarks | undefined, string]>([
+    ['Node (no window)', undefined, 'web'],
+    ['a plain browser', {}, 'web'],
+    ['the native bridge\'s own answer', { Capacitor: { getPlatform: () => 'android' } }, 'android'],
+    ['the native bridge on iOS', { Capacitor: { getPlatform: () => 'ios' } }, 'ios'],
+    ['Capacitor\'s web runtime', { Capacitor: { getPlatform: () => 'web' }, androidBridge: {} }, 'web'],
+    ['a Capacitor object without getPlatform', { Capacitor: {}, androidBridge: {} }, 'android'],
+    ['the Android bridge object', { androidBridge: {} }, 'android'],
+    ['the iOS message handler', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    ['WebKit without the bridge', { webkit: { messageHandlers: {} } }, 'web'],
+    ['a custom platform', { CapacitorCustomPlatform: { name: 'electron' }, androidBridge: {} }, 'web'],
+    ['an unknown answer', { Capacitor: { getPlatform: () => 'tizen' } }, 'web'],
+  ])('%s → %s', (_what, win, expected) => {
+    expect(platformOf(win)).toBe(expected);
   });
 });

@@ -1,8 +1,8 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DirectoryAssetStore, InvalidAssetKeyError, assetKeySegments } from '../../../shell/assetStore';
+import { DirectoryAssetStore, InvalidAssetKeyError, SETTLE_MS, assetKeySegments } from '../../../shell/assetStore';
 
 describe('assetKeySegments', () => {
   it.each([
@@ -66,5 +66,84 @@ describe('DirectoryAssetStore', () => {
     expect((await store.load('./live.txt')).toString()).toBe('one');
     put('dist/live.txt', 'two');
     expect((await store.load('./live.txt')).toString()).toBe('two');
+  });
+});
+
+describe('DirectoryAssetStore keeps settled files in memory and serves changed ones fresh', () => {
+  const base = mkdtempSync(join(tmpdir(), 'store-cache-'));
+  afterAll(() => rmSync(base, { recursive: true, force: true }));
+  // A file last changed long ago, as the files of a build are.
+  const old = (name: string, text: string) => {
+    const file = join(base, name);
+    writeFileSync(file, text);
+    const t = (Date.now() - 10 * SETTLE_MS) / 1000;
+    utimesSync(file, t, t);
+    return file;
+  };
+  const wait = () => new Promise((r) => setTimeout(r, SETTLE_MS + 50));
+
+  it('hands out the same bytes for a file that has not changed', async () => {
+    old('same.js', 'abc');
+    const store = new DirectoryAssetStore([base]);
+    const first = await store.load('./same.js');
+    // ctime is now: the file settles after SETTLE_MS (a wait of about a second is the point here).
+    await wait();
+    const settled = await store.load('./same.js');
+    expect(await store.load('./same.js')).toBe(settled);
+    expect(settled.toString()).toBe(first.toString());
+  });
+
+  it.each<[string, (file: string) => void, string]>([
+    ['rewritten with the same size', (f) => writeFileSync(f, 'two'), 'two'],
+    [
+      'rewritten with its old times put back',
+      (f) => {
+        writeFileSync(f, 'new');
+        const t = (Date.now() - 10 * SETTLE_MS) / 1000;
+        utimesSync(f, t, t);
+      },
+      'new',
+    ],
+    [
+      'replaced by another file',
+      (f) => {
+        writeFileSync(`${f}.tmp`, 'other');
+        renameSync(`${f}.tmp`, f);
+      },
+      'other',
+    ],
+  ])('reads a cached file again once it is %s', async (_what, change, text) => {
+    const name = `live-${text}.txt`;
+    const file = old(name, 'one');
+    const store = new DirectoryAssetStore([base]);
+    await wait();
+    expect((await store.load(`./${name}`)).toString()).toBe('one');
+    expect((await store.load(`./${name}`)).toString()).toBe('one');
+    change(file);
+    expect((await store.load(`./${name}`)).toString()).toBe(text);
+  });
+
+  it('forgets a file that was removed', async () => {
+    const file = old('gone.txt', 'here');
+    const store = new DirectoryAssetStore([base]);
+    await wait();
+    await store.load('./gone.txt');
+    rmSync(file);
+    await expect(store.load('./gone.txt')).rejects.toThrow(/ENOENT/);
+  });
+
+  it('keeps within its limits: large files are read each time, the oldest entries go first', async () => {
+    old('big.bin', 'x'.repeat(100));
+    old('a.txt', 'a'.repeat(40));
+    old('b.txt', 'b'.repeat(40));
+    const store = new DirectoryAssetStore([base], { totalBytes: 60, fileBytes: 50 });
+    await wait();
+    expect(await store.load('./big.bin')).not.toBe(await store.load('./big.bin'));
+    const a = await store.load('./a.txt');
+    expect(await store.load('./a.txt')).toBe(a);
+    const b = await store.load('./b.txt');
+    expect(await store.load('./b.txt')).toBe(b);
+    // b pushed a out.
+    expect(await store.load('./a.txt')).not.toBe(a);
   });
 });

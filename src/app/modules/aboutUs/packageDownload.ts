@@ -1,6 +1,6 @@
 // The two files of the update host: the version manifest and the package.
 // A plain client of its own: no base address, no sign-in header.
-import axios, { type AxiosProgressEvent } from 'axios';
+import { HttpClient } from '@/app/services/httpClient';
 import { Settings } from '@/app/config/settings';
 import { debugLog } from '@/app/debugLog';
 
@@ -8,7 +8,7 @@ export const MANIFEST_PATH = '/orvane/apphome/appVersion.json';
 export const PACKAGE_PATH = '/orvane/apphome/app-release.apk';
 export const PACKAGE_FILE_NAME = 'orvane.apk';
 
-const plain = axios.create();
+const plain = new HttpClient();
 
 export interface VersionManifest {
   latest: string;
@@ -23,9 +23,10 @@ function hostUrl(path: string): string {
 /** The manifest, or undefined when it cannot be fetched or read. */
 export async function fetchManifest(): Promise<VersionManifest | undefined> {
   try {
-    const res = await plain.get<unknown>(hostUrl(MANIFEST_PATH), {
+    const res = await plain.request<unknown>({
+      method: 'GET',
+      url: hostUrl(MANIFEST_PATH),
       timeout: 5000,
-      responseType: 'json',
       // Always the current manifest, never a cached copy.
       params: { t: Date.now() },
     });
@@ -48,10 +49,12 @@ export async function fetchManifest(): Promise<VersionManifest | undefined> {
  * (the received and the total byte counts).
  */
 export async function downloadPackage(onProgress: (received: number, total: number) => void): Promise<Blob> {
-  const res = await plain.get<ArrayBuffer>(hostUrl(PACKAGE_PATH), {
+  const res = await plain.request<ArrayBuffer>({
+    method: 'GET',
+    url: hostUrl(PACKAGE_PATH),
     responseType: 'arraybuffer',
-    onDownloadProgress: (e: AxiosProgressEvent) => {
-      if (typeof e.total === 'number' && e.total > 0) onProgress(e.loaded, e.total);
+    onDownloadProgress: (loaded, total) => {
+      if (typeof total === 'number' && total > 0) onProgress(loaded, total);
     },
   });
   return new Blob([res.data], { type: 'application/vnd.android.package-archive' });

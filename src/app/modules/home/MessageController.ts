@@ -4,15 +4,14 @@
 import { ref } from 'vue';
 import { isMqttEnabled } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
-import { initWeixin } from '@/app/services/weixin';
-import { mqttClient, notification } from '@/app/push';
 import { Controller, Get, nav, type RouteArgs } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { MessageService } from '@/app/services/messageService';
 import { session } from '@/app/session';
+import { afterFirstScreen } from '@/app/startup/firstScreen';
 
 export const SUB_APP_MESSAGE_ICON = 'assets/images/message.png';
-export { PUSH_TOPIC_PREFIX } from '@/app/push';
+export { PUSH_TOPIC_PREFIX } from '@/app/push/connectOptions';
 
 export const enum HomeTab {
   home = 0,
@@ -43,14 +42,21 @@ export class MessageController extends Controller {
   }
 
   initHome(): void {
-    void this.initMqtt().catch((e) => debugLog(`Exception: ${String(e)}`));
     this.currentIndex.value = tabFromArgs(this.routeArgs);
-    void initWeixin().catch((e) => debugLog(`Exception: ${String(e)}`));
+    // The home tab's first screen comes first; the push channel, the notifications and
+    // the WeChat link (none of which it shows) load after it.
+    const first = this.currentIndex.value === HomeTab.home ? afterFirstScreen() : Promise.resolve();
+    void first.then(() => this.initMqtt()).catch((e) => debugLog(`Exception: ${String(e)}`));
+    void first
+      .then(() => import('@/app/services/weixin'))
+      .then((m) => m.initWeixin())
+      .catch((e) => debugLog(`Exception: ${String(e)}`));
   }
 
   /** Local notifications and the push channel, only when the build switches them on. */
   async initMqtt(): Promise<void> {
     if (!isMqttEnabled()) return;
+    const { mqttClient, notification } = await import('@/app/push');
     await notification.init({ nav, findFrame: () => Get.maybeFind(MessageController) });
     // Signed out while the notifications were readied: nobody's channel to open.
     if (!session.isLogIn.value) return;

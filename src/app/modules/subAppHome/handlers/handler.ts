@@ -21,6 +21,8 @@ export type Answer = Promise<CallBackData | undefined>;
 
 export interface Handler {
   readonly params: readonly Param[];
+  /** Takes exactly its parameters, none left out (any other count gets its error reply). */
+  readonly exactCount: boolean;
   /** Runs the argument rule, then the handler. */
   call(host: BridgeHost, args: readonly unknown[]): Answer;
 }
@@ -37,6 +39,7 @@ export function defineHandler<const P extends readonly Param[]>(
 ): Handler {
   return {
     params,
+    exactCount: options.exactCountError !== undefined,
     async call(host, args) {
       if (options.exactCountError !== undefined && args.length !== params.length) {
         return CallBackData.error(options.exactCountError);

@@ -1,0 +1,45 @@
+// Builds the cold-load bench's reference app (bench/reference/) with Vite, the two
+// ways of loading Vant's styles: 'documented' (unplugin-vue-components with
+// @vant/auto-import-resolver) and 'ours' (named imports and scripts/viteVantStyles.ts).
+// Both keep the client's plugin that moves the icon font out of the CSS.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { VantResolver } from '@vant/auto-import-resolver';
+import Components from 'unplugin-vue-components/vite';
+import { build } from 'vite';
+import { vantIconFont, vantStyles } from '../../scripts/viteVantStyles';
+
+const HERE = fileURLToPath(new URL('.', import.meta.url));
+const PUBLIC = fileURLToPath(new URL('../../public', import.meta.url));
+
+export type VantWay = 'documented' | 'ours';
+
+export interface ReferenceData {
+  /** The user-centre base URL (without /ucenter). */
+  ucenter: string;
+  tokenName: string;
+  tokenValue: string;
+}
+
+export async function buildReference(outDir: string, way: VantWay, data: ReferenceData): Promise<void> {
+  await build({
+    configFile: false,
+    root: HERE,
+    base: './',
+    publicDir: PUBLIC,
+    logLevel: 'warn',
+    plugins: [
+      vantIconFont(),
+      vue(),
+      // Components: turns <van-swipe> into an import of Swipe and its style.
+      ...(way === 'documented' ? [Components({ resolvers: [VantResolver()], dts: false, dirs: [] })] : [vantStyles()]),
+    ],
+    resolve: {
+      alias: { 'virtual:vant-registration': join(HERE, way === 'documented' ? 'registerNone.ts' : 'registerNamed.ts') },
+    },
+    build: { outDir, emptyOutDir: true, target: 'es2020', reportCompressedSize: false },
+  });
+  writeFileSync(join(outDir, 'reference.json'), JSON.stringify(data));
+}

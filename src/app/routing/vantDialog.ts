@@ -1,0 +1,3 @@
+// Vant's dialog and toast, in a chunk of their own: the first screen shows neither,
+// so their code and styles load when the first one opens.
+export { Dialog, showDialog, showConfirmDialog, closeDialog, showToast } from 'vant';

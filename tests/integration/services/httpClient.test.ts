@@ -1,0 +1,112 @@
+// The HTTP client's fetch transport, the one Node uses (the browser's XHR one is proved by
+// pipelineInBrowser.test.ts): progress both ways, the limits, errors with their replies.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONNECT_TIMEOUT_MS } from '@/app/services/deadline';
+import { HttpClient, HttpError } from '@/app/services/httpClient';
+import { HttpUtil } from '@/app/services/httpUtil';
+import { BuildConfig } from '@/app/config/buildConfig';
+
+const PACKAGE = Buffer.alloc(3 * 1024 * 1024, 7);
+let server: http.Server;
+let base = '';
+let uploaded = 0;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path === '/package') {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': PACKAGE.length });
+      // In pieces, so the reply comes in several reads.
+      let at = 0;
+      const next = () => {
+        if (at >= PACKAGE.length) return void res.end();
+        res.write(PACKAGE.subarray(at, (at += 256 * 1024)), next);
+      };
+      return next();
+    }
+    if (path === '/ucenter/slow-reader') {
+      // Takes the body in sips, so the upload moves slowly but steadily for longer than the limit.
+      uploaded = 0;
+      req.pause();
+      const t = setInterval(() => {
+        req.resume();
+        setTimeout(() => req.pause(), 5);
+      }, 1000);
+      req.on('data', (c: Buffer) => (uploaded += c.length));
+      req.on('end', () => {
+        clearInterval(t);
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"code":200,"success":true,"data":"ok"}');
+      });
+      return;
+    }
+    if (path === '/hang') return;
+    if (path === '/refused') return void res.writeHead(409, { 'Content-Type': 'application/json' }).end('{"code":409,"msg":"no"}');
+    res.writeHead(200, { 'Content-Type': 'application/json', 'X-Seen-Query': req.url ?? '' }).end('{"ok":true}');
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((ok) => server.close(ok));
+});
+
+describe('HttpClient over fetch', () => {
+  it('downloads the bytes with progress up to the total', async () => {
+    const seen: [number, number | undefined][] = [];
+    const res = await new HttpClient().request<ArrayBuffer>({
+      method: 'GET',
+      url: `${base}/package`,
+      responseType: 'arraybuffer',
+      onDownloadProgress: (loaded, total) => seen.push([loaded, total]),
+    });
+    expect(Buffer.from(res.data).equals(PACKAGE)).toBe(true);
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen.every(([, total]) => total === PACKAGE.length)).toBe(true);
+    expect(seen[seen.length - 1][0]).toBe(PACKAGE.length);
+  });
+
+  it('adds default headers and lets a hook change the request', async () => {
+    const client = new HttpClient();
+    client.defaultHeaders['x-a'] = '1';
+    client.onRequest((c) => ({ ...c, params: { ...c.params, hooked: 'yes' } }));
+    const res = await client.request({ method: 'GET', url: `${base}/q`, params: { idList: [1, 2] } });
+    expect(res.headers['x-seen-query']).toBe('/q?idList=1&idList=2&hooked=yes');
+    expect(res.data).toEqual({ ok: true });
+  });
+
+  it('rejects a status outside 2xx with the decoded reply', async () => {
+    const e = await new HttpClient().request({ method: 'GET', url: `${base}/refused` }).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpError);
+    expect([(e as HttpError).code, (e as HttpError).response?.status, (e as HttpError).response?.data]).toEqual([
+      'ERR_BAD_RESPONSE',
+      409,
+      { code: 409, msg: 'no' },
+    ]);
+  });
+
+  it.each([
+    ['its own limit on the whole exchange', () => ({ timeout: 200 }), 'ETIMEDOUT'],
+    ['an abort from outside', () => ({ signal: AbortSignal.timeout(200) }), 'TimeoutError'],
+  ])('ends a request that hangs by %s', async (_what, extra, code) => {
+    const started = Date.now();
+    const e = await new HttpClient().request({ method: 'GET', url: `${base}/hang`, ...extra() }).catch((x: unknown) => x);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(e instanceof HttpError ? e.code : (e as Error).name).toBe(code);
+  });
+});
+
+describe('the pipeline in Node', () => {
+  it('sends a slow but steady upload that takes longer than the connect limit', async () => {
+    BuildConfig.load({ UCENTER_URL: base });
+    const fd = new FormData();
+    fd.append('files', new Blob([new Uint8Array(24 * 1024 * 1024)], { type: 'image/jpeg' }), 'big.jpg');
+    const started = Date.now();
+    expect(await new HttpUtil().postFormData('/slow-reader', fd)).toBe('ok');
+    expect(Date.now() - started).toBeGreaterThan(CONNECT_TIMEOUT_MS + 500);
+    expect(uploaded).toBeGreaterThan(24 * 1024 * 1024);
+  }, 60000);
+});
