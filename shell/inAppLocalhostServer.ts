@@ -26,6 +26,12 @@ export interface InAppLocalhostServerOptions {
 }
 
 const TEXT_TYPE = /^text\/|^application\/(javascript|json)/;
+/** Node's own answers to a request it could not read. */
+const CLIENT_ERROR_ANSWERS: Record<string, string> = {
+  HPE_HEADER_OVERFLOW: 'HTTP/1.1 431 Request Header Fields Too Large\r\nConnection: close\r\n\r\n',
+  ERR_HTTP_REQUEST_TIMEOUT: 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n',
+  default: 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n',
+};
 const DEFAULT_CONTENT_TYPE = 'text/html; charset=utf-8';
 // Absolute-form targets ("http://host/x") carry an authority before the path.
 const ABSOLUTE_FORM = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/;
@@ -99,6 +105,15 @@ export class InAppLocalhostServer {
       server.on('connect', (_req, socket: Duplex) => {
         socket.on('error', () => undefined);
         socket.end('HTTP/1.1 405 Method Not Allowed\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+      });
+      // A request the client broke off after its answer went out (a body shorter than
+      // its length, then the end): Node 20 would append a 400 to the finished answer.
+      // The error answer goes out only on a connection that has had none.
+      server.on('clientError', (e: NodeJS.ErrnoException, socket: Duplex & { bytesWritten?: number }) => {
+        socket.on('error', () => undefined);
+        if (!socket.writable) return void socket.destroy();
+        if ((socket.bytesWritten ?? 0) > 0) return void socket.end();
+        socket.end(CLIENT_ERROR_ANSWERS[e.code ?? ''] ?? CLIENT_ERROR_ANSWERS.default);
       });
       let bound = false;
       server.on('error', (e) => {

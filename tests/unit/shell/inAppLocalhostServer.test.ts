@@ -1,11 +1,11 @@
-import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, writeFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InAppLocalhostServer } from '../../../shell/inAppLocalhostServer';
-import { DirectoryAssetStore } from '../../../shell/assetStore';
+import { DirectoryAssetStore, SETTLE_MS } from '../../../shell/assetStore';
 
 interface Reply {
   status: number;
@@ -158,6 +158,35 @@ describe('InAppLocalhostServer requests', () => {
     const r = await sendRaw(port, `CONNECT ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}`);
     expect(r.status).toBe(405);
     expect(r.body.length).toBe(0);
+  });
+
+  // Everything the server writes on one connection, the client having sent its bytes and ended.
+  function exchange(bytes: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
+      socket.end(bytes);
+    });
+  }
+  const statusLines = (wire: string) => wire.match(/HTTP\/1\.1 \d{3}/g) ?? [];
+
+  it.each([
+    // Answered or refused, depending on which the server reads first; never both.
+    ['a body shorter than its length', 'GET /data.json HTTP/1.1\r\nHost: HOST\r\nContent-Length: 10\r\n\r\nabc', ['HTTP/1.1 200', 'HTTP/1.1 400']],
+    ['a broken request line', 'GET\x01/ HTTP/1.1\r\nHost: HOST\r\n\r\n', ['HTTP/1.1 400']],
+    ['headers past the limit', `GET / HTTP/1.1\r\nHost: HOST\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`, ['HTTP/1.1 431']],
+  ])('answers %s once on its connection', async (_what, bytes, allowed) => {
+    // Settled and served once, the file is kept in memory and answered at once.
+    await expect.poll(() => Date.now() - statSync(join(root, 'data.json')).ctimeMs > SETTLE_MS, { timeout: 5000 }).toBe(true);
+    await send(port, '/data.json');
+    for (let i = 0; i < 20; i++) {
+      const lines = statusLines(await exchange(bytes.replace('HOST', `127.0.0.1:${port}`)));
+      expect(lines).toHaveLength(1);
+      expect(allowed).toContain(lines[0]);
+    }
   });
 
   it.each(['/data.json?x=1', '/data.json#frag', '/data.json?a=/../..#b'])('ignores query and fragment in %s', async (path) => {
