@@ -29,8 +29,12 @@ import { checkProperty } from '../../probes/property';
 import { runs } from '../../probes/probeRun';
 
 const RUNS = runs(10_000, 100_000);
-/** Far above any one value's honest cost; a decoder that loops or backtracks goes past it. */
-const SLOW_MS = 250;
+/**
+ * A hang, not a speed limit: one value costs a few ms, but a full parallel run on a
+ * busy machine (collections of huge nested values) has taken one past 450 ms. A
+ * decoder that loops or backtracks goes past this all the same.
+ */
+const SLOW_MS = 5000;
 
 type Record = { toJson(): unknown };
 /** Per property; the soak's runs are ten times as many. */
