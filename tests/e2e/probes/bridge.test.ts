@@ -45,6 +45,19 @@ async function frameOf(page: Page, part: string): Promise<Frame> {
   return page.frames().find((f) => f.url().includes(part))!;
 }
 
+/**
+ * The frame's next document, ready. A reload keeps the frame's address, so the
+ * wait starts from the navigation's commit: the document that was there (its
+ * status also "ready") is never taken for the new one.
+ */
+async function nextDocument(page: Page, part: string, go: () => Promise<unknown>): Promise<Frame> {
+  const committed = page.waitForEvent('framenavigated', { predicate: (f) => f.url().includes(part), timeout: 15000 });
+  await go();
+  const frame = await committed;
+  await frame.locator('#status[data-state="ready"]').waitFor({ timeout: 15000 });
+  return frame;
+}
+
 async function openSample(page: Page): Promise<Frame> {
   // Just after a reload the home may render its list twice (cached, then fetched); a tap
   // on the first rendering is lost, so the tap is repeated until the sub-app opens.
@@ -259,9 +272,7 @@ describe('the script bridge and other frames', () => {
     const opened = await sampleWithDevices();
     await opened.page.context().addInitScript(RECORDER);
     // The recorder is in from the next document on.
-    await opened.sample.evaluate(() => location.reload());
-    const sample = await frameOf(opened.page, '/apps/3/');
-    await sample.locator('#status[data-state="ready"]').waitFor({ timeout: 15000 });
+    const sample = await nextDocument(opened.page, '/apps/3/', () => opened.sample.evaluate(() => location.reload()));
     return { page: opened.page, sample };
   }
 
@@ -308,9 +319,7 @@ describe('the script bridge and other frames', () => {
   it('ignores an earlier document\'s session and the same frame at another origin', async () => {
     const { page, sample } = await recordedSample();
     const old = await sessionOf(sample);
-    await sample.evaluate(() => location.reload());
-    const next = await frameOf(page, '/apps/3/');
-    await next.locator('#status[data-state="ready"]').waitFor({ timeout: 15000 });
+    const next = await nextDocument(page, '/apps/3/', () => sample.evaluate(() => location.reload()));
     expect(await sessionOf(next)).not.toBe(old);
     // The new document of the frame, posting with the session of the one before.
     await next.evaluate((m) => parent.postMessage(m, '*'), forged(old, 9003, 'setLocalData', ['probe-forged', 'written by a forger']));
@@ -323,9 +332,7 @@ describe('the script bridge and other frames', () => {
     await next.evaluate((u) => (location.href = u), foreignUrl);
     const moved = await frameOf(page, String(stackInfo().urls.ucenter));
     await moved.evaluate((m) => parent.postMessage(m, '*'), forged(current, 9004, 'doLoginOut', []));
-    await moved.evaluate((u) => (location.href = u), sampleUrl);
-    const back = await frameOf(page, '/apps/3/');
-    await back.locator('#status[data-state="ready"]').waitFor({ timeout: 15000 });
+    const back = await nextDocument(page, '/apps/3/', () => moved.evaluate((u) => (location.href = u), sampleUrl));
     await untouched(page, back);
   });
 
@@ -344,12 +351,12 @@ describe('the script bridge and other frames', () => {
     const { page, sample } = await recordedSample();
     const old = await sessionOf(sample);
     // The call goes out and the frame navigates away before its answer.
-    await sample.evaluate(({ name, args }) => {
-      void (window as unknown as { orvaneBridge: { callHandler(n: string, ...a: unknown[]): Promise<unknown> } }).orvaneBridge.callHandler(name, ...args).catch(() => undefined);
-      setTimeout(() => location.reload(), 0);
-    }, { name, args: [...args] });
-    const next = await frameOf(page, '/apps/3/');
-    await next.locator('#status[data-state="ready"]').waitFor({ timeout: 15000 });
+    const next = await nextDocument(page, '/apps/3/', () =>
+      sample.evaluate(({ name, args }) => {
+        void (window as unknown as { orvaneBridge: { callHandler(n: string, ...a: unknown[]): Promise<unknown> } }).orvaneBridge.callHandler(name, ...args).catch(() => undefined);
+        setTimeout(() => location.reload(), 0);
+      }, { name, args: [...args] }),
+    );
     const session = await sessionOf(next);
     expect(session).not.toBe(old);
     // The camera page, if one opened, closed by the helper; the host is idle again.
