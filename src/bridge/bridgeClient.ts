@@ -7,6 +7,8 @@
 // the host's "ready" that echoes it. Everything it sends carries that session,
 // and it listens only to host messages of that session: a reply meant for an
 // earlier document of the same origin never settles one of this document's calls.
+// The hello asks for a port of the document's own; with one, the host's messages
+// of the session are read from the port alone, so none can outlive its document.
 import type { BridgeErrorCode, Channel, HandlerName, HandlerReplies, HostMessage, PageMessage } from './protocol';
 
 export type { CallBackDataJson, HandlerName, HandlerReplies } from './protocol';
@@ -80,6 +82,8 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
   let hostOrigin = inFrame ? knownParentOrigin(win) : undefined;
   const nonce = newNonce(win);
   let session: string | undefined;
+  /** The session's port from the host's "ready"; undefined for a host that sends on the window. */
+  let port: MessagePort | undefined;
   let noHost = !inFrame;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -127,11 +131,15 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
     }
   }
 
-  function onReady(data: { nonce?: unknown; session?: unknown; handlers?: unknown }, origin: string): void {
+  function onReady(data: { nonce?: unknown; session?: unknown; handlers?: unknown }, origin: string, ports: readonly MessagePort[]): void {
     if (session !== undefined || data.nonce !== nonce || !isText(data.session) || data.session === '') return;
     // Origin unknown (no ancestorOrigins): the "ready" that answers our hello names it.
     hostOrigin ??= origin;
     session = data.session;
+    if (ports.length > 0) {
+      port = ports[0];
+      port.onmessage = (ev) => onSessionMessage(ev.data);
+    }
     noHost = false;
     for (const r of reports.splice(0)) sendReport(r, session);
     for (const c of queue.splice(0)) sendCall(session, c);
@@ -150,11 +158,18 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
     if (!data || typeof data !== 'object' || data.channel !== CHANNEL) return;
     if (hostOrigin !== undefined && ev.origin !== hostOrigin) return;
     if (data.type === 'ready') {
-      onReady(data, ev.origin);
+      onReady(data, ev.origin, ev.ports);
       return;
     }
-    // Everything else belongs to one document's session; an earlier document's is not ours.
-    if (session === undefined || data.session !== session) return;
+    // With a port, the session's messages come on it only.
+    if (port === undefined) onSessionMessage(data);
+  }
+
+  function onSessionMessage(raw: unknown): void {
+    if (!raw || typeof raw !== 'object') return;
+    const data = raw as Partial<HostMessage> & Record<string, unknown>;
+    // Everything but "ready" belongs to one document's session; an earlier document's is not ours.
+    if (data.channel !== CHANNEL || session === undefined || data.session !== session) return;
     switch (data.type) {
       case 'reply': {
         if (!isId(data.id)) return;
@@ -260,7 +275,7 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
 
     // Before the host's origin is known the hello may reach any parent: it carries
     // the page address (which may hold the sign-in) only to a known host.
-    post({ channel: CHANNEL, type: 'hello', nonce, url: hostOrigin ? win.location.href : '' });
+    post({ channel: CHANNEL, type: 'hello', nonce, url: hostOrigin ? win.location.href : '', port: true });
 
     win.setTimeout(() => {
       if (session !== undefined) return;
@@ -279,6 +294,6 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
       return session !== undefined;
     },
     BridgeError,
-    version: '2',
+    version: '3',
   };
 }

@@ -7,6 +7,12 @@
 // the host answers with a fresh session id for that document, and from then on
 // every call, reply, back and cache message carries it. A message of another
 // session (an earlier document of the same origin, a late reply) is dropped.
+//
+// A hello with `port: true` gets a message port with its "ready", and the host
+// sends that document's replies, back and cache requests on the port. The port
+// goes with its document: a reply that finds its caller gone is lost with it,
+// where one posted to the frame's window would land in the next document of the
+// same origin. A hello without it (an older bridge script) is answered on the window.
 
 export type Channel = 'orvane-bridge';
 
@@ -52,7 +58,7 @@ export type HandlerName = keyof HandlerReplies;
 export type ReplyFormOf<R> = [R] extends [string] ? 'text' : [R] extends [undefined] ? 'none' : 'object';
 
 export type PageMessage =
-  | { channel: Channel; type: 'hello'; nonce: string; url: string }
+  | { channel: Channel; type: 'hello'; nonce: string; url: string; port?: boolean }
   | { channel: Channel; type: 'call'; session: string; id: number; name: string; args: unknown[] }
   | { channel: Channel; type: 'console'; session: string; level: string; message: string }
   | { channel: Channel; type: 'resource'; session: string; url: string }
@@ -64,6 +70,7 @@ export type PageMessage =
   | { channel: Channel; type: 'cache-cleared'; session: string; id: number };
 
 export type HostMessage =
+  /** Posted on the window; with the session's port in the event's ports when the hello asked for one. */
   | { channel: Channel; type: 'ready'; nonce: string; session: string; handlers: string[] }
   | { channel: Channel; type: 'reply'; session: string; id: number; ok: true; value: unknown }
   | { channel: Channel; type: 'reply'; session: string; id: number; ok: false; code: BridgeErrorCode; message: string }

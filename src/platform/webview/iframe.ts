@@ -3,7 +3,9 @@
 // this iframe's window AND from the origin of the address the iframe was given,
 // is well formed, and carries the session of the document now in the frame.
 //
-// Each document's hello gets a fresh random session. The frame's own load event
+// Each document's hello gets a fresh random session, and a message port when it
+// asks for one: the session's host messages go on that port, which dies with its
+// document, so a late reply cannot reach the next document. The frame's own load event
 // and the page's messages travel separately and may arrive in either order, so
 // the load of a connected document is taken from whichever comes first: the
 // frame's load event or the page's own "loaded" report.
@@ -70,6 +72,8 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   private disposed = false;
   /** Session of the document now in the frame, once it said hello. */
   private session: string | undefined;
+  /** The session's own port, when its document asked for one. */
+  private port: MessagePort | undefined;
   private sessionUrl = '';
   private sessionLoaded = false;
   private isConnected = false;
@@ -170,6 +174,7 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     this.disposed = true;
     this.element.ownerDocument.defaultView?.removeEventListener('message', this.onMessage);
     this.element.removeEventListener('load', this.onFrameLoad);
+    this.endSession();
     for (const done of [...this.cacheWaits.values()]) done();
     for (const done of [...this.backWaits.values()]) done(false);
     this.element.remove();
@@ -184,11 +189,24 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     this.element.style.background = s.transparentBackground ? 'transparent' : '#ffffff';
   }
 
+  /** A message of the current session: on its port, or on the window for a document without one. */
   private send(msg: HostMessage): void {
+    if (this.disposed) return;
+    if (this.port) this.port.postMessage(msg);
+    else this.sendToWindow(msg);
+  }
+
+  private sendToWindow(msg: HostMessage, transfer: Transferable[] = []): void {
     const target = this.element.contentWindow;
     if (!target || !this.origin || this.disposed) return;
     // Delivered only while the frame still shows a page of the loaded origin.
-    target.postMessage(msg, this.origin);
+    target.postMessage(msg, this.origin, transfer);
+  }
+
+  private endSession(): void {
+    this.session = undefined;
+    this.port?.close();
+    this.port = undefined;
   }
 
   private dropped(reason: string): void {
@@ -206,7 +224,7 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     // A document that loaded without saying hello has no bridge; the one before it is gone.
     if (!this.helloSinceLoad) {
       this.isConnected = false;
-      this.session = undefined;
+      this.endSession();
       this.unclaimedLoad = true;
     }
     this.helloSinceLoad = false;
@@ -220,7 +238,10 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     // The frame's first document may say hello after its load event reached us.
     const firstDocument = this.hellos === 0 && (this.loads === 0 || msg.url === '' || msg.url === this.initialUrl);
     this.hellos++;
+    this.endSession();
     this.session = randomSession();
+    const channel = msg.port ? new MessageChannel() : undefined;
+    this.port = channel?.port1;
     this.sessionUrl = msg.url || this.initialUrl;
     // A hello after a load that nobody claimed is that document's, late: it has loaded.
     this.sessionLoaded = this.unclaimedLoad;
@@ -229,7 +250,8 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     this.helloSinceLoad = true;
     if (!firstDocument) this.callbacks.onLoadStart?.(this.sessionUrl);
     if (!firstDocument && !this.sessionLoaded) this.callbacks.onProgressChanged?.(PROGRESS.start);
-    this.send({ channel: CHANNEL, type: 'ready', nonce: msg.nonce, session: this.session, handlers: this.handlerNames.slice() });
+    const ready: HostMessage = { channel: CHANNEL, type: 'ready', nonce: msg.nonce, session: this.session, handlers: this.handlerNames.slice() };
+    this.sendToWindow(ready, channel ? [channel.port2] : []);
   }
 
   private readonly onMessage = (ev: MessageEvent): void => {

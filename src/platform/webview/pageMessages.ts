@@ -31,7 +31,7 @@ function read(m: Fields): PageMessage | string {
   if (type === 'hello') {
     if (!isToken(m.nonce)) return 'hello without a nonce';
     if (!isUrl(m.url)) return 'hello with a malformed url';
-    return { channel: CHANNEL, type, nonce: m.nonce, url: m.url };
+    return { channel: CHANNEL, type, nonce: m.nonce, url: m.url, port: m.port === true };
   }
   if (!isToken(m.session)) return `${typeof type === 'string' ? type.slice(0, 20) : typeof type} without a session`;
   const session = m.session;

@@ -13,7 +13,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { blankPicture, cameraFile, openCameraPhone, signIn, type CameraPhone } from '../camera';
 import { closeBrowser, stackInfo } from '../browser';
-import { Failures, reportFigures, runs, SEED, SOAK } from '../../probes/probeRun';
+import { Failures, reportFigures, runs, SEED } from '../../probes/probeRun';
 
 /** Handlers that answer by themselves (given a granted camera and location). */
 const QUIET = ['getLocalData', 'setLocalData', 'setCanGoBack', 'setClipboardData', 'getLocation', 'requestPermission', 'makePhoneCall', 'uploadFile', 'toWeixinApp', 'faceCamera'];
@@ -239,13 +239,18 @@ describe('the script bridge under random calls', () => {
   }, runs(240_000, 3_600_000));
 });
 
-/** Every host message a document of the sample receives, recorded from its first script on. */
+/** Every host message a document of the sample receives (on its window and on the session's port), recorded from its first script on. */
 const RECORDER = () => {
   const seen: { type: string; session: string; id?: number }[] = [];
   (window as unknown as { __hostMessages: typeof seen }).__hostMessages = seen;
-  addEventListener('message', (ev) => {
-    const d = ev.data as { channel?: string; type?: string; session?: string; id?: number } | null;
+  const keep = (data: unknown) => {
+    const d = data as { channel?: string; type?: string; session?: string; id?: number } | null;
     if (d && d.channel === 'orvane-bridge' && typeof d.type === 'string') seen.push({ type: d.type, session: String(d.session), id: d.id });
+  };
+  addEventListener('message', (ev) => {
+    keep(ev.data);
+    // A second listener on the port: the bridge's own onmessage gets every message too.
+    for (const port of ev.ports) port.addEventListener('message', (m) => keep(m.data));
   });
 };
 
@@ -338,16 +343,12 @@ describe('the script bridge and other frames', () => {
 
   it.each([
     // Answered by the camera page, which the helper closes a little later.
-    ['imagePicker', [], true],
-    // Answered within a moment, while the next document is loading. Between the
-    // old document going and the new one saying hello the host still takes the
-    // old session for the current one, so a reply in that gap is posted into the
-    // new document (whose bridge drops it, being of another session). Seen in
-    // about one run in ten; it runs in the soak until the host learns of the
-    // old document's leaving.
-    ['getLocation', [], SOAK],
-  ] as const)('never hands the reply of %s to the document that replaced its caller', async (name, args, runNow) => {
-    if (!runNow) return;
+    ['imagePicker', []],
+    // Answered within a moment, while the next document is loading: before the new
+    // one says hello the host still takes the old session for the current one, and
+    // only the old document's port keeps the reply from the new one.
+    ['getLocation', []],
+  ] as const)('never hands the reply of %s to the document that replaced its caller', async (name, args) => {
     const { page, sample } = await recordedSample();
     const old = await sessionOf(sample);
     // The call goes out and the frame navigates away before its answer.

@@ -35,6 +35,12 @@ function serve(routes: Record<string, [string, string | Buffer]>): Promise<strin
       setTimeout(() => res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(PIXEL), ms);
       return;
     }
+    if (path === '/slow.js') {
+      // A script that holds the document's next scripts (the bridge) back for a while.
+      const ms = Number(new URLSearchParams(query).get('ms') ?? 500);
+      setTimeout(() => res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' }).end(''), ms);
+      return;
+    }
     const hit = routes[path];
     if (!hit) {
       res.writeHead(404).end();
@@ -57,6 +63,16 @@ beforeAll(async () => {
     '/lazy-bridge.html': ['text/html; charset=utf-8', readFileSync(here('./fixtures/lazy-bridge.html'))],
     '/plain.html': ['text/html; charset=utf-8', readFileSync(here('./fixtures/plain.html'))],
     '/slow.html': ['text/html; charset=utf-8', '<!doctype html><meta charset="utf-8"><script src="/bridge.js"></script><p>slow</p><img src="/slow.png?ms=400" alt="">'],
+    // Says hello late, and records every bridge message its window receives from the start.
+    '/late-hello.html': [
+      'text/html; charset=utf-8',
+      '<!doctype html><meta charset="utf-8"><script>window.seen=[];addEventListener("message",function(e){if(e.data&&e.data.channel==="orvane-bridge")seen.push(e.data.type)})</script><script src="/slow.js?ms=800"></script><script src="/bridge.js"></script><p>late hello</p>',
+    ],
+    // Speaks the earlier protocol by hand: a hello without a port.
+    '/no-port.html': [
+      'text/html; charset=utf-8',
+      '<!doctype html><meta charset="utf-8"><script>window.seen=[];addEventListener("message",function(e){if(e.data&&e.data.channel==="orvane-bridge"){seen.push({type:e.data.type,ports:e.ports.length,value:e.data.value});if(e.data.type==="ready")parent.postMessage({channel:"orvane-bridge",type:"call",session:e.data.session,id:1,name:"echo",args:["v2"]},"*")}});parent.postMessage({channel:"orvane-bridge",type:"hello",nonce:"abcdefgh12345678",url:""},"*")</script><p>no port</p>',
+    ],
     '/bridge.js': ['text/javascript', bridgeJs],
     '/pixel.png': ['image/png', PIXEL],
   };
@@ -263,6 +279,28 @@ describe('each document has its own session', () => {
     await second.waitForFunction(() => 'mine' in window);
     expect(await second.evaluate(() => (window as unknown as { mine: Promise<unknown> }).mine)).toBe(1500);
     expect(await reportsOf('dropped')).toContain('reply to slow for an earlier document');
+  });
+
+  it('a reply that finds its caller gone never reaches the next document, even before that one said hello', async () => {
+    const frame = await openHost();
+    // The reply comes after the next document has replaced the caller and before its hello.
+    await frame.evaluate(() => {
+      void window.orvaneBridge!.callHandler('slow', 300);
+      location.href = '/late-hello.html';
+    });
+    const next = await waitForFrame(`${pageOrigin}/late-hello.html`);
+    await next.waitForFunction(() => window.orvaneBridge?.isReady === true, undefined, { timeout: 10000 });
+    expect(await next.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['ready']);
+  });
+
+  it('a page that asks for no port (the earlier bridge script) is answered on its window', async () => {
+    await openHostPage(`${pageOrigin}/no-port.html`);
+    const frame = await waitForFrame(`${pageOrigin}/no-port.html`);
+    await frame.waitForFunction(() => (window as unknown as { seen: unknown[] }).seen.length === 2);
+    expect(await frame.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([
+      { type: 'ready', ports: 0 },
+      { type: 'reply', ports: 0, value: ['v2'] },
+    ]);
   });
 
   it('back reaches only a connected document; a page without the bridge is not connected', async () => {
