@@ -23,8 +23,7 @@ const OPENING = ['imagePicker', 'openQRScanPageRef'];
 const LEAVING = ['backToFlutter', 'doLoginOut'];
 
 const QUIET_CALLS = runs(300, 2000);
-// Each of these opens a camera page for about a second, so the soak runs fewer of them.
-const OPENING_CALLS = runs(6, 500);
+const OPENING_CALLS = runs(6, 2000);
 // In the soak only for now: in full runs, after one of these calls and a reload,
 // taps on the sample's tile were seen to open nothing (alone it passes; the
 // random setLocalData writes before it, e.g. under "permissionInfo", are the
@@ -73,18 +72,33 @@ async function openSample(page: Page): Promise<Frame> {
   return sample;
 }
 
-/** The user who cancels whatever a call opens: the camera's tap sheet, a camera or scanner page (by the system back), WeChat's stand-in sheet. */
+/**
+ * The user who cancels whatever a call opens: the camera's tap sheet, a camera or scanner page (by the system back), WeChat's stand-in sheet.
+ * It looks whenever the page changes (a slow tick only as a safety net) and backs each
+ * camera or scanner page once, on the first frame that shows it and with the client's
+ * history entry armed again: a back before that would leave the sub-app instead of
+ * closing the page.
+ */
 async function installCanceller(page: Page): Promise<void> {
   await page.evaluate(() => {
-    let lastBack = 0;
-    setInterval(() => {
+    const backed = new WeakSet<Element>();
+    const back = (shown: Element) => {
+      if (!shown.isConnected || backed.has(shown)) return;
+      if ((history.state as Record<string, unknown> | null)?.['orvane-back-trap'] !== true) {
+        setTimeout(() => back(shown), 10);
+        return;
+      }
+      backed.add(shown);
+      history.back();
+    };
+    const look = () => {
       (document.querySelector('[data-orvane-camera-sheet] button') as HTMLButtonElement | null)?.click();
       (document.querySelector('.van-action-sheet__cancel') as HTMLButtonElement | null)?.click();
-      if (document.querySelector('.full-screen-page') && Date.now() - lastBack > 400) {
-        lastBack = Date.now();
-        history.back();
-      }
-    }, 50);
+      const shown = document.querySelector('.full-screen-page');
+      if (shown && !backed.has(shown)) requestAnimationFrame(() => back(shown));
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    setInterval(look, 100);
   });
 }
 

@@ -3,12 +3,16 @@
 // protocol's HeapProfiler.collectGarbage), the JS heap in use after the last
 // cycle stays within 5 % of the first cycle's, the documents alive (hosted
 // frames that went away but were kept would add to them) do not grow, and
-// every camera track the page opened has been stopped.
+// every camera track the page opened has been stopped. The first and the last
+// measures also split the heap into compiled code and the rest, so that a
+// failure tells the engine's optimizing of hot functions (code only) from
+// objects the page keeps.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { blankPicture, cameraFile, openCameraPhone, signIn, type CameraPhone } from '../camera';
 import { closeBrowser } from '../browser';
 import { reportFigures, runs } from '../../probes/probeRun';
+import { heapParts, type HeapParts } from './heapParts';
 
 const CYCLES = runs(12, 200);
 const HEAP_SLACK = 1.05;
@@ -40,9 +44,10 @@ interface Sample {
   heap: number;
   documents: number;
   nodes: number;
+  parts?: HeapParts;
 }
 
-async function measure(cdp: CDPSession): Promise<Sample> {
+async function measure(cdp: CDPSession, split = false): Promise<Sample> {
   // The console lines DevTools keeps for the test's listener are the inspector's, not the client's.
   await cdp.send('Runtime.discardConsoleEntries');
   // Two collections: the first may only queue finalizers that free more.
@@ -50,7 +55,7 @@ async function measure(cdp: CDPSession): Promise<Sample> {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const counters = await cdp.send('Memory.getDOMCounters');
-  return { heap, documents: counters.documents, nodes: counters.nodes };
+  return { heap, documents: counters.documents, nodes: counters.nodes, parts: split ? await heapParts(cdp) : undefined };
 }
 
 async function sampleFrame(page: Page): Promise<Frame> {
@@ -102,7 +107,7 @@ describe('memory over open and close cycles', () => {
     await cdp.send('HeapProfiler.enable');
     await cdp.send('Runtime.enable');
     await c.cycle(page, sample!);
-    const first = await measure(cdp);
+    const first = await measure(cdp, true);
     let peak = first;
     for (let i = 2; i <= CYCLES; i++) {
       await c.cycle(page, sample!);
@@ -111,9 +116,10 @@ describe('memory over open and close cycles', () => {
         if (m.heap > peak.heap) peak = m;
       }
     }
-    const last = await measure(cdp);
+    const last = await measure(cdp, true);
     const growth = last.heap / first.heap;
-    const failures = Number(growth > HEAP_SLACK) + Number(last.documents > first.documents) + (name === 'the face camera page' ? await liveTracks(page) : 0);
+    const objectsGrowth = last.parts!.objects / first.parts!.objects;
+    const failures = Number(growth > HEAP_SLACK) + Number(objectsGrowth > HEAP_SLACK) + Number(last.documents > first.documents) + (name === 'the face camera page' ? await liveTracks(page) : 0);
     reportFigures(`memory ${name}`, {
       tried: CYCLES,
       failures,
@@ -121,11 +127,16 @@ describe('memory over open and close cycles', () => {
       lastHeapKB: Math.round(last.heap / 1024),
       peakHeapKB: Math.round(peak.heap / 1024),
       growthPct: Math.round((growth - 1) * 1000) / 10,
+      codeKB: `${Math.round(first.parts!.code / 1024)}->${Math.round(last.parts!.code / 1024)}`,
+      objectsKB: `${Math.round(first.parts!.objects / 1024)}->${Math.round(last.parts!.objects / 1024)}`,
+      objectsGrowthPct: Math.round((objectsGrowth - 1) * 1000) / 10,
       documents: `${first.documents}->${last.documents}`,
       nodes: `${first.nodes}->${last.nodes}`,
       tracksOpened: await openedTracks(page),
     });
-    expect(last.heap, `heap ${first.heap} → ${last.heap}`).toBeLessThanOrEqual(first.heap * HEAP_SLACK);
+    const split = (m: Sample) => `${m.heap} (code ${m.parts!.code}, objects ${m.parts!.objects})`;
+    expect(last.heap, `heap ${split(first)} → ${split(last)}`).toBeLessThanOrEqual(first.heap * HEAP_SLACK);
+    expect(last.parts!.objects, `objects ${first.parts!.objects} → ${last.parts!.objects}`).toBeLessThanOrEqual(first.parts!.objects * HEAP_SLACK);
     expect(last.documents).toBeLessThanOrEqual(first.documents);
     expect(await liveTracks(page)).toBe(0);
   }, runs(180_000, 1_800_000));
