@@ -24,11 +24,8 @@ const LEAVING = ['backToFlutter', 'doLoginOut'];
 
 const QUIET_CALLS = runs(300, 2000);
 const OPENING_CALLS = runs(6, 2000);
-// In the soak only for now: in full runs, after one of these calls and a reload,
-// taps on the sample's tile were seen to open nothing (alone it passes; the
-// random setLocalData writes before it, e.g. under "permissionInfo", are the
-// first suspect). The cause is still open.
-const LEAVING_CALLS = runs(0, 30);
+// Each is followed by a reload and the sample opened again by a tap.
+const LEAVING_CALLS = runs(3, 30);
 const SETTLE_MS = 5000;
 
 let phone: CameraPhone | undefined;
@@ -73,14 +70,28 @@ async function openSample(page: Page): Promise<Frame> {
 }
 
 /**
- * The user who cancels whatever a call opens: the camera's tap sheet, a camera or scanner page (by the system back), WeChat's stand-in sheet.
+ * The user who cancels whatever a call opens: the camera's tap sheet, a camera or
+ * scanner page (by the system back), WeChat's stand-in sheet, the dialler.
+ *
  * It looks whenever the page changes (a slow tick only as a safety net) and backs each
  * camera or scanner page once, on the first frame that shows it and with the client's
  * history entry armed again: a back before that would leave the sub-app instead of
  * closing the page.
+ *
+ * The dialler is the system's: Playwright's evaluate counts as a user gesture, so a
+ * "tel:" link that went through would open Chromium's own prompt for an outside
+ * program, which headless never answers and which takes every later tap on the tab,
+ * reloads included.
  */
 async function installCanceller(page: Page): Promise<void> {
   await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (e) => {
+        if ((e.target as Element | null)?.closest?.('a[href^="tel:"]')) e.preventDefault();
+      },
+      true,
+    );
     const backed = new WeakSet<Element>();
     const back = (shown: Element) => {
       if (!shown.isConnected || backed.has(shown)) return;

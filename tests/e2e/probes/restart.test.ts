@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, DEMO_PASSWORD, stackInfo, type Phone } from '../browser';
 import { startStackProcess, type ChildStack } from '../../probes/stackChild';
-import { reportFigures, SOAK } from '../../probes/probeRun';
+import { reportFigures } from '../../probes/probeRun';
 import { count, home, pushed, route, signedInPhone, toasts } from './phoneSteps';
 
 const NETWORK_FAILURE = '连接网络失败,请检查网络是否连接';
@@ -38,10 +38,7 @@ async function unreadTotal(stack: ChildStack, user: string): Promise<number> {
   return Number((await post('/notice/latest/page', { page: 1, status: 0, size: 10 }, { [signIn.tokenName]: signIn.tokenValue })).total ?? 0);
 }
 
-// In the soak only for now: after other browser probes in the same run, the push
-// before the restart was seen not to raise the badge (alone it passes); the
-// cause is still open.
-describe.skipIf(!SOAK)('the demo platform restarted on the same data', () => {
+describe('the demo platform restarted on the same data', () => {
   let stack: ChildStack | undefined;
   afterAll(async () => {
     await stack?.stop();
@@ -53,7 +50,8 @@ describe.skipIf(!SOAK)('the demo platform restarted on the same data', () => {
     const shellPort = Number(new URL(stack.clientUrl).port);
     phone = await signedInPhone(stack.clientUrl, 'boss', ['notifications']);
     const page = phone.page;
-    await expect.poll(() => phone!.logs.includes('Subscribed topic: qel/notice/push/1002'), { timeout: 20000 }).toBe(true);
+    const subscribed = () => phone!.logs.filter((l) => l === 'Subscribed topic: qel/notice/push/1002').length;
+    await expect.poll(subscribed, { timeout: 20000 }).toBeGreaterThan(0);
     // The badge on the backend's first count, so that a later rise is the push's.
     await expect.poll(() => count(page), { timeout: 10000 }).toBe(await unreadTotal(stack, 'boss'));
     const publish = async (title: string) => {
@@ -62,9 +60,13 @@ describe.skipIf(!SOAK)('the demo platform restarted on the same data', () => {
     };
     await pushed(page, publish, '重启之前');
 
+    const before = subscribed();
     await stack.stop();
     stack = await startStackProcess(stackInfo().distDir, dataDir, stack.ports, shellPort);
     expect(stack.clientUrl).toContain(`:${shellPort}`);
+    // Push is at most once on a clean start: a notice published before the client
+    // has subscribed again is only listed, never pushed. So publish after that.
+    await expect.poll(subscribed, { timeout: 30000 }).toBeGreaterThan(before);
     // Without a reload, push comes back by itself.
     await pushed(page, publish, '重启之后', { timeout: 30000 });
     // A fresh start of the page: still signed in, the earlier notice still there.
