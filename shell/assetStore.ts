@@ -78,6 +78,8 @@ export const DEFAULT_CACHE: CacheLimits = { totalBytes: 64 * 1024 * 1024, fileBy
 
 /** Keys whose files are remembered; past this the memory starts afresh, so odd keys cannot grow it. */
 const KEYS_KEPT = 1000;
+/** Longer keys are resolved each time: no asset's is this long. */
+const KEY_KEPT_CHARS = 1024;
 
 interface Cached {
   identity: Identity;
@@ -146,8 +148,10 @@ export class DirectoryAssetStore implements AssetStore {
     let files = this.files.get(key);
     if (files === undefined) {
       files = this.resolveKey(key);
-      if (this.files.size >= KEYS_KEPT) this.files.clear();
-      this.files.set(key, files);
+      if (key.length <= KEY_KEPT_CHARS) {
+        if (this.files.size >= KEYS_KEPT) this.files.clear();
+        this.files.set(key, files);
+      }
     }
     return files ?? undefined;
   }

@@ -1,6 +1,9 @@
 // Serves the app's own web assets to its web views over HTTP on loopback, so
 // that they load like any web page, with ordinary relative links. Only
 // requests addressed to the server's own loopback name are answered.
+// A file the store holds in memory is answered within the request's own
+// callback, with headers made once per request target: at a web view's rate
+// of small requests, node:http itself is then most of the cost.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
