@@ -236,6 +236,40 @@ describe('InAppLocalhostServer answers from memory', () => {
     expect(r.headers['content-length']).toBe(String(text.length));
   });
 
+  // Bodies of the answers on one connection, in the order they came.
+  function pipelined(paths: string[]): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const all = Buffer.concat(chunks);
+        const bodies: string[] = [];
+        for (let at = 0; at < all.length; ) {
+          const cut = all.indexOf('\r\n\r\n', at);
+          const length = Number(/content-length: (\d+)/i.exec(all.subarray(at, cut).toString('latin1'))![1]);
+          bodies.push(all.subarray(cut + 4, cut + 4 + length).toString());
+          at = cut + 4 + length;
+        }
+        resolve(bodies);
+      });
+      const host = `Host: 127.0.0.1:${port}`;
+      socket.write(paths.map((p, i) => `GET ${p} HTTP/1.1\r\n${host}\r\n${i === paths.length - 1 ? 'Connection: close\r\n' : ''}\r\n`).join(''));
+    });
+  }
+
+  it('answers pipelined requests in their order when some come from memory and some from disk', async () => {
+    built('kept.js', 'kept');
+    await settled('kept.js');
+    await send(port, '/kept.js');
+    for (let i = 0; i < 5; i++) {
+      // Just written, so read from disk: its answer takes longer than the kept file's.
+      writeFileSync(join(root, 'fresh.js'), `fresh ${i}`);
+      expect(await pipelined(['/fresh.js', '/kept.js', '/fresh.js', '/nope.js', '/kept.js'])).toEqual([`fresh ${i}`, 'kept', `fresh ${i}`, '', 'kept']);
+    }
+  });
+
   it('sends each answer with its own length and type, whichever target came before', async () => {
     built('short.css', 'a{}');
     built('long.json', '{"long":"' + 'x'.repeat(5000) + '"}');
