@@ -14,6 +14,10 @@
 // time per request: time taken from the machine does not count there, so it is the
 // steadier figure of what a request costs.
 //
+// At 1 MB almost all of a request's time is the kernel's: nginx's sendfile hands the
+// page cache's pages to the socket, while any Node server copies the body into it
+// (one writev of head and body per answer, node:http or a raw socket alike).
+//
 //   npx tsx bench/assetServer.bench.ts   (BENCH_SECONDS=2 BENCH_ROUNDS=7 BENCH_CONNECTIONS=16 BENCH_THREADS=4)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -96,7 +100,7 @@ interface Running {
 const TICKS_PER_SECOND = 100;
 
 /** CPU time of a process and its children in clock ticks, from Linux's /proc; undefined elsewhere. */
-export function cpuTicks(pid: number | undefined): number | undefined {
+function cpuTicks(pid: number | undefined): number | undefined {
   if (pid === undefined) return undefined;
   try {
     const kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
@@ -257,7 +261,7 @@ function measure(wrk: string, s: Running, path: string, seconds: number): Round 
   return { ...f, cpuUs };
 }
 
-export function median(xs: readonly number[]): number {
+function median(xs: readonly number[]): number {
   const sorted = [...xs].sort((x, y) => x - y);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
