@@ -6,12 +6,21 @@
 // installed from Debian when missing; a reference that cannot be had is
 // skipped with a note.
 //
-// The machine is shared and noisy: each server is pinned to a CPU of its own and wrk to
-// others (taskset), the servers take turns, and each figure is the median of its rounds.
+// The machine is shared and noisy (a virtual machine whose CPUs are taken away from it
+// for a quarter of the time or more, unevenly between CPUs and from second to second).
+// So every server runs on the same CPU, wrk on others (taskset); the servers take turns
+// in each round, in alternating order, and a ratio is the median of the ratios within a
+// round, not of figures measured seconds apart. Beside the rates, each server's own CPU
+// time per request: time taken from the machine does not count there, so it is the
+// steadier figure of what a request costs.
 //
-//   npx tsx bench/assetServer.bench.ts   (BENCH_SECONDS=3 BENCH_ROUNDS=3 BENCH_CONNECTIONS=16 BENCH_THREADS=4)
+// At 1 MB almost all of a request's time is the kernel's: nginx's sendfile hands the
+// page cache's pages to the socket, while any Node server copies the body into it
+// (one writev of head and body per answer, node:http or a raw socket alike).
+//
+//   npx tsx bench/assetServer.bench.ts   (BENCH_SECONDS=2 BENCH_ROUNDS=7 BENCH_CONNECTIONS=16 BENCH_THREADS=4)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -21,23 +30,23 @@ import { randomBytes } from 'node:crypto';
 import { ensureSystemPackages, findExecutable, pathDirs, program } from '../scripts/systemPackages';
 
 const SELF = fileURLToPath(import.meta.url);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const THREADS = Number(process.env.BENCH_THREADS ?? 4);
 const SBIN = ['/usr/sbin', '/sbin'];
 const which = (name: string) => findExecutable(name, [...pathDirs(process.env), ...SBIN]);
 
-// CPU 0 is left to the system; the servers get one CPU each from 1, wrk the next ones.
+// CPU 0 is left to the system; the servers share CPU 1 (one works at a time), wrk the last ones.
+// On CPUs of their own the servers would meet different neighbours and losses.
 const TASKSET = which('taskset');
 const CPUS = availableParallelism();
-const PINNED = TASKSET !== undefined && CPUS >= 4 + THREADS;
-let nextCpu = 1;
+const PINNED = TASKSET !== undefined && CPUS >= 2 + THREADS;
 /** The command line, pinned to `cpus` when the machine has room for it. */
 function pinned(cpus: string, argv: string[]): string[] {
   return PINNED ? [TASKSET!, '-c', cpus, ...argv] : argv;
 }
-const serverCpu = () => String(nextCpu++);
+const SERVER_CPU = '1';
 const WRK_CPUS = `${CPUS - THREADS}-${CPUS - 1}`;
 
 const ASSETS = [
@@ -83,7 +92,29 @@ async function serve(kind: string, dir: string): Promise<void> {
 interface Running {
   label: string;
   port: number;
+  /** The server's process (for nginx its master, whose worker is a child). */
+  pid: number | undefined;
   stop(): void;
+}
+
+const TICKS_PER_SECOND = 100;
+
+/** CPU time of a process and its children in clock ticks, from Linux's /proc; undefined elsewhere. */
+function cpuTicks(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(' ').filter(Boolean).map(Number);
+    let ticks = 0;
+    for (const p of [pid, ...kids]) {
+      const stat = readFileSync(`/proc/${p}/stat`, 'utf8');
+      // After the name in parentheses: state is field 3, utime and stime are 14 and 15.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    }
+    return ticks;
+  } catch {
+    return undefined;
+  }
 }
 
 function waitForPortLine(child: ChildProcess): Promise<number> {
@@ -99,12 +130,13 @@ function waitForPortLine(child: ChildProcess): Promise<number> {
 }
 
 async function startNodeServer(kind: string, label: string, dir: string): Promise<Running> {
-  const [cmd, ...args] = pinned(serverCpu(), [process.execPath, '--import', 'tsx', SELF, '--serve', kind, dir]);
+  const [cmd, ...args] = pinned(SERVER_CPU, [process.execPath, '--import', 'tsx', SELF, '--serve', kind, dir]);
   const child = spawn(cmd, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await waitForPortLine(child);
-  return { label, port, stop: () => child.kill('SIGTERM') };
+  // taskset replaces itself with the program, so the child is the server.
+  return { label, port, pid: child.pid, stop: () => child.kill('SIGTERM') };
 }
 
 function freePort(): Promise<number> {
@@ -163,12 +195,12 @@ http {
 }
 `,
   );
-  const [cmd, ...args] = pinned(serverCpu(), [nginx, '-p', `${prefix}/`, '-c', conf, '-e', `${prefix}/logs/error.log`]);
+  const [cmd, ...args] = pinned(SERVER_CPU, [nginx, '-p', `${prefix}/`, '-c', conf, '-e', `${prefix}/logs/error.log`]);
   const child = spawn(cmd, args, {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   await waitUntilServing(port, child);
-  return { label: 'nginx 1 worker', port, stop: () => child.kill('SIGTERM') };
+  return { label: 'nginx 1 worker', port, pid: child.pid, stop: () => child.kill('SIGTERM') };
 }
 
 async function checkServes(s: Running): Promise<void> {
@@ -212,11 +244,27 @@ export function parseWrk(out: string): Figure {
   };
 }
 
-function measure(wrk: string, port: number, path: string, seconds: number): Figure {
-  const [cmd, ...args] = pinned(WRK_CPUS, [wrk, `-t${THREADS}`, `-c${CONNECTIONS}`, `-d${seconds}s`, '--latency', `http://127.0.0.1:${port}${path}`]);
+interface Round extends Figure {
+  /** The server's own CPU time per request; undefined where /proc cannot tell. */
+  cpuUs: number | undefined;
+}
+
+function measure(wrk: string, s: Running, path: string, seconds: number): Round {
+  const [cmd, ...args] = pinned(WRK_CPUS, [wrk, `-t${THREADS}`, `-c${CONNECTIONS}`, `-d${seconds}s`, '--latency', `http://127.0.0.1:${s.port}${path}`]);
+  const before = cpuTicks(s.pid);
   const r = spawnSync(cmd, args, { encoding: 'utf8' });
+  const after = cpuTicks(s.pid);
   if (r.status !== 0) throw new Error(`wrk failed (${r.status ?? r.signal}): ${r.stderr}`);
-  return parseWrk(r.stdout);
+  const f = parseWrk(r.stdout);
+  const requests = f.rps * seconds;
+  const cpuUs = before === undefined || after === undefined || requests === 0 ? undefined : ((after - before) / TICKS_PER_SECOND / requests) * 1e6;
+  return { ...f, cpuUs };
+}
+
+function median(xs: readonly number[]): number {
+  const sorted = [...xs].sort((x, y) => x - y);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function pad(s: string, n: number): string {
@@ -251,31 +299,52 @@ async function main(): Promise<void> {
     for (const s of servers) await checkServes(s);
 
     console.log(
-      `wrk: ${CONNECTIONS} connections over ${THREADS} threads, loopback; ${ROUNDS} rounds of ${SECONDS} s per server and asset, ` +
-        `servers taking turns after a 1 s warm-up each; median round` +
-        (PINNED ? `; servers pinned to CPUs 1-${nextCpu - 1}, wrk to ${WRK_CPUS}` : '; not pinned (no taskset or too few CPUs)'),
+      `wrk: ${CONNECTIONS} connections over ${THREADS} threads, loopback; ${ROUNDS} rounds of ${SECONDS} s per server and asset ` +
+        `after a 1 s warm-up each; in a round the servers take turns, in alternating order; rates are medians of the rounds, ` +
+        `ratios medians of the ratios within a round` +
+        (PINNED ? `; all servers pinned to CPU ${SERVER_CPU}, wrk to ${WRK_CPUS}` : '; not pinned (no taskset or too few CPUs)'),
     );
     const rows: string[][] = [];
     const ratios: string[] = [];
+    const ours = servers[0];
     for (const a of ASSETS) {
-      const figures = new Map<string, Figure>();
-      const rounds = new Map<string, Figure[]>(servers.map((s) => [s.label, []]));
-      for (const s of servers) measure(wrk, s.port, a.path, 1);
-      for (let i = 0; i < ROUNDS; i++) for (const s of servers) rounds.get(s.label)!.push(measure(wrk, s.port, a.path, SECONDS));
-      for (const s of servers) {
-        const sorted = [...rounds.get(s.label)!].sort((x, y) => x.rps - y.rps);
-        const f = sorted[sorted.length >> 1];
-        figures.set(s.label, f);
-        const each = sorted.map((r) => r.rps.toFixed(0)).join('/');
-        rows.push([a.name, s.label, f.rps.toFixed(0), each, f.mbps.toFixed(1), f.p50.toFixed(2), f.p99.toFixed(2), String(f.errors)]);
+      const rounds = new Map<Running, Round[]>(servers.map((s) => [s, []]));
+      for (const s of servers) measure(wrk, s, a.path, 1);
+      for (let i = 0; i < ROUNDS; i++) {
+        // A server measured first in every round would always meet the same moment of the round.
+        const order = i % 2 ? [...servers].reverse() : servers;
+        for (const s of order) rounds.get(s)!.push(measure(wrk, s, a.path, SECONDS));
       }
-      const ours = figures.get(servers[0].label)!;
+      for (const s of servers) {
+        const rs = rounds.get(s)!;
+        const cpu = rs.flatMap((r) => (r.cpuUs === undefined ? [] : [r.cpuUs]));
+        const each = rs.map((r) => r.rps.toFixed(0)).join('/');
+        const num = (pick: (r: Round) => number, digits: number) => median(rs.map(pick)).toFixed(digits);
+        rows.push([
+          a.name,
+          s.label,
+          num((r) => r.rps, 0),
+          each,
+          num((r) => r.mbps, 1),
+          num((r) => r.p50, 2),
+          num((r) => r.p99, 2),
+          cpu.length === rs.length ? median(cpu).toFixed(0) : '-',
+          String(rs.reduce((n, r) => n + r.errors, 0)),
+        ]);
+      }
+      const oursRounds = rounds.get(ours)!;
       for (const s of servers.slice(1)) {
+        const theirs = rounds.get(s)!;
+        const inRound = oursRounds.map((r, i) => r.rps / theirs[i].rps);
+        const range = `rounds ${Math.min(...inRound).toFixed(2)}-${Math.max(...inRound).toFixed(2)}`;
+        const cpuRatio = oursRounds.every((r) => r.cpuUs) && theirs.every((r) => r.cpuUs)
+          ? `; CPU per request, theirs / ours = ${(median(theirs.map((r) => r.cpuUs!)) / median(oursRounds.map((r) => r.cpuUs!))).toFixed(2)}`
+          : '';
         const budget = s.label.startsWith('nginx') ? ` (budget: at least ${a.budget})` : '';
-        ratios.push(`${a.name}: InAppLocalhostServer / ${s.label} = ${(ours.rps / figures.get(s.label)!.rps).toFixed(2)}${budget}`);
+        ratios.push(`${a.name}: InAppLocalhostServer / ${s.label} = ${median(inRound).toFixed(2)}${budget}; ${range}${cpuRatio}`);
       }
     }
-    const head = ['asset', 'server', 'req/s', 'rounds', 'MB/s', 'p50 ms', 'p99 ms', 'errors'];
+    const head = ['asset', 'server', 'req/s', 'rounds', 'MB/s', 'p50 ms', 'p99 ms', 'CPU us/req', 'errors'];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)) + 2);
     console.log([head, ...rows].map((r) => r.map((c, i) => pad(c, widths[i])).join('')).join('\n'));
     console.log(ratios.join('\n'));

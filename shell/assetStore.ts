@@ -10,6 +10,11 @@ import { resolve, sep } from 'node:path';
 export interface AssetStore {
   /** The asset's bytes; rejects when the key is not a readable file inside the root. */
   load(key: string): Promise<Buffer>;
+  /**
+   * The asset's bytes when memory holds the file's current version, without waiting;
+   * undefined when only `load` can tell (not kept, changed, missing or refused).
+   */
+  loadCached?(key: string): Buffer | undefined;
 }
 
 export class InvalidAssetKeyError extends Error {
@@ -71,6 +76,11 @@ export interface CacheLimits {
 
 export const DEFAULT_CACHE: CacheLimits = { totalBytes: 64 * 1024 * 1024, fileBytes: 8 * 1024 * 1024 };
 
+/** Keys whose files are remembered; past this the memory starts afresh, so odd keys cannot grow it. */
+const KEYS_KEPT = 1000;
+/** Longer keys are resolved each time: no asset's is this long. */
+const KEY_KEPT_CHARS = 1024;
+
 interface Cached {
   identity: Identity;
   bytes: Buffer;
@@ -83,6 +93,8 @@ export class DirectoryAssetStore implements AssetStore {
   private readonly folders: readonly { dir: string; only?: string }[];
   private readonly cache = new Map<string, Cached>();
   private cachedBytes = 0;
+  /** A key's candidate files, folder by folder; null for a key that could leave the root. */
+  private readonly files = new Map<string, readonly string[] | null>();
 
   constructor(
     folders: readonly AssetFolder[],
@@ -131,16 +143,56 @@ export class DirectoryAssetStore implements AssetStore {
     return bytes;
   }
 
-  async load(key: string): Promise<Buffer> {
+  /** The files that could hold the key, in folder order; undefined when the key is refused. */
+  private candidates(key: string): readonly string[] | undefined {
+    let files = this.files.get(key);
+    if (files === undefined) {
+      files = this.resolveKey(key);
+      if (key.length <= KEY_KEPT_CHARS) {
+        if (this.files.size >= KEYS_KEPT) this.files.clear();
+        this.files.set(key, files);
+      }
+    }
+    return files ?? undefined;
+  }
+
+  private resolveKey(key: string): readonly string[] | null {
     const segs = assetKeySegments(key);
-    if (!segs) throw new InvalidAssetKeyError(key);
-    // Made only when needed: an Error's stack costs more than serving a cached file.
-    let lastError: unknown;
+    if (!segs) return null;
+    const files: string[] = [];
     for (const { dir, only } of this.folders) {
       // Saves a failing open per request for keys the folder cannot hold.
       if (only !== undefined && (segs.length < 2 || segs[0] !== only)) continue;
       const file = resolve(dir, ...segs);
-      if (!file.startsWith(dir + sep)) throw new InvalidAssetKeyError(key);
+      if (!file.startsWith(dir + sep)) return null;
+      files.push(file);
+    }
+    return files;
+  }
+
+  loadCached(key: string): Buffer | undefined {
+    const files = this.candidates(key);
+    if (files === undefined) return undefined;
+    try {
+      for (const file of files) {
+        const st = statSync(file, { throwIfNoEntry: false });
+        // Not there: a later folder may hold it, as in load.
+        if (st === undefined) continue;
+        const hit = this.cache.get(file);
+        return hit && sameIdentity(hit.identity, st) ? hit.bytes : undefined;
+      }
+    } catch {
+      // load gives the error its answer.
+    }
+    return undefined;
+  }
+
+  async load(key: string): Promise<Buffer> {
+    const files = this.candidates(key);
+    if (files === undefined) throw new InvalidAssetKeyError(key);
+    // Made only when needed: an Error's stack costs more than serving a cached file.
+    let lastError: unknown;
+    for (const file of files) {
       try {
         return await this.read(file);
       } catch (e) {

@@ -1,6 +1,9 @@
 // Serves the app's own web assets to its web views over HTTP on loopback, so
 // that they load like any web page, with ordinary relative links. Only
 // requests addressed to the server's own loopback name are answered.
+// A file the store holds in memory is answered within the request's own
+// callback, with headers made once per request target: at a web view's rate
+// of small requests, node:http itself is then most of the cost.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -33,6 +36,14 @@ const CLIENT_ERROR_ANSWERS: Record<string, string> = {
   default: 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n',
 };
 const DEFAULT_CONTENT_TYPE = 'text/html; charset=utf-8';
+const PUBLIC_HEADERS = ['Access-Control-Allow-Origin', '*', 'Access-Control-Request-Method', 'PUT,POST,GET,DELETE,OPTIONS'];
+// Not even a <script> or <img> of another origin may pull it into its process.
+const PRIVATE_HEADERS = ['Cross-Origin-Resource-Policy', 'same-origin'];
+const EMPTY_HEADERS = ['Content-Length', '0'];
+/** Request targets whose reading is remembered; past this the memory starts afresh. */
+const TARGETS_KEPT = 1000;
+/** Longer targets are read each time: no asset path is this long, and memory stays small. */
+const TARGET_KEPT_CHARS = 1024;
 // Absolute-form targets ("http://host/x") carry an authority before the path.
 const ABSOLUTE_FORM = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/;
 
@@ -40,6 +51,8 @@ const ABSOLUTE_FORM = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/;
 function targetAuthority(url: string | undefined): string | undefined {
   return url === undefined ? undefined : ABSOLUTE_FORM.exec(url)?.[1];
 }
+
+const quoted = (text: string) => JSON.stringify(text.slice(0, 100));
 
 /** Absent when the request target cannot name an asset. */
 function requestPath(url: string | undefined): string | undefined {
@@ -57,6 +70,26 @@ function requestPath(url: string | undefined): string | undefined {
   }
 }
 
+/** What a request target says, read once per distinct target. */
+interface Target {
+  /** The authority of an absolute-form target. */
+  authority: string | undefined;
+  /** Absent when the target cannot name an asset. */
+  key: string | undefined;
+  /** The answer's headers but its length. */
+  headers: readonly string[];
+  /** The headers with the length of the last answer, kept for the next one of that length. */
+  sized?: { length: number; headers: string[] };
+}
+
+function sizedHeaders(target: Target, length: number): string[] {
+  const last = target.sized;
+  if (last?.length === length) return last.headers;
+  const headers = [...target.headers, 'Content-Length', String(length)];
+  target.sized = { length, headers };
+  return headers;
+}
+
 export class InAppLocalhostServer {
   started = false;
   port: number;
@@ -69,6 +102,7 @@ export class InAppLocalhostServer {
   private readonly log: (line: string) => void;
   private server: Server | undefined;
   private own: ReadonlySet<string> = new Set();
+  private readonly targets = new Map<string, Target>();
 
   constructor(opts: InAppLocalhostServerOptions) {
     this.assets = opts.assets;
@@ -96,9 +130,7 @@ export class InAppLocalhostServer {
     this.started = true;
     return new Promise<void>((resolveStart, rejectStart) => {
       // Node's own 400 for a missing Host would bypass the refusal below.
-      const server = createServer({ requireHostHeader: false }, (req, res) => {
-        this.handle(req, res).catch((e: unknown) => this.printError(e));
-      });
+      const server = createServer({ requireHostHeader: false }, (req, res) => this.handle(req, res));
       this.server = server;
       // Not a proxy. Node hands CONNECT to this event and, with no listener, drops the
       // connection unanswered; a plain refusal tells the client what happened.
@@ -156,59 +188,81 @@ export class InAppLocalhostServer {
     this.log(`Error: ${String(e)} ${stack ?? ''}`);
   }
 
-  /** A request for another name (or with none) reached us by accident or by a rebound DNS name. */
-  private misdirected(req: IncomingMessage): boolean {
-    const host = singleHost(req.rawHeaders);
-    const target = targetAuthority(req.url);
-    const quote = (text: string) => JSON.stringify(text.slice(0, 100));
-    let why: string | undefined;
-    if (!isOwnAuthority(host, this.own)) why = host === undefined ? 'Host missing or repeated' : `Host ${quote(host)}`;
-    else if (target !== undefined && !isOwnAuthority(target, this.own)) why = `target ${quote(target)}`;
-    if (why === undefined) return false;
-    this.log(`Misdirected request: ${why}`);
-    return true;
-  }
-
-  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (this.misdirected(req)) {
-      res.writeHead(421, { 'Content-Length': '0' });
-      res.end();
-      return;
-    }
-    const reqPath = requestPath(req.url);
+  /** The target's reading, from memory when the same target came before. */
+  private target(url: string): Target {
+    let t = this.targets.get(url);
+    if (t !== undefined) return t;
+    const reqPath = requestPath(url);
     let rel = reqPath === undefined ? undefined : reqPath.replace(/^\//, '');
     if (rel !== undefined && (rel === '' || rel.endsWith('/'))) rel += this.directoryIndex;
     const key = rel === undefined ? undefined : this.documentRoot + rel;
-
-    let body: Buffer;
-    try {
-      if (key === undefined) throw new InvalidAssetKeyError(req.url ?? '');
-      body = await this.assets.load(key);
-    } catch (e) {
-      this.log(e instanceof Error ? e.message : String(e));
-      // An empty 404, so a caller can tell a missing asset from an empty one.
-      res.writeHead(404, { 'Content-Length': '0' });
-      res.end();
-      return;
-    }
-
     let contentType = DEFAULT_CONTENT_TYPE;
     if (reqPath !== undefined && !reqPath.endsWith('/') && reqPath.length > 1) {
       const mediaType = MimeTypeResolver.lookup(reqPath);
       if (mediaType !== undefined) contentType = this._getContentTypeFromMimeType(mediaType);
     }
-    const headers: Record<string, string> = {
-      'Content-Type': contentType,
-      'Content-Length': String(body.length),
-    };
-    if (!this.privateKeyPrefixes.some((p) => key!.startsWith(p))) {
-      headers['Access-Control-Allow-Origin'] = '*';
-      headers['Access-Control-Request-Method'] = 'PUT,POST,GET,DELETE,OPTIONS';
-    } else {
-      // Not even a <script> or <img> of another origin may pull it into its process.
-      headers['Cross-Origin-Resource-Policy'] = 'same-origin';
+    const isPrivate = key !== undefined && this.privateKeyPrefixes.some((p) => key.startsWith(p));
+    const headers = ['Content-Type', contentType, ...(isPrivate ? PRIVATE_HEADERS : PUBLIC_HEADERS)];
+    t = { authority: targetAuthority(url), key, headers };
+    if (url.length <= TARGET_KEPT_CHARS) {
+      if (this.targets.size >= TARGETS_KEPT) this.targets.clear();
+      this.targets.set(url, t);
     }
-    res.writeHead(200, headers);
+    return t;
+  }
+
+  /**
+   * The request's target when it was meant for us; undefined, logged, for a request
+   * for another name (or none), which reached us by accident or by a rebound DNS name.
+   */
+  private ownTarget(req: IncomingMessage): Target | undefined {
+    const host = singleHost(req.rawHeaders);
+    let why: string | undefined;
+    let target: Target | undefined;
+    if (!isOwnAuthority(host, this.own)) why = host === undefined ? 'Host missing or repeated' : `Host ${quoted(host)}`;
+    else {
+      target = this.target(req.url ?? '');
+      if (target.authority !== undefined && !isOwnAuthority(target.authority, this.own)) why = `target ${quoted(target.authority)}`;
+    }
+    if (why === undefined) return target;
+    this.log(`Misdirected request: ${why}`);
+    return undefined;
+  }
+
+  // Synchronous while the asset is in memory: no promise or closure per request.
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    try {
+      const target = this.ownTarget(req);
+      if (target === undefined) {
+        res.writeHead(421, EMPTY_HEADERS);
+        res.end();
+        return;
+      }
+      const key = target.key;
+      if (key === undefined) return this.notFound(res, new InvalidAssetKeyError(req.url ?? ''));
+      const body = this.assets.loadCached?.(key);
+      if (body !== undefined) return this.answer(res, target, body);
+      this.assets
+        .load(key)
+        .then(
+          (bytes) => this.answer(res, target, bytes),
+          (e: unknown) => this.notFound(res, e),
+        )
+        .catch((e: unknown) => this.printError(e));
+    } catch (e) {
+      this.printError(e);
+    }
+  }
+
+  private answer(res: ServerResponse, target: Target, body: Buffer): void {
+    res.writeHead(200, sizedHeaders(target, body.length));
     res.end(body);
+  }
+
+  private notFound(res: ServerResponse, e: unknown): void {
+    this.log(e instanceof Error ? e.message : String(e));
+    // An empty 404, so a caller can tell a missing asset from an empty one.
+    res.writeHead(404, EMPTY_HEADERS);
+    res.end();
   }
 }

@@ -28,7 +28,8 @@ export function singleHost(rawHeaders: readonly string[]): string | undefined {
   let host: string | undefined;
   let count = 0;
   for (let i = 0; i < rawHeaders.length; i += 2) {
-    if (rawHeaders[i].toLowerCase() === 'host') {
+    const name = rawHeaders[i];
+    if (name.length === 4 && name.toLowerCase() === 'host') {
       host = rawHeaders[i + 1];
       count++;
     }

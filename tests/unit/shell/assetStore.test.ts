@@ -147,3 +147,41 @@ describe('DirectoryAssetStore keeps settled files in memory and serves changed o
     expect(await store.load('./a.txt')).not.toBe(a);
   });
 });
+
+describe('DirectoryAssetStore answers from memory only with the current version', () => {
+  const base = mkdtempSync(join(tmpdir(), 'store-cached-'));
+  afterAll(() => rmSync(base, { recursive: true, force: true }));
+  const old = (file: string, text: string) => {
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, text);
+    const t = (Date.now() - 10 * SETTLE_MS) / 1000;
+    utimesSync(file, t, t);
+  };
+  const wait = () => new Promise((r) => setTimeout(r, SETTLE_MS + 50));
+  let n = 0;
+
+  // Each case: a fresh pair of folders (runtime first, as the shell has them), a file served
+  // once from the later folder, a change, then what memory may still answer.
+  it.each<[string, (dist: string, run: string) => void, string | undefined]>([
+    ['unchanged', () => undefined, 'dist'],
+    ['rewritten', (dist) => writeFileSync(join(dist, 'native/a.json'), 'next'), undefined],
+    ['removed', (dist) => rmSync(join(dist, 'native/a.json')), undefined],
+    ['now also in the folder before it', (_dist, run) => old(join(run, 'native/a.json'), 'run!'), undefined],
+  ])('a file %s', async (_what, change, cached) => {
+    const dist = join(base, `dist${++n}`);
+    const run = join(base, `run${n}`);
+    mkdirSync(run, { recursive: true });
+    old(join(dist, 'native/a.json'), 'dist');
+    const store = new DirectoryAssetStore([{ dir: run, only: 'native' }, dist]);
+    await wait();
+    expect(store.loadCached('./native/a.json')).toBeUndefined();
+    const first = await store.load('./native/a.json');
+    expect(store.loadCached('./native/a.json')).toBe(first);
+    change(dist, run);
+    expect(store.loadCached('./native/a.json')?.toString()).toBe(cached);
+  });
+
+  it.each(['./../x', './native/../../x', './missing.txt', './'])('has nothing for %s', (key) => {
+    expect(new DirectoryAssetStore([base]).loadCached(key)).toBeUndefined();
+  });
+});

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, writeFileSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -211,6 +211,82 @@ describe('InAppLocalhostServer requests', () => {
   });
 });
 
+describe('InAppLocalhostServer answers from memory', () => {
+  // A file of a build: last changed long ago, so the store keeps it.
+  const built = (name: string, text: string) => {
+    writeFileSync(join(root, name), text);
+    const t = (Date.now() - 10 * SETTLE_MS) / 1000;
+    utimesSync(join(root, name), t, t);
+  };
+  const settled = (name: string) => expect.poll(() => Date.now() - statSync(join(root, name)).ctimeMs > SETTLE_MS, { timeout: 5000 }).toBe(true);
+
+  it.each<[string, (name: string) => void, string]>([
+    ['rewritten with the same size', (name) => writeFileSync(join(root, name), 'two'), 'two'],
+    ['rewritten with its old times put back', (name) => built(name, 'new'), 'new'],
+    ['removed', (name) => rmSync(join(root, name)), ''],
+  ])('serves a file fresh once it is %s', async (what, change, text) => {
+    const name = `cached-${what.split(' ')[0]}-${text || 'gone'}.js`;
+    built(name, 'one');
+    await settled(name);
+    for (let i = 0; i < 3; i++) expect((await send(port, `/${name}`)).body.toString()).toBe('one');
+    change(name);
+    const r = await send(port, `/${name}`);
+    expect(r.status).toBe(text ? 200 : 404);
+    expect(r.body.toString()).toBe(text);
+    expect(r.headers['content-length']).toBe(String(text.length));
+  });
+
+  // Bodies of the answers on one connection, in the order they came.
+  function pipelined(paths: string[]): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const all = Buffer.concat(chunks);
+        const bodies: string[] = [];
+        for (let at = 0; at < all.length; ) {
+          const cut = all.indexOf('\r\n\r\n', at);
+          const length = Number(/content-length: (\d+)/i.exec(all.subarray(at, cut).toString('latin1'))![1]);
+          bodies.push(all.subarray(cut + 4, cut + 4 + length).toString());
+          at = cut + 4 + length;
+        }
+        resolve(bodies);
+      });
+      const host = `Host: 127.0.0.1:${port}`;
+      socket.write(paths.map((p, i) => `GET ${p} HTTP/1.1\r\n${host}\r\n${i === paths.length - 1 ? 'Connection: close\r\n' : ''}\r\n`).join(''));
+    });
+  }
+
+  it('answers pipelined requests in their order when some come from memory and some from disk', async () => {
+    built('kept.js', 'kept');
+    await settled('kept.js');
+    await send(port, '/kept.js');
+    for (let i = 0; i < 5; i++) {
+      // Just written, so read from disk: its answer takes longer than the kept file's.
+      writeFileSync(join(root, 'fresh.js'), `fresh ${i}`);
+      expect(await pipelined(['/fresh.js', '/kept.js', '/fresh.js', '/nope.js', '/kept.js'])).toEqual([`fresh ${i}`, 'kept', `fresh ${i}`, '', 'kept']);
+    }
+  });
+
+  it('sends each answer with its own length and type, whichever target came before', async () => {
+    built('short.css', 'a{}');
+    built('long.json', '{"long":"' + 'x'.repeat(5000) + '"}');
+    await settled('long.json');
+    for (let i = 0; i < 3; i++) {
+      for (const [path, type, length] of [
+        ['/short.css', 'text/css; charset=utf-8', 3],
+        ['/long.json', 'application/json; charset=utf-8', 5011],
+        ['/short.css?v=2', 'text/css; charset=utf-8', 3],
+      ] as const) {
+        const r = await send(port, path);
+        expect([r.headers['content-type'], r.headers['content-length'], r.body.length]).toEqual([type, String(length), length]);
+      }
+    }
+  });
+});
+
 describe('InAppLocalhostServer keeps requests inside its root', () => {
   it.each([
     '/../secret.txt',
@@ -354,6 +430,29 @@ describe('InAppLocalhostServer answers only its own host', () => {
     ['OPTIONS from a foreign name', 421, (n) => `OPTIONS /app.js HTTP/1.1\r\nHost: evil.example:${n}`],
   ])('answers %s with %i', async (_what, status, head) => {
     expect((await sendRaw(p, head(p))).status).toBe(status);
+  });
+
+  // The server remembers what a target says; the name it was sent to is checked on every request.
+  it.each<[string, ((port: number) => string)[], number[]]>([
+    [
+      'a foreign absolute-form target, asked twice',
+      [(n) => `GET http://evil.example:${n}/app.js HTTP/1.1\r\nHost: 127.0.0.1:${n}`, (n) => `GET http://evil.example:${n}/app.js HTTP/1.1\r\nHost: 127.0.0.1:${n}`],
+      [421, 421],
+    ],
+    [
+      'a target served for our name, then asked with a foreign Host',
+      [(n) => `GET /native/config.json HTTP/1.1\r\nHost: 127.0.0.1:${n}`, (n) => `GET /native/config.json HTTP/1.1\r\nHost: evil.example:${n}`],
+      [200, 421],
+    ],
+    [
+      'a target refused for a foreign Host, then asked with ours',
+      [(n) => `GET /app.js HTTP/1.1\r\nHost: evil.example:${n}`, (n) => `GET /app.js HTTP/1.1\r\nHost: localhost:${n}`],
+      [421, 200],
+    ],
+  ])('judges each request on its own: %s', async (_what, heads, statuses) => {
+    const got: number[] = [];
+    for (const head of heads) got.push((await sendRaw(p, head(p))).status);
+    expect(got).toEqual(statuses);
   });
 
   it('logs the refused name on one line, quoted and cut short', async () => {
