@@ -1,3 +1,5 @@
+// First: it asks for the configuration and the stored sign-in before the rest evaluates.
+import { nativeConfigReady } from './app/startup/earlyStart';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
@@ -12,7 +14,6 @@ import { wirePipeline } from './app/startup/pipelineHooks';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
 import { runStartup } from './app/startup/startup';
 import { applyThemeColors, STATUS_BAR } from './app/theme/theme';
-import { loadNativeConfig } from './platform/nativeConfig';
 
 // zh-CN first; en-US is kept registered for the toolkit's own controls.
 export const SUPPORTED_LOCALES = ['zh-CN', 'en-US'] as const;
@@ -51,7 +52,7 @@ void runStartup([
   // (capacitor.config.ts); a browser always allows it.
   { name: 'webContentsDebugging', run: () => undefined },
   { name: 'serviceWorker', run: installServiceWorkerClient },
-  { name: 'configuration', run: async () => BuildConfig.load(await loadNativeConfig()) },
+  { name: 'configuration', run: async () => BuildConfig.load(await nativeConfigReady) },
   // The local asset server is the shell's: it served this very page, so it is
   // already listening when this step runs.
   { name: 'localAssetServer', run: () => undefined },
