@@ -8,6 +8,7 @@ import './app/theme/global.css';
 import App from './App.vue';
 import { BuildConfig } from './app/config/buildConfig';
 import { debugLog } from './app/debugLog';
+import { askFirstHomeData } from './app/modules/home/firstHomeData';
 import { homeRoute } from './app/modules/home/route';
 import { Global } from './app/services/global';
 import { wirePipeline } from './app/startup/pipelineHooks';
@@ -60,6 +61,9 @@ void runStartup([
   {
     name: 'show',
     run: () => {
+      // The first screen of a remembered sign-in is the home tab: its data is asked for
+      // now, while the frame and the tab's code are still being built.
+      if (homeRoute.middlewares?.every((m) => m.redirect(homeRoute.name) === undefined)) askFirstHomeData();
       createApp(App).mount('#app');
     },
   },
