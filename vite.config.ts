@@ -103,7 +103,14 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
       },
       output: {
-        codeSplitting: { groups: [{ name: homeTabChunk(), includeDependenciesRecursively: false }] },
+        // What the entry runs at start goes in the entry's own file: split by the bundler
+        // it came as ten files that every start waits for. The home tab's group comes after.
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            { name: homeTabChunk(), includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -13,5 +13,8 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
+    // Screens that draw with Vant's classes import its style modules, which import CSS:
+    // through Vitest's own pipeline (which empties CSS) instead of Node's loader.
+    server: { deps: { inline: [/vant[\\/]es[\\/].+[\\/]style[\\/]/] } },
   },
 });

@@ -1,3 +1,5 @@
+// First: it asks for the configuration and the stored sign-in before the rest evaluates.
+import { nativeConfigReady } from './app/startup/earlyStart';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
@@ -6,13 +8,13 @@ import './app/theme/global.css';
 import App from './App.vue';
 import { BuildConfig } from './app/config/buildConfig';
 import { debugLog } from './app/debugLog';
+import { askFirstHomeData } from './app/modules/home/firstHomeData';
 import { homeRoute } from './app/modules/home/route';
 import { Global } from './app/services/global';
 import { wirePipeline } from './app/startup/pipelineHooks';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
 import { runStartup } from './app/startup/startup';
 import { applyThemeColors, STATUS_BAR } from './app/theme/theme';
-import { loadNativeConfig } from './platform/nativeConfig';
 
 // zh-CN first; en-US is kept registered for the toolkit's own controls.
 export const SUPPORTED_LOCALES = ['zh-CN', 'en-US'] as const;
@@ -51,7 +53,7 @@ void runStartup([
   // (capacitor.config.ts); a browser always allows it.
   { name: 'webContentsDebugging', run: () => undefined },
   { name: 'serviceWorker', run: installServiceWorkerClient },
-  { name: 'configuration', run: async () => BuildConfig.load(await loadNativeConfig()) },
+  { name: 'configuration', run: async () => BuildConfig.load(await nativeConfigReady) },
   // The local asset server is the shell's: it served this very page, so it is
   // already listening when this step runs.
   { name: 'localAssetServer', run: () => undefined },
@@ -59,6 +61,9 @@ void runStartup([
   {
     name: 'show',
     run: () => {
+      // The first screen of a remembered sign-in is the home tab: its data is asked for
+      // now, while the frame and the tab's code are still being built.
+      if (homeRoute.middlewares?.every((m) => m.redirect(homeRoute.name) === undefined)) askFirstHomeData();
       createApp(App).mount('#app');
     },
   },

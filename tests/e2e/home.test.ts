@@ -136,6 +136,42 @@ describe('home tab', () => {
     expect(await nextMove(5000)).toBeUndefined();
   });
 
+  it('a finger swipes either way, wrapping around, and the slide shown is the active dot', async () => {
+    const page = await signedIn('person');
+    const carousel = homeTab(page).locator('[data-testid="carousel"]');
+    const active = () =>
+      carousel.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    /** The slide whose picture fills the carousel's middle. */
+    const shown = () =>
+      carousel.evaluate((c) => {
+        const r = c.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) as HTMLImageElement | null;
+        return hit?.getAttribute('src') ?? null;
+      });
+    const b = (await carousel.boundingBox())!;
+    const cdp = await phone!.context.newCDPSession(page);
+    const swipe = async (dx: number) => {
+      const y = b.y + b.height / 2;
+      const x0 = b.x + b.width / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 8, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    expect(await active()).toBe(0);
+    for (const [dx, dot] of [
+      [160, 5],
+      [-160, 0],
+      [-160, 1],
+      [40, 1],
+    ] as const) {
+      await swipe(dx);
+      await expect.poll(active).toBe(dot);
+      await expect.poll(shown).toBe(`assets/images/qel_sy_banne${dot + 1}.png`);
+    }
+    expect(await carousel.getAttribute('data-autoplay')).toBe('0');
+    await cdp.detach();
+  });
+
   it('pads short titles so every article row has the same height', async () => {
     const page = await signedIn('person');
     const heights = await newsRows(page).evaluateAll((rows) => rows.map((r) => Math.round(r.getBoundingClientRect().height)));

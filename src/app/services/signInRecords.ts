@@ -22,6 +22,11 @@ function read<T>(json: unknown, from: (j: unknown) => T, what: string): T | unde
   }
 }
 
+/** Starts reading every key the restore reads; the restore then finds them in memory. */
+export function prefetchSession(): void {
+  for (const key of [AGREEMENT_KEY, PHOTOS_KEY, AUTH_KEY, PERMISSION_KEY]) void Storage.getData(key);
+}
+
 /** Restores the flags and, when both records were stored, the sign-in; true when signed in. */
 export async function restoreSession(): Promise<boolean> {
   if (session.userAgreement.value === undefined) {

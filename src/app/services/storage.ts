@@ -77,6 +77,27 @@ async function readBacking(key: string): Promise<string | null> {
   return plain;
 }
 
+/** Reads waiting for storage, by key: a second reader of the same key shares the first one's read. */
+const reading = new Map<string, Promise<void>>();
+
+/** Fills the view with the key's stored text. */
+function readInto(key: string): Promise<void> {
+  let read = reading.get(key);
+  if (!read) {
+    read = serial(key, () => readBacking(key)).then((text) => {
+      // A write that started while reading wins.
+      if (!view.has(key)) view.set(key, text);
+    });
+    const done = read;
+    reading.set(key, done);
+    void done.then(
+      () => reading.get(key) === done && reading.delete(key),
+      () => reading.get(key) === done && reading.delete(key),
+    );
+  }
+  return read;
+}
+
 export const Storage = {
   /**
    * Writes value's JSON under key. Resolves once the write has reached storage: true, or
@@ -98,9 +119,7 @@ export const Storage = {
   async getData<T = unknown>(key: string): Promise<T | undefined> {
     if (!view.has(key)) {
       try {
-        const text = await serial(key, () => readBacking(key));
-        // A write that started while reading wins.
-        if (!view.has(key)) view.set(key, text);
+        await readInto(key);
       } catch (e) {
         debugLog(`Exception: storage read of ${key} failed: ${e instanceof Error ? e.message : String(e)}`);
         return undefined;

@@ -13,10 +13,12 @@ export function serviceWorkerSupported(): boolean {
 
 /**
  * Installs the request-watching service worker where the runtime has both
- * features; elsewhere start-up simply goes on. A failed registration is
- * logged and never stops the start.
+ * features; elsewhere start-up simply goes on. The registration is asked for
+ * here and finishes by itself: the worker's script is fetched and started
+ * outside the page, and the first screen need not wait for that. A failed
+ * registration is logged and never stops the start.
  */
-export async function installServiceWorkerClient(): Promise<boolean> {
+export function installServiceWorkerClient(): boolean {
   if (!serviceWorkerSupported()) return false;
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as { type?: unknown; url?: unknown } | null;
@@ -25,10 +27,10 @@ export async function installServiceWorkerClient(): Promise<boolean> {
     }
   });
   try {
-    await navigator.serviceWorker.register('./sw.js', { scope: './' });
-    return true;
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e: unknown) => debugLog(`Exception: ${String(e)}`));
   } catch (e) {
     debugLog(`Exception: ${String(e)}`);
     return false;
   }
+  return true;
 }

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { HomePageModel } from '@/app/modules/home/homePageModel';
+import { askFirstHomeData, takeFirstHomeData } from '@/app/modules/home/firstHomeData';
+import { session } from '@/app/session';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 
 let demo: TestDemo;
@@ -140,5 +142,49 @@ describe('home page', () => {
       ['/instructions', undefined],
     ]);
     expect(article.link).not.toBe('');
+  });
+});
+
+describe('the first data asked for at start', () => {
+  it('is drawn by the first page at once when it has come, and that page alone takes it', async () => {
+    askFirstHomeData();
+    const first = takeFirstHomeData()!;
+    await Promise.all([first.apps.reply, first.news.reply]);
+    const { m } = model();
+    const started = m.start(first);
+    // Before any wait: the page's first drawing already holds the groups and the news.
+    expect(m.appsLoaded.value).toBe(true);
+    expect(m.weibao.value.map((a) => a.id)).toEqual([1, 13, 14, 16]);
+    expect(m.xiangmuguanli.value.map((a) => a.id)).toEqual([3, 5, 15, 17, 19]);
+    expect(m.news.value).toHaveLength(10);
+    await started;
+    expect(takeFirstHomeData()).toBeUndefined();
+  });
+
+  it('is shown once it comes when the page is built before it', async () => {
+    askFirstHomeData();
+    const { m } = model();
+    const started = m.start(takeFirstHomeData());
+    expect(m.appsLoaded.value).toBe(false);
+    await started;
+    expect(m.xiaofang.value.map((a) => a.id)).toEqual([2, 9, 18, 20]);
+    expect(m.news.value).toHaveLength(10);
+  });
+
+  it('is not taken for another sign-in, which asks afresh', async () => {
+    askFirstHomeData();
+    await demo.signIn('boss');
+    expect(takeFirstHomeData()).toBeUndefined();
+  });
+
+  it('is not asked for while signed out', async () => {
+    const saved = session.authInfo.value;
+    session.authInfo.value = undefined;
+    try {
+      askFirstHomeData();
+      expect(takeFirstHomeData()).toBeUndefined();
+    } finally {
+      session.authInfo.value = saved;
+    }
   });
 });

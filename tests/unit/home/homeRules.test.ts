@@ -5,6 +5,7 @@ import { OrvaneApp } from '@/app/models/orvaneApp';
 import { groupApps, hasMoreNews, padTitle } from '@/app/modules/home/homePageModel';
 import { actionLabel, READ, UNREAD } from '@/app/modules/home/messagePageModel';
 import { tabFromArgs } from '@/app/modules/home/MessageController';
+import { restingPosition, slideAt } from '@/app/modules/home/carouselSlides';
 
 describe('news paging rule (real division)', () => {
   it.each([
@@ -85,5 +86,18 @@ describe('notice action label (none for an alert in the read list)', () => {
     ['#/detail', 5, READ, undefined],
   ])('path %j type %i status %i → %j', (path, type, status, label) => {
     expect(actionLabel(notice(path, type), status)).toBe(label);
+  });
+});
+
+describe('carousel track positions (copies of the last and first slide at both ends)', () => {
+  it.each([
+    [0, 5, 6],
+    [1, 0, 1],
+    [3, 2, 3],
+    [6, 5, 6],
+    [7, 0, 1],
+  ])('position %i shows slide %i, whose own position is %i', (position, slide, resting) => {
+    expect(slideAt(position, 6)).toBe(slide);
+    expect(restingPosition(position, 6)).toBe(resting);
   });
 });

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Storage } from '@/app/services/storage';
 import { preferences } from '@/platform/preferences';
+import { WebPreferences } from '@/platform/preferences/web';
 import { secureStore, WebSecureStore } from '@/platform/secureStore';
 
 async function restart(): Promise<void> {
@@ -41,6 +42,22 @@ describe('Storage', () => {
     await Storage.flush();
     await restart();
     expect(await Storage.getData('k')).toBeUndefined();
+  });
+
+  it.each([
+    ['a plain key', 'permissionInfo', () => vi.spyOn(WebPreferences.prototype, 'get')],
+    ['the protected "authInfo"', 'authInfo', () => vi.spyOn(WebSecureStore.prototype, 'get')],
+  ])('reads %s from storage once for readers that ask at the same time', async (_what, key, spy) => {
+    await Storage.setData(key, { tokenValue: 't' });
+    await restart();
+    const get = spy();
+    try {
+      const answers = await Promise.all([Storage.getData(key), Storage.getData(key), Storage.getData(key)]);
+      expect(answers).toEqual([{ tokenValue: 't' }, { tokenValue: 't' }, { tokenValue: 't' }]);
+      expect(get).toHaveBeenCalledTimes(1);
+    } finally {
+      get.mockRestore();
+    }
   });
 
   it('keeps writes to one key in call order', async () => {

@@ -12,7 +12,8 @@ import {
 } from './appAccess';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { AppService, OrvaneApp } from '@/app/services/appService';
-import { NewsService, News, NEWS_PAGE_SIZE } from '@/app/services/newsService';
+import { NewsService, News, NEWS_PAGE_SIZE, type NewsResponse } from '@/app/services/newsService';
+import type { FirstHomeData } from './firstHomeData';
 
 export interface HomePageDeps {
   dialog: ChoiceDialog;
@@ -72,9 +73,25 @@ export class HomePageModel {
     this.access = new AppAccessRules(this.httpUtil, accessDeps);
   }
 
-  /** On creation: the catalogue (not waited for) and the first news page. */
-  start(): Promise<unknown> {
-    return Promise.all([this.initAppList(), this.initNewsList()]);
+  /**
+   * On creation: the catalogue (not waited for) and the first news page. Replies asked for
+   * at start (`first`) are used in their place; those that have come are shown at once.
+   */
+  start(first?: FirstHomeData): Promise<unknown> {
+    if (!first) return Promise.all([this.initAppList(), this.initNewsList()]);
+    const apps = first.apps.value
+      ? this.showApps(first.apps.value.of)
+      : first.apps.reply.then(
+          (a) => this.showApps(a),
+          (e: unknown) => {
+            this.appsLoaded.value = true;
+            throw e;
+          },
+        );
+    const news = first.news.value
+      ? this.showNews(first.news.value.of, 1, true)
+      : first.news.reply.then((n) => this.showNews(n, 1, true));
+    return Promise.all([apps, news]);
   }
 
   async initAppList(): Promise<void> {
@@ -84,6 +101,11 @@ export class HomePageModel {
     } finally {
       this.appsLoaded.value = true;
     }
+    this.showApps(apps);
+  }
+
+  private showApps(apps: readonly OrvaneApp[]): void {
+    this.appsLoaded.value = true;
     if (apps.length === 0) return;
     const groups = groupApps(apps);
     this.weibao.value = groups[AppGroupEnum.WEIBAO];
@@ -93,7 +115,10 @@ export class HomePageModel {
 
   /** Loads one page; true while more pages remain. A failed load counts as empty with total 0. */
   async initNewsList(page = 1, append = true): Promise<boolean> {
-    const reply = await this.newsService.allNewsList(page);
+    return this.showNews(await this.newsService.allNewsList(page), page, append);
+  }
+
+  private showNews(reply: NewsResponse, page: number, append: boolean): boolean {
     this.news.value = append ? [...this.news.value, ...reply.list] : [...reply.list];
     this.newsLoaded.value = true;
     return hasMoreNews(reply.total, page);
