@@ -55,8 +55,12 @@ const RECORDS: [string, (json: unknown) => Record, abstract new (...a: never[]) 
     ['avatar', 'email', 'id', 'lesseeId', 'name', 'phone', 'tenantId', 'unitId', 'userType', 'username']],
 ];
 
-/** Records whose reader requires a key that the record does not keep, so its writer cannot give it back. */
-const NOT_KEPT = new Set(['NetworkUnitDetailVO', 'UnitMaintenanceInfoVo']);
+/**
+ * Records whose reader requires a key that the record does not keep (the units' "id"
+ * and "location", the app's "appOrder"), so its writer cannot give it back: their
+ * written form is read back over the value it came from.
+ */
+const NOT_KEPT = new Set(['NetworkUnitDetailVO', 'UnitMaintenanceInfoVo', 'OrvaneApp']);
 
 const before = prototypeSnapshot();
 
@@ -91,9 +95,9 @@ describe('record readers over hostile JSON', () => {
       const record = timed(() => refusesOnly(() => read(value), isDecodeError));
       if (record !== undefined) {
         expect(record).toBeInstanceOf(Class);
-        // The written form must read back as the same record, except where the reader
-        // needs a key it does not keep (the units' "id" and "location").
-        if (!NOT_KEPT.has(name)) expect(read(record.toJson())).toEqual(record);
+        // The written form must read back as the same record.
+        const written = record.toJson() as object;
+        expect(read(NOT_KEPT.has(name) ? { ...(value as object), ...written } : written)).toEqual(record);
       }
       // The list and one-record readers the services use never throw at all.
       timed(() => decodeOne(value, read));
