@@ -108,7 +108,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'start', tags: ['$initial'], priority: 2 },
-            { name: homeTabChunk(), includeDependenciesRecursively: false, priority: 1 },
+            { name: homeTabChunk(), debugName: 'home tab', includeDependenciesRecursively: false, priority: 1 },
           ],
         },
       },
