@@ -4,12 +4,11 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerPage, bundle } from '../bundledPage';
 import { chromiumPath } from '../../e2e/browser';
 
-const src = fileURLToPath(new URL('../../../src', import.meta.url));
 const entry = fileURLToPath(new URL('./fixtures/notificationsPage.ts', import.meta.url));
 const worker = readFileSync(fileURLToPath(new URL('../../../public/sw.js', import.meta.url)), 'utf8');
 
@@ -18,12 +17,10 @@ let origin = '';
 let browser: Browser;
 
 beforeAll(async () => {
-  const js = (await build({ entryPoints: [entry], bundle: true, write: false, format: 'esm', alias: { '@': src }, logLevel: 'silent' }))
-    .outputFiles[0].text;
+  const js = await bundle(entry);
   server = http.createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    if (path === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><script type="module" src="/page.js"></script>');
-    if (path === '/page.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(js);
+    if (answerPage(path, res, js)) return;
     if (path === '/sw.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(worker);
     res.writeHead(404).end();
   });

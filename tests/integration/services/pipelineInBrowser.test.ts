@@ -3,12 +3,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerPage, bundle } from '../bundledPage';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { NETWORK_FAILURE } from '@/app/services/httpUtil';
 
-const src = fileURLToPath(new URL('../../../src', import.meta.url));
 const entry = fileURLToPath(new URL('./fixtures/pipelinePage.ts', import.meta.url));
 const OK = '{"code":200,"success":true,"data":"ok"}';
 const UPLOAD_BYTES = 32 * 1024 * 1024;
@@ -35,12 +34,10 @@ function readSlowly(req: http.IncomingMessage, done: () => void): void {
 }
 
 beforeAll(async () => {
-  const js = (await build({ entryPoints: [entry], bundle: true, write: false, format: 'esm', alias: { '@': src }, logLevel: 'silent' }))
-    .outputFiles[0].text;
+  const js = await bundle(entry);
   server = http.createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    if (path === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><script type="module" src="/page.js"></script>');
-    if (path === '/page.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(js);
+    if (answerPage(path, res, js)) return;
     if (path === '/ucenter/slow-reader') {
       received = 0;
       return readSlowly(req, () => res.writeHead(200, { 'content-type': 'application/json' }).end(OK));

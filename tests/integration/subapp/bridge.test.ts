@@ -4,8 +4,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bundle } from '../bundledPage';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -20,11 +20,6 @@ let pageOrigin = '';
 let strangerOrigin = '';
 let browser: Browser;
 let page: Page;
-
-async function bundle(entry: string, format: 'iife' | 'esm'): Promise<string> {
-  const r = await build({ entryPoints: [entry], bundle: true, write: false, format, target: 'es2020', alias: { '@': src }, logLevel: 'silent' });
-  return r.outputFiles[0].text;
-}
 
 function serve(routes: Record<string, [string, string | Buffer]>): Promise<string> {
   const server = http.createServer((req, res) => {
