@@ -82,19 +82,15 @@ const reading = new Map<string, Promise<void>>();
 
 /** Fills the view with the key's stored text. */
 function readInto(key: string): Promise<void> {
-  let read = reading.get(key);
-  if (!read) {
-    read = serial(key, () => readBacking(key)).then((text) => {
-      // A write that started while reading wins.
-      if (!view.has(key)) view.set(key, text);
-    });
-    const done = read;
-    reading.set(key, done);
-    void done.then(
-      () => reading.get(key) === done && reading.delete(key),
-      () => reading.get(key) === done && reading.delete(key),
-    );
-  }
+  const waiting = reading.get(key);
+  if (waiting) return waiting;
+  const read = serial(key, () => readBacking(key)).then((text) => {
+    // A write that started while reading wins.
+    if (!view.has(key)) view.set(key, text);
+  });
+  const forget = () => reading.get(key) === read && reading.delete(key);
+  reading.set(key, read);
+  void read.then(forget, forget);
   return read;
 }
 
