@@ -4,17 +4,25 @@
 // built client without touching it. Bytes are kept in memory while the file's
 // identity on disk (inode, size, change and modification times) stays the same:
 // every load looks at the file, and a changed one is read again.
-import { readFile, statSync, type Stats } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFile, statSync, type Stats } from 'node:fs';
 import { resolve, sep } from 'node:path';
 
 export interface AssetStore {
   /** The asset's bytes; rejects when the key is not a readable file inside the root. */
   load(key: string): Promise<Buffer>;
   /**
-   * The asset's bytes when memory holds the file's current version, without waiting;
+   * The asset when memory holds the file's current version, without waiting;
    * undefined when only `load` can tell (not kept, changed, missing or refused).
    */
-  loadCached?(key: string): Buffer | undefined;
+  loadCached?(key: string): CachedAsset | undefined;
+}
+
+/** A version of a file that memory holds. */
+export interface CachedAsset {
+  readonly bytes: Buffer;
+  /** The file it was read from. */
+  readonly file: string;
+  readonly identity: Identity;
 }
 
 export class InvalidAssetKeyError extends Error {
@@ -44,7 +52,7 @@ function readAsset(file: string): Promise<Buffer> {
 }
 
 /** What tells one version of a file from the next (the times to a fraction of a microsecond). */
-interface Identity {
+export interface Identity {
   dev: number;
   ino: number;
   size: number;
@@ -58,6 +66,27 @@ function identityOf(st: Stats): Identity {
 
 function sameIdentity(a: Identity, st: Stats): boolean {
   return a.ino === st.ino && a.size === st.size && a.mtimeMs === st.mtimeMs && a.ctimeMs === st.ctimeMs && a.dev === st.dev;
+}
+
+/**
+ * The file opened for reading when it still is the version memory holds (its
+ * descriptor, for the caller to close); undefined when it changed or went.
+ * Checked on the open descriptor, so no rename in between can slip by.
+ */
+export function openVersion(asset: CachedAsset): number | undefined {
+  let fd: number;
+  try {
+    fd = openSync(asset.file, 'r');
+  } catch {
+    return undefined;
+  }
+  try {
+    if (sameIdentity(asset.identity, fstatSync(fd))) return fd;
+  } catch {
+    // Fall through: closed below, and memory answers.
+  }
+  closeSync(fd);
+  return undefined;
 }
 
 /**
@@ -81,17 +110,12 @@ const KEYS_KEPT = 1000;
 /** Longer keys are resolved each time: no asset's is this long. */
 const KEY_KEPT_CHARS = 1024;
 
-interface Cached {
-  identity: Identity;
-  bytes: Buffer;
-}
-
 /** A folder of the asset root; `only` limits it to keys below that top-level folder. */
 export type AssetFolder = string | { dir: string; only: string };
 
 export class DirectoryAssetStore implements AssetStore {
   private readonly folders: readonly { dir: string; only?: string }[];
-  private readonly cache = new Map<string, Cached>();
+  private readonly cache = new Map<string, CachedAsset>();
   private cachedBytes = 0;
   /** A key's candidate files, folder by folder; null for a key that could leave the root. */
   private readonly files = new Map<string, readonly string[] | null>();
@@ -117,7 +141,7 @@ export class DirectoryAssetStore implements AssetStore {
       if (this.cachedBytes + bytes.length <= this.limits.totalBytes) break;
       this.forget(oldest);
     }
-    this.cache.set(file, { identity, bytes });
+    this.cache.set(file, { identity, bytes, file });
     this.cachedBytes += bytes.length;
   }
 
@@ -170,7 +194,7 @@ export class DirectoryAssetStore implements AssetStore {
     return files;
   }
 
-  loadCached(key: string): Buffer | undefined {
+  loadCached(key: string): CachedAsset | undefined {
     const files = this.candidates(key);
     if (files === undefined) return undefined;
     try {
@@ -179,7 +203,7 @@ export class DirectoryAssetStore implements AssetStore {
         // Not there: a later folder may hold it, as in load.
         if (st === undefined) continue;
         const hit = this.cache.get(file);
-        return hit && sameIdentity(hit.identity, st) ? hit.bytes : undefined;
+        return hit && sameIdentity(hit.identity, st) ? hit : undefined;
       }
     } catch {
       // load gives the error its answer.

@@ -176,9 +176,9 @@ describe('DirectoryAssetStore answers from memory only with the current version'
     await wait();
     expect(store.loadCached('./native/a.json')).toBeUndefined();
     const first = await store.load('./native/a.json');
-    expect(store.loadCached('./native/a.json')).toBe(first);
+    expect(store.loadCached('./native/a.json')?.bytes).toBe(first);
     change(dist, run);
-    expect(store.loadCached('./native/a.json')?.toString()).toBe(cached);
+    expect(store.loadCached('./native/a.json')?.bytes.toString()).toBe(cached);
   });
 
   it.each(['./../x', './native/../../x', './missing.txt', './'])('has nothing for %s', (key) => {
