@@ -99,8 +99,10 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
   // Nobody may be listening to `ready`; a missing host is reported through calls.
   ready.catch(() => undefined);
 
+  // The parent of a frame stays the same; reading it through the window proxy each time costs more than the send.
+  const parent = win.parent;
   function post(msg: PageMessage): void {
-    win.parent.postMessage(msg, hostOrigin ?? '*');
+    parent.postMessage(msg, hostOrigin ?? '*');
   }
 
   function sendReport(r: Report, s: string): void {
@@ -220,11 +222,15 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
     if (noHost) {
       return Promise.reject(new BridgeError('NO_HOST', '页面不在Orvane客户端中运行'));
     }
-    let cloned: unknown[];
-    try {
-      cloned = win.structuredClone ? win.structuredClone(args) : args;
-    } catch (e) {
-      return Promise.reject(new BridgeError('NOT_CLONEABLE', `参数无法传递: ${describe(e)}`));
+    let cloned = args;
+    // A call that waits for the session is copied now, as it stands; one sent at once is
+    // copied by postMessage, which fails the same way for what cannot be copied.
+    if (session === undefined && win.structuredClone) {
+      try {
+        cloned = win.structuredClone(args);
+      } catch (e) {
+        return Promise.reject(new BridgeError('NOT_CLONEABLE', `参数无法传递: ${describe(e)}`));
+      }
     }
     const call = { id: nextId++, name, args: cloned };
     return new Promise((resolve, reject) => {
