@@ -1,10 +1,11 @@
 // Round trip of one bridge call, from the hosted page's callHandler to its
 // settled promise: getLocalData on the sample sub-app inside the client, in
 // Debian's Chromium, over the whole stack (demo platform + shell + build).
-// Calls are made one after another; the figures are per call. Beside it, in the
-// same frames: a bare postMessage echo from the sub-app to the client's window and
-// back, the floor any bridge over postMessage stands on; and 1000 calls at once,
-// timed until the last one has settled.
+// Calls are made one after another, once the client has gone idle; the figures are
+// per call. Beside it, in the same frames and taking turns with it: a bare
+// postMessage echo from the sub-app to the client's window and back, the floor any
+// bridge over postMessage stands on. Then 1000 calls at once, timed until the last
+// one has settled.
 //
 //   npx tsx bench/bridge.bench.ts   (BENCH_CALLS=1000 BENCH_WARMUP=100)
 import { chromium, type Frame, type Page } from 'playwright-core';
@@ -46,22 +47,16 @@ try {
   const page = await context.newPage();
   const sample = await openSample(page, stack.clientUrl);
 
-  const times = await sample.evaluate(
-    async ([calls, warmup]) => {
-      const bridge = window.orvaneBridge!;
-      await bridge.callHandler('setLocalData', 'benchKey', '值');
-      const out: number[] = [];
-      for (let i = 0; i < warmup + calls; i++) {
-        const t0 = performance.now();
-        const reply = await bridge.callHandler('getLocalData', 'benchKey');
-        const dt = performance.now() - t0;
-        if (typeof reply !== 'string' || !reply.includes('"data":"值"')) throw new Error(`unexpected reply ${String(reply)}`);
-        if (i >= warmup) out.push(dt);
-      }
-      return out;
-    },
-    [CALLS, WARMUP] as const,
-  );
+  // The client goes on starting up behind the sub-app for a while (the home tab's pictures,
+  // the push connection): measure once its main thread has gone idle.
+  // (No named functions in the page's code: it has none of the compiler's helpers for them.)
+  await page.evaluate(async () => {
+    const until = performance.now() + 10_000;
+    for (let quiet = 0; quiet < 5 && performance.now() < until; ) {
+      const left = await new Promise<number>((r) => requestIdleCallback((d) => r(d.timeRemaining()), { timeout: 1000 }));
+      quiet = left >= 49 ? quiet + 1 : 0;
+    }
+  });
 
   // The reference: the client's window echoes a message of its own channel straight back.
   await page.evaluate(() => {
@@ -69,26 +64,34 @@ try {
       if ((e.data as { benchEcho?: number } | null)?.benchEcho !== undefined) (e.source as Window).postMessage(e.data, e.origin);
     });
   });
-  // No named functions inside: the page has none of the compiler's helpers for them.
-  const echoes = await sample.evaluate(
+  // A bridge call and an echo take turns, so that both meet the same moments of the machine.
+  const { times, echoes } = await sample.evaluate(
     async ([calls, warmup]) => {
-      const out: number[] = [];
+      const bridge = window.orvaneBridge!;
+      await bridge.callHandler('setLocalData', 'benchKey', '值');
+      const times: number[] = [];
+      const echoes: number[] = [];
       let expected = -1;
       let settle: (() => void) | undefined;
       window.addEventListener('message', (e) => {
         if ((e.data as { benchEcho?: number } | null)?.benchEcho === expected) settle?.();
       });
       for (let i = 0; i < warmup + calls; i++) {
-        const t0 = performance.now();
+        let t0 = performance.now();
+        const reply = await bridge.callHandler('getLocalData', 'benchKey');
+        let dt = performance.now() - t0;
+        if (typeof reply !== 'string' || !reply.includes('"data":"值"')) throw new Error(`unexpected reply ${String(reply)}`);
+        if (i >= warmup) times.push(dt);
+        t0 = performance.now();
         expected = i;
         await new Promise<void>((resolve) => {
           settle = resolve;
           window.parent.postMessage({ benchEcho: i }, '*');
         });
-        const dt = performance.now() - t0;
-        if (i >= warmup) out.push(dt);
+        dt = performance.now() - t0;
+        if (i >= warmup) echoes.push(dt);
       }
-      return out;
+      return { times, echoes };
     },
     [CALLS, WARMUP] as const,
   );
@@ -108,7 +111,7 @@ try {
     console.log(`  ${label.padEnd(22)} median ${ms(quantile(sorted, 0.5))}  p99 ${ms(quantile(sorted, 0.99))}  mean ${ms(mean)}  max ${ms(sorted[sorted.length - 1])}`);
     return quantile(sorted, 0.99);
   };
-  console.log(`sequential round trips, ${times.length} after ${WARMUP} warm-up each, one set after the other in the same frames:`);
+  console.log(`sequential round trips, ${times.length} after ${WARMUP} warm-up each, a bridge call and an echo in turn in the same frames, the client idle:`);
   const p99 = row('bridge getLocalData', times);
   const p99Echo = row('bare postMessage echo', echoes);
   console.log(`bridge p99 ${ms(p99)} (budget: at most 0.5 ms); bare echo p99 ${ms(p99Echo)}`);
