@@ -89,6 +89,8 @@ export function splitSnapshot(s: Snapshot): HeapParts {
       for (const [l, to] of ls) {
         if (l === 'interpreter_data') continue;
         claim(to, k);
+        // The instruction stream's relocation info and the deoptimization data's tables.
+        if (l === 'instruction_stream') for (const [l2, t2] of links(to)) if (l2 === 'relocation_info') claim(t2, k);
         if (l === 'deoptimization_data') for (const [, t2] of links(to)) claim(t2, k);
       }
     } else if (n === 'system / BytecodeArray') {
