@@ -32,6 +32,8 @@ export interface HeapParts {
   kinds: CodeKinds;
   /** Scripts alive: one more per cycle is code kept for a script that should be gone. */
   scripts: number;
+  /** Keys of stack entries (`/route#n`) alive: a closed page's key kept is bookkeeping of a page that is gone. */
+  pageKeys: number;
   /** All other V8 objects; Blink's own (native) objects are outside the JS heap. */
   objects: number;
 }
@@ -44,6 +46,9 @@ interface Snapshot {
 }
 
 type Kind = keyof CodeKinds;
+
+/** The navigator's key of a stack entry: route name, '#', sequence number. */
+const PAGE_KEY = /^\/[\w\-/]*#\d+$/;
 
 /** The kind of a code node that is not machine code or bytecode itself, by its name. */
 function kindByName(name: string): Kind {
@@ -98,7 +103,9 @@ export function splitSnapshot(s: Snapshot): HeapParts {
       for (const [, to] of links(i)) claim(to, 'bytecode');
     }
   }
-  const parts: HeapParts = { code: 0, kinds: { bytecode: 0, baseline: 0, optimized: 0, feedback: 0, functions: 0, other: 0 }, scripts: 0, objects: 0 };
+  const parts: HeapParts = { code: 0, kinds: { bytecode: 0, baseline: 0, optimized: 0, feedback: 0, functions: 0, other: 0 }, scripts: 0, pageKeys: 0, objects: 0 };
+  // A key built by concatenation shows as the whole and as its flattened part: count texts once.
+  const keys = new Set<string>();
   for (let i = 0; i < count; i++) {
     const kind = types[s.nodes[i * width + type]!];
     const bytes = s.nodes[i * width + size]!;
@@ -107,8 +114,12 @@ export function splitSnapshot(s: Snapshot): HeapParts {
       parts.code += bytes;
       parts.kinds[owned.get(i) ?? kindByName(n)] += bytes;
       if (n === 'system / Script' || n.startsWith('system / Script / ')) parts.scripts++;
-    } else if (kind !== 'native' && kind !== 'synthetic') parts.objects += bytes;
+    } else if (kind !== 'native' && kind !== 'synthetic') {
+      parts.objects += bytes;
+      if (kind!.includes('string') && PAGE_KEY.test(nodeName(i))) keys.add(nodeName(i));
+    }
   }
+  parts.pageKeys = keys.size;
   return parts;
 }
 
