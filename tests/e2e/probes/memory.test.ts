@@ -6,7 +6,10 @@
 // every camera track the page opened has been stopped. The first and the last
 // measures also split the heap into compiled code and the rest, so that a
 // failure tells the engine's optimizing of hot functions (code only) from
-// objects the page keeps.
+// objects the page keeps, and count the Scripts alive (code kept for
+// documents or compiled sources that should be gone adds Scripts, tier-up
+// does not) and the keys of stack entries alive (a closed page's key kept is
+// bookkeeping that grows by one per page opened).
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { blankPicture, cameraFile, openCameraPhone, signIn, type CameraPhone } from '../camera';
@@ -74,6 +77,8 @@ const CASES = [
       await page.locator('[data-route="/home"] [data-app-id="3"] [role="button"]').click();
       await page.locator('[data-route="/sub-app-home"]').waitFor({ state: 'visible', timeout: 10000 });
       await sampleFrame(page);
+      // Seen as a user sees it: slid in all the way.
+      await page.locator('[data-route="/sub-app-home"]:not(.route-enter)').waitFor({ timeout: 5000 });
       await page.goBack();
       await expect.poll(() => stackNames(page)).toEqual(['/home']);
       await page.locator('[data-route="/sub-app-home"]').waitFor({ state: 'detached' });
@@ -119,24 +124,40 @@ describe('memory over open and close cycles', () => {
     const last = await measure(cdp, true);
     const growth = last.heap / first.heap;
     const objectsGrowth = last.parts!.objects / first.parts!.objects;
-    const failures = Number(growth > HEAP_SLACK) + Number(objectsGrowth > HEAP_SLACK) + Number(last.documents > first.documents) + (name === 'the face camera page' ? await liveTracks(page) : 0);
+    const failures =
+      Number(growth > HEAP_SLACK) +
+      Number(objectsGrowth > HEAP_SLACK) +
+      Number(last.parts!.scripts > first.parts!.scripts) +
+      Number(last.parts!.pageKeys > first.parts!.pageKeys) +
+      Number(last.documents > first.documents) +
+      (name === 'the face camera page' ? await liveTracks(page) : 0);
+    const kb = (n: number) => Math.round(n / 1024);
+    const kinds = (k: keyof HeapParts['kinds']) => `${kb(first.parts!.kinds[k])}->${kb(last.parts!.kinds[k])}`;
     reportFigures(`memory ${name}`, {
       tried: CYCLES,
       failures,
-      firstHeapKB: Math.round(first.heap / 1024),
-      lastHeapKB: Math.round(last.heap / 1024),
-      peakHeapKB: Math.round(peak.heap / 1024),
+      firstHeapKB: kb(first.heap),
+      lastHeapKB: kb(last.heap),
+      peakHeapKB: kb(peak.heap),
       growthPct: Math.round((growth - 1) * 1000) / 10,
-      codeKB: `${Math.round(first.parts!.code / 1024)}->${Math.round(last.parts!.code / 1024)}`,
-      objectsKB: `${Math.round(first.parts!.objects / 1024)}->${Math.round(last.parts!.objects / 1024)}`,
+      codeKB: `${kb(first.parts!.code)}->${kb(last.parts!.code)}`,
+      optimizedKB: kinds('optimized'),
+      baselineKB: kinds('baseline'),
+      bytecodeKB: kinds('bytecode'),
+      feedbackKB: kinds('feedback'),
+      scripts: `${first.parts!.scripts}->${last.parts!.scripts}`,
+      pageKeys: `${first.parts!.pageKeys}->${last.parts!.pageKeys}`,
+      objectsKB: `${kb(first.parts!.objects)}->${kb(last.parts!.objects)}`,
       objectsGrowthPct: Math.round((objectsGrowth - 1) * 1000) / 10,
       documents: `${first.documents}->${last.documents}`,
       nodes: `${first.nodes}->${last.nodes}`,
       tracksOpened: await openedTracks(page),
     });
-    const split = (m: Sample) => `${m.heap} (code ${m.parts!.code}, objects ${m.parts!.objects})`;
+    const split = (m: Sample) => `${m.heap} (code ${m.parts!.code} ${JSON.stringify(m.parts!.kinds)}, objects ${m.parts!.objects})`;
     expect(last.heap, `heap ${split(first)} → ${split(last)}`).toBeLessThanOrEqual(first.heap * HEAP_SLACK);
     expect(last.parts!.objects, `objects ${first.parts!.objects} → ${last.parts!.objects}`).toBeLessThanOrEqual(first.parts!.objects * HEAP_SLACK);
+    expect(last.parts!.scripts, 'Scripts alive').toBeLessThanOrEqual(first.parts!.scripts);
+    expect(last.parts!.pageKeys, 'keys of stack entries alive').toBeLessThanOrEqual(first.parts!.pageKeys);
     expect(last.documents).toBeLessThanOrEqual(first.documents);
     expect(await liveTracks(page)).toBe(0);
   }, runs(180_000, 1_800_000));
