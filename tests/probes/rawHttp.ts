@@ -31,6 +31,20 @@ export function parseAnswer(raw: Buffer, timedOut: boolean, error?: string): Raw
   return { raw, statuses, body: cut >= 0 ? raw.subarray(cut + 4) : Buffer.alloc(0), headers, timedOut, error };
 }
 
+/** The answers one after another in `raw` (pipelined, or kept alive), each cut at its length. */
+export function splitAnswers(raw: Buffer): { head: string; body: Buffer }[] {
+  const answers: { head: string; body: Buffer }[] = [];
+  for (let at = 0; at < raw.length; ) {
+    const cut = raw.indexOf('\r\n\r\n', at);
+    if (cut < 0) break;
+    const head = raw.subarray(at, cut).toString('latin1');
+    const length = Number(/content-length: (\d+)/i.exec(head)?.[1] ?? 0);
+    answers.push({ head, body: raw.subarray(cut + 4, cut + 4 + length) });
+    at = cut + 4 + length;
+  }
+  return answers;
+}
+
 export interface ExchangeOptions {
   /** Half-close after writing: for requests the server cannot finish reading. */
   end?: boolean;

@@ -1,11 +1,11 @@
 import { mkdtempSync, mkdirSync, writeFileSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InAppLocalhostServer } from '../../../shell/inAppLocalhostServer';
 import { DirectoryAssetStore, SETTLE_MS } from '../../../shell/assetStore';
+import { exchange, splitAnswers } from '../../probes/rawHttp';
 
 interface Reply {
   status: number;
@@ -28,26 +28,10 @@ function send(port: number, path: string, method = 'GET', body?: string): Promis
 }
 
 // A request written byte for byte: any Host, none, two, or an absolute-form target.
-function sendRaw(port: number, head: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
-    const chunks: Buffer[] = [];
-    socket.on('data', (c: Buffer) => chunks.push(c));
-    socket.on('error', reject);
-    socket.on('end', () => {
-      const all = Buffer.concat(chunks);
-      const cut = all.indexOf('\r\n\r\n');
-      const lines = all.subarray(0, cut).toString('latin1').split('\r\n');
-      const headers: Record<string, string> = {};
-      for (const line of lines.slice(1)) {
-        const colon = line.indexOf(':');
-        headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
-      }
-      resolve({ status: Number(lines[0].split(' ')[1]), headers, body: all.subarray(cut + 4) });
-    });
-    // Written, not ended: a half-closed socket would be dropped before a slow answer. The server closes it.
-    socket.write(`${head}\r\nConnection: close\r\n\r\n`);
-  });
+// Written, not ended: a half-closed socket would be dropped before a slow answer. The server closes it.
+async function sendRaw(port: number, head: string): Promise<Reply> {
+  const a = await exchange(port, `${head}\r\nConnection: close\r\n\r\n`);
+  return { status: a.statuses[0]!, headers: a.headers, body: a.body };
 }
 
 const HTML = 'text/html; charset=utf-8';
@@ -161,16 +145,7 @@ describe('InAppLocalhostServer requests', () => {
   });
 
   // Everything the server writes on one connection, the client having sent its bytes and ended.
-  function exchange(bytes: string): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1');
-      const chunks: Buffer[] = [];
-      socket.on('data', (c: Buffer) => chunks.push(c));
-      socket.on('error', reject);
-      socket.on('close', () => resolve(Buffer.concat(chunks).toString('latin1')));
-      socket.end(bytes);
-    });
-  }
+  const wire = async (bytes: string) => (await exchange(port, bytes, { end: true })).raw.toString('latin1');
   const statusLines = (wire: string) => wire.match(/HTTP\/1\.1 \d{3}/g) ?? [];
 
   it.each([
@@ -183,7 +158,7 @@ describe('InAppLocalhostServer requests', () => {
     await expect.poll(() => Date.now() - statSync(join(root, 'data.json')).ctimeMs > SETTLE_MS, { timeout: 5000 }).toBe(true);
     await send(port, '/data.json');
     for (let i = 0; i < 20; i++) {
-      const lines = statusLines(await exchange(bytes.replace('HOST', `127.0.0.1:${port}`)));
+      const lines = statusLines(await wire(bytes.replace('HOST', `127.0.0.1:${port}`)));
       expect(lines).toHaveLength(1);
       expect(allowed).toContain(lines[0]);
     }
@@ -237,26 +212,10 @@ describe('InAppLocalhostServer answers from memory', () => {
   });
 
   // Bodies of the answers on one connection, in the order they came.
-  function pipelined(paths: string[]): Promise<string[]> {
-    return new Promise((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1');
-      const chunks: Buffer[] = [];
-      socket.on('data', (c: Buffer) => chunks.push(c));
-      socket.on('error', reject);
-      socket.on('close', () => {
-        const all = Buffer.concat(chunks);
-        const bodies: string[] = [];
-        for (let at = 0; at < all.length; ) {
-          const cut = all.indexOf('\r\n\r\n', at);
-          const length = Number(/content-length: (\d+)/i.exec(all.subarray(at, cut).toString('latin1'))![1]);
-          bodies.push(all.subarray(cut + 4, cut + 4 + length).toString());
-          at = cut + 4 + length;
-        }
-        resolve(bodies);
-      });
-      const host = `Host: 127.0.0.1:${port}`;
-      socket.write(paths.map((p, i) => `GET ${p} HTTP/1.1\r\n${host}\r\n${i === paths.length - 1 ? 'Connection: close\r\n' : ''}\r\n`).join(''));
-    });
+  async function pipelined(paths: string[]): Promise<string[]> {
+    const host = `Host: 127.0.0.1:${port}`;
+    const a = await exchange(port, paths.map((p, i) => `GET ${p} HTTP/1.1\r\n${host}\r\n${i === paths.length - 1 ? 'Connection: close\r\n' : ''}\r\n`).join(''));
+    return splitAnswers(a.raw).map((answer) => answer.body.toString());
   }
 
   it('answers pipelined requests in their order when some come from memory and some from disk', async () => {

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DirectoryAssetStore, SETTLE_MS, type CachedAsset } from '../../../shell/assetStore';
 import { InAppLocalhostServer } from '../../../shell/inAppLocalhostServer';
 import { endWithAsset, SENDFILE_MIN_BYTES, sendFileMissing, type BodySent } from '../../../shell/nativeSendFile';
+import { exchange, splitAnswers } from '../../probes/rawHttp';
 
 let dir: string;
 let store: DirectoryAssetStore;
@@ -39,18 +40,8 @@ function answersOn(socket: Socket): Promise<{ heads: string[]; bodies: Buffer[] 
     socket.on('data', (c: Buffer) => chunks.push(c));
     socket.on('error', reject);
     socket.on('close', () => {
-      const all = Buffer.concat(chunks);
-      const heads: string[] = [];
-      const bodies: Buffer[] = [];
-      for (let at = 0; at < all.length; ) {
-        const cut = all.indexOf('\r\n\r\n', at);
-        const head = all.subarray(at, cut).toString('latin1');
-        const length = Number(/content-length: (\d+)/i.exec(head)?.[1] ?? 0);
-        heads.push(head);
-        bodies.push(all.subarray(cut + 4, cut + 4 + length));
-        at = cut + 4 + length;
-      }
-      resolve({ heads, bodies });
+      const answers = splitAnswers(Buffer.concat(chunks));
+      resolve({ heads: answers.map((a) => a.head), bodies: answers.map((a) => a.body) });
     });
   });
 }
@@ -154,10 +145,9 @@ describe('InAppLocalhostServer with a large asset', () => {
   afterAll(() => server.close());
 
   async function pipelined(paths: string[]) {
-    const socket = connect(server.boundPort!, '127.0.0.1');
-    const answers = answersOn(socket);
-    socket.write(paths.map((p, i) => get(p, host, i === paths.length - 1)).join(''));
-    return answers;
+    const a = await exchange(server.boundPort!, paths.map((p, i) => get(p, host, i === paths.length - 1)).join(''));
+    const answers = splitAnswers(a.raw);
+    return { heads: answers.map((x) => x.head), bodies: answers.map((x) => x.body) };
   }
 
   it('answers it in order between small ones, and fresh once it is rewritten with the same size', async () => {
