@@ -14,7 +14,17 @@ export async function buildClient(outDir: string, mode = 'production'): Promise<
     throw new Error(`buildClient: refusing to build into ${JSON.stringify(outDir)}`);
   }
   const { build } = await import('vite');
-  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // Vite keeps a NODE_ENV the process already has, and the test runner sets "test":
+  // built there, the client came with Vue's development build (prop checks, warnings,
+  // timing marks) instead of the one users run. Every mode is a production build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 function hostUrl(u: unknown): string | undefined {

@@ -27,6 +27,19 @@ describe('start-up in a phone-sized Chromium', () => {
     await context.close();
   });
 
+  // The tests build the client under a runner that sets NODE_ENV to "test"; a build that
+  // took that up would bring Vue's development build, which no user runs.
+  it('serves the production build of the client and of Vue', async () => {
+    const { clientUrl } = stackInfo();
+    const index = await (await fetch(clientUrl)).text();
+    const scripts = [...index.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], clientUrl).href);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const url of scripts) {
+      const code = await (await fetch(url)).text();
+      expect(code, url).not.toContain('[Vue warn]');
+    }
+  });
+
   it('serves the configuration map beside the client', async () => {
     const { clientUrl, config } = stackInfo();
     const res = await fetch(new URL('native/config.json', clientUrl));
