@@ -186,6 +186,30 @@ describe('home tab', () => {
     expect(await host.locator('iframe').getAttribute('src')).toContain('/apps/3/');
   });
 
+  it('a page opened over the home tab and closed again leaves its titles and news as they were drawn', async () => {
+    const page = await signedIn('person');
+    // The titles measure themselves: a hidden tab once drew them again with a band of no size.
+    await homeTab(page).evaluate((tab) => {
+      const w = window as unknown as { __homeChanges: string[] };
+      w.__homeChanges = [];
+      const watch = new MutationObserver((records) => {
+        for (const r of records) w.__homeChanges.push(`${r.target.nodeName} ${r.attributeName ?? r.type}`);
+      });
+      for (const el of tab.querySelectorAll('.gradient-text-painter, [data-testid="news-card"]')) {
+        watch.observe(el, { subtree: true, attributes: true, childList: true, characterData: true });
+      }
+    });
+    for (let i = 0; i < 2; i++) {
+      await appIcon(page, 3).click();
+      await page.locator('[data-route="/sub-app-home"]').waitFor({ state: 'visible', timeout: 10000 });
+      await page.goBack();
+      await page.locator('[data-route="/sub-app-home"]').waitFor({ state: 'detached' });
+      await homeTab(page).waitFor({ state: 'visible' });
+    }
+    await settled(page);
+    expect(await page.evaluate(() => (window as unknown as { __homeChanges: string[] }).__homeChanges)).toEqual([]);
+  });
+
   it('an article opens in the article view, the instructions picture in the instructions page', async () => {
     const page = await signedIn('person');
     await newsRows(page).first().click();
