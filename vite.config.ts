@@ -92,6 +92,9 @@ function homeTabChunk(): (id: string, graph: Graph) => string | null {
 // paths keep it working under any document root.
 export default defineConfig({
   base: './',
+  // Every component here, ours and Vant's, is written with setup(): Vue's support for
+  // the options form (data, methods, mixins) would only run on every component made.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [vantIconFont(), vue(), vantStyles(), faceApiWithoutRequire(), bridgeScript()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
