@@ -4,7 +4,8 @@
 // and the gzip size of the JavaScript and CSS loaded before that first screen. Beside it,
 // measured in turns in the same run: a minimal Vue 3 + Vant app with the same skeleton
 // and data (bench/reference/), built here and served by the same local asset server,
-// once with Vant's styles loaded the documented way and once by our own plugin.
+// once with Vant's styles loaded the documented way and once by our own plugin. The
+// figure is the median of the client / reference ratios of the turns.
 //
 //   npx tsx bench/coldLoad.bench.ts   (BENCH_RUNS=7 BENCH_CPU_SLOWDOWN=4)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -221,7 +222,13 @@ async function main(): Promise<void> {
     console.log(`cold load to the home tab with apps and first news page, remembered sign-in, CPU ${SLOWDOWN}x slower, ${RUNS} runs each, taking turns`);
     console.log(table([['', 'median ms', 'min', 'max', 'JS gzip', 'CSS gzip', 'JS+CSS gzip', 'files'], ...[client, ...references].map(summary)]));
     console.log(`  client each: ${client.runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
-    console.log(`ratio client / reference (Vant styles as documented): ${(med(client) / med(documented)).toFixed(2)} (budget: at most 1.4)`);
+    // Each turn runs the client and the references back to back, so a slow stretch of a
+    // shared machine meets them alike; the ratio within a turn cancels it.
+    const turns = client.runs.map((r, i) => r.ms / documented.runs[i].ms);
+    console.log(
+      `ratio client / reference (Vant styles as documented): ${median(turns).toFixed(2)} (budget: at most 1.4), ` +
+        `median of the ${RUNS} turns' ratios (${Math.min(...turns).toFixed(2)}-${Math.max(...turns).toFixed(2)}); ratio of the medians ${(med(client) / med(documented)).toFixed(2)}`,
+    );
     console.log(`JavaScript and CSS before the first screen: ${kb(bytes(client))} gzip (budget: at most 100 KB); reference ${kb(bytes(documented))}`);
     console.log(
       `Vant styles, our plugin / the documented way: time ${(med(ours) / med(documented)).toFixed(2)}, ` +
