@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { copyFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { vantIconFont, vantStyles } from './scripts/viteVantStyles.ts';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { vantIconFont } from './scripts/viteVantStyles.ts';
 
 // The script that hosted pages load (/bridge/orvane-bridge.js) is a classic
 // script of its own: built after the client as one IIFE file, so it never
@@ -95,7 +97,15 @@ export default defineConfig({
   // Every component here, ours and Vant's, is written with setup(): Vue's support for
   // the options form (data, methods, mixins) would only run on every component made.
   define: { __VUE_OPTIONS_API__: 'false' },
-  plugins: [vantIconFont(), vue(), vantStyles(), faceApiWithoutRequire(), bridgeScript()],
+  plugins: [
+    vantIconFont(),
+    vue(),
+    // Vant's components as Vant documents it: written as <VanNavBar> in templates, each is
+    // imported with its own styles. The types of those tags are in src/components.d.ts.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
+    faceApiWithoutRequire(),
+    bridgeScript(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

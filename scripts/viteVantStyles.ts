@@ -1,6 +1,9 @@
 // Loads the styles of just the Vant pieces a module imports, instead of the
 // whole library's stylesheet on the first screen. `import { NavBar, showToast }
 // from 'vant'` gains `import 'vant/es/nav-bar/style/index.mjs'` and the toast's.
+// The client loads Vant the documented way (unplugin-vue-components); this plugin is
+// kept for the cold-load bench, which builds its reference app both ways. The icon
+// font below is the client's.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

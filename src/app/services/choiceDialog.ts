@@ -4,6 +4,7 @@
 // it never hangs. Drawn inside the phone frame so design units apply.
 import { createApp, defineComponent, h, ref } from 'vue';
 import { Dialog } from 'vant';
+import 'vant/es/dialog/style/index';
 import { registerOverlay } from '@/app/routing';
 import { COLORS } from '@/app/theme/theme';
 import './choiceDialog.css';

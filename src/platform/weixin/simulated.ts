@@ -7,6 +7,7 @@
 // calling fifty times does not stack fifty sheets for the user to close.
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
+import 'vant/es/action-sheet/style/index';
 import { WeixinBridge } from './bridgeBase';
 import { WeixinErrCode, type WeixinAuthRequest, type WeixinMiniProgramRequest } from './definitions';
 

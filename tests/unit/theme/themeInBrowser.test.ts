@@ -5,6 +5,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { designFactors } from '@/app/theme/units';
 
@@ -22,7 +24,7 @@ beforeAll(async () => {
     configFile: false,
     logLevel: 'silent',
     root: fileURLToPath(new URL('./fixture', import.meta.url)),
-    plugins: [vue()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: [], dts: false })],
     resolve: { alias: { '@': fileURLToPath(new URL('../../../src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     optimizeDeps: { noDiscovery: true, include: [] },
