@@ -3,9 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { copyFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
-import { vantIconFont } from './scripts/viteVantStyles.ts';
+import { vantComponents, vantIconFont } from './scripts/viteVantStyles.ts';
 
 // The script that hosted pages load (/bridge/orvane-bridge.js) is a classic
 // script of its own: built after the client as one IIFE file, so it never
@@ -102,7 +100,7 @@ export default defineConfig({
     vue(),
     // Vant's components as Vant documents it: written as <VanNavBar> in templates, each is
     // imported with its own styles. The types of those tags are in src/components.d.ts.
-    Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
+    vantComponents('src/components.d.ts'),
     faceApiWithoutRequire(),
     bridgeScript(),
   ],

@@ -1,14 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { vantComponents } from './scripts/viteVantStyles.ts';
 
 // Unit and integration tests. Files that need a DOM opt in with
 // `// @vitest-environment happy-dom` at their top.
 export default defineConfig({
   // As in the build: the <Van…> tags of templates are Vant's components.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: [], dts: false })],
+  plugins: [vue(), vantComponents()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['tests/unit/**/*.test.ts', 'tests/integration/**/*.test.ts'],

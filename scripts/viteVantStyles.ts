@@ -1,13 +1,15 @@
 // Loads the styles of just the Vant pieces a module imports, instead of the
 // whole library's stylesheet on the first screen. `import { NavBar, showToast }
 // from 'vant'` gains `import 'vant/es/nav-bar/style/index.mjs'` and the toast's.
-// The client loads Vant the documented way (unplugin-vue-components); this plugin is
-// kept for the cold-load bench, which builds its reference app both ways. The icon
-// font below is the client's.
+// The client loads Vant the documented way (`vantComponents`, also what the bench's
+// reference uses); `vantStyles` is kept for the cold-load bench, which builds its
+// reference app both ways. The icon font plugin is the client's.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 
 const require = createRequire(import.meta.url);
 
@@ -56,6 +58,14 @@ export function externalIconFont(css: string, writeFont: (data: Buffer) => strin
   if (!m) return css;
   const url = writeFont(Buffer.from(m[1]!, 'base64'));
   return css.replace(INLINE_FONT_RE, `url(${JSON.stringify(url)}) format("woff2")`);
+}
+
+/**
+ * Vant's components the way Vant documents it: <VanNavBar> in a template becomes an
+ * import of NavBar and its styles. `dts` is where the tags' types go, or false.
+ */
+export function vantComponents(dts: string | false = false): Plugin {
+  return Components({ resolvers: [VantResolver()], dirs: [], dts });
 }
 
 export function vantStyles(): Plugin {

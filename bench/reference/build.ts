@@ -6,10 +6,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { VantResolver } from '@vant/auto-import-resolver';
-import Components from 'unplugin-vue-components/vite';
 import { build } from 'vite';
-import { vantIconFont, vantStyles } from '../../scripts/viteVantStyles';
+import { vantComponents, vantIconFont, vantStyles } from '../../scripts/viteVantStyles';
 
 const HERE = fileURLToPath(new URL('.', import.meta.url));
 const PUBLIC = fileURLToPath(new URL('../../public', import.meta.url));
@@ -34,7 +32,7 @@ export async function buildReference(outDir: string, way: VantWay, data: Referen
       vantIconFont(),
       vue(),
       // Components: turns <van-swipe> into an import of Swipe and its style.
-      ...(way === 'documented' ? [Components({ resolvers: [VantResolver()], dts: false, dirs: [] })] : [vantStyles()]),
+      ...(way === 'documented' ? [vantComponents()] : [vantStyles()]),
     ],
     resolve: {
       alias: { 'virtual:vant-registration': join(HERE, way === 'documented' ? 'registerNone.ts' : 'registerNamed.ts') },

@@ -5,10 +5,9 @@ import { fileURLToPath, URL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type ViteDevServer } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { designFactors } from '@/app/theme/units';
+import { vantComponents } from '../../../scripts/viteVantStyles';
 
 // A window whose width and height factors differ clearly, so a length scaled
 // by the wrong factor fails.
@@ -24,7 +23,7 @@ beforeAll(async () => {
     configFile: false,
     logLevel: 'silent',
     root: fileURLToPath(new URL('./fixture', import.meta.url)),
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dirs: [], dts: false })],
+    plugins: [vue(), vantComponents()],
     resolve: { alias: { '@': fileURLToPath(new URL('../../../src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     optimizeDeps: { noDiscovery: true, include: [] },
