@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { connect as connectTcp } from 'node:net';
 import mqttPacket from 'mqtt-packet';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { clearDebugLog, debugLogLines } from '@/app/debugLog';
+import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 import { AuthInfo } from '@/app/models/authInfo';
 import { UserPermission } from '@/app/models/userPermission';
 import { MessageController } from '@/app/modules/home/MessageController';

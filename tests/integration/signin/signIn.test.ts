@@ -6,7 +6,7 @@ import { watch } from 'vue';
 import { Global } from '@/app/services/global';
 import { nav, registry } from '@/app/routing';
 import { Storage } from '@/app/services/storage';
-import { clearDebugLog, debugLogLines } from '@/app/debugLog';
+import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 import { LoginBinding } from '@/app/modules/login/bindings';
 import { LoginController } from '@/app/modules/login/LoginController';
 import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLoginController';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { watch } from 'vue';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Global } from '@/app/services/global';
-import { clearDebugLog, debugLogLines } from '@/app/debugLog';
+import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
 import { downloadAndOpen, logDirectories } from '@/app/modules/appversion/appVersionDownload';
 import { WebUpdateDevice } from '@/platform/updatePackage';

@@ -5,7 +5,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSession } from '@/app/session';
-import { clearDebugLog, debugLogLines } from '@/app/debugLog';
+import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 import { Global } from '@/app/services/global';
 import { setWeixinBridge } from '@/app/services/weixin';
 import { nav, registry } from '@/app/routing';

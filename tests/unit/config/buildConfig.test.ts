@@ -3,7 +3,7 @@ import { BuildConfig, isMqttEnabled, mqttServerPort } from '@/app/config/buildCo
 import { Settings } from '@/app/config/settings';
 import { designFactors } from '@/app/theme/units';
 import { runStartup } from '@/app/startup/startup';
-import { clearDebugLog, debugLogLines } from '@/app/debugLog';
+import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 
 afterEach(() => BuildConfig.load({}));
 

@@ -2,7 +2,7 @@
 // the messages tab (on top of the frame nothing is stacked; above another page a frame
 // opens), and nothing happens without a frame or after signing out.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearDebugLog, debugLogLines } from '@/app/debugLog';
+import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 import { Notification, type MessageFrame } from '@/app/push';
 import { Navigator, Registry } from '@/app/routing';
 import { replaceFacility } from '@/platform/facility';
