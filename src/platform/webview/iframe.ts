@@ -304,6 +304,9 @@ export class IframeWebView implements WebViewHandle, WebViewController {
 
   private async dispatch({ session, id, name, args }: Call): Promise<void> {
     const answer = (msg: HostMessage) => {
+      // A closed web view took its document along: nobody is left to answer, and
+      // that is how a call that closes the page (backToFlutter) ends, not a fault.
+      if (this.disposed) return;
       // The document that asked has gone: its reply must not reach the next one.
       if (session !== this.session) this.dropped(`reply to ${name} for an earlier document`);
       else this.send(msg);

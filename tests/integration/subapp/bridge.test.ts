@@ -276,6 +276,14 @@ describe('each document has its own session', () => {
     expect(await reportsOf('dropped')).toContain('reply to slow for an earlier document');
   });
 
+  it('a call that closes the web view ends quietly: no reply is owed to a document that went with it', async () => {
+    const frame = await openHost();
+    await frame.evaluate(() => void window.orvaneBridge!.callHandler('close'));
+    await expect.poll(() => reportsOf('closed')).toEqual([true]);
+    await expect.poll(() => page.locator('#frame iframe').count()).toBe(0);
+    expect(await reportsOf('dropped')).toEqual([]);
+  });
+
   it('a reply that finds its caller gone never reaches the next document, even before that one said hello', async () => {
     const frame = await openHost();
     // The reply comes after the next document has replaced the caller and before its hello.
