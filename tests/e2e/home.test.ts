@@ -131,6 +131,22 @@ describe('home tab', () => {
     expect(period).toBeGreaterThanOrEqual(3800);
     expect(period).toBeLessThanOrEqual(4200);
 
+    // Under a page opened over home it holds its slide, and goes on once home shows again.
+    await page.clock.resume();
+    await appIcon(page, 3).click();
+    const host = page.locator('[data-route="/sub-app-home"]');
+    await host.waitFor({ state: 'visible', timeout: 10000 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const covered = await active();
+    await page.clock.runFor(9000);
+    expect(await active()).toBe(covered);
+    await page.clock.resume();
+    await page.goBack();
+    await host.waitFor({ state: 'detached' });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    expect(await active()).toBe(covered);
+    expect(await nextMove(4400)).toBeDefined();
+
     await carousel.tap();
     expect(await carousel.getAttribute('data-autoplay')).toBe('0');
     expect(await nextMove(5000)).toBeUndefined();

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue';
+import { computed, getCurrentInstance, inject, onUnmounted, type ComputedRef, type InjectionKey } from 'vue';
 import { nav } from './navigator';
 import { registry, type Ctor } from './registry';
 import type { RouteArgs, RouteEntry } from './types';
@@ -9,6 +9,15 @@ export const ROUTE_ENTRY: InjectionKey<RouteEntry> = Symbol('routeEntry');
 /** The route entry of the page this component belongs to. */
 export function useRouteEntry(): RouteEntry | undefined {
   return getCurrentInstance() ? inject(ROUTE_ENTRY, undefined) : undefined;
+}
+
+/**
+ * Whether the page this component belongs to is the one on top, not covered by a page
+ * opened over it. Outside a page it is always true.
+ */
+export function usePageOnTop(): ComputedRef<boolean> {
+  const entry = useRouteEntry();
+  return computed(() => !entry || nav.current?.key === entry.key);
 }
 
 /** The arguments the page's route was opened with (a map, a text or an integer). */

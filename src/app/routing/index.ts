@@ -20,6 +20,7 @@ export { registerOverlay, hasOverlay, closeTopOverlay } from './overlays';
 export {
   ROUTE_ENTRY,
   useRouteEntry,
+  usePageOnTop,
   useRouteArgs,
   useRouteTitle,
   useController,
