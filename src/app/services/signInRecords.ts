@@ -53,7 +53,10 @@ export async function saveAuthInfo(authInfo: AuthInfo, remember: boolean): Promi
 
 export async function savePermission(permission: UserPermission, remember: boolean): Promise<void> {
   session.rememberMe.value = remember;
-  session.permission.value = permission;
+  // Every tap on an app reloads the record. The same record again keeps the one in
+  // memory: a new object would make all that reads the permission compute and draw again.
+  const current = session.permission.value;
+  if (!current || JSON.stringify(current.toJson()) !== JSON.stringify(permission.toJson())) session.permission.value = permission;
   if (remember) await Storage.setData(PERMISSION_KEY, permission.toJson());
 }
 

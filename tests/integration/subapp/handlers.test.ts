@@ -451,10 +451,9 @@ describe('back', () => {
       expect(toasts()).toEqual([]);
       await signIn('boss');
       reload.mockClear();
-      const before = Global.getPermission();
       await call('backToFlutter');
       expect(reload).toHaveBeenCalledWith(true, '1002');
-      await vi.waitFor(() => expect(Global.getPermission()).not.toBe(before));
+      await expect(reload.mock.results[0]!.value).resolves.toBe(true);
       expect(Global.getPermission()?.username).toBe('boss');
     } finally {
       reload.mockRestore();

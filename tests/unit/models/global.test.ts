@@ -2,6 +2,7 @@
 import { resetSession, session } from '@/app/session';
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nextTick, watch } from 'vue';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Storage } from '@/app/services/storage';
 import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
@@ -133,6 +134,20 @@ describe('Global predicates', () => {
     await Global.savePermission(perm({ avatar: '' }), false);
     expect(Global.hasAvatar.value).toBe(false);
     expect(Global.getAvatar()).toBe('http://127.0.0.1:9');
+  });
+
+  it('keeps the record in memory when the same one comes again, and takes a changed one', async () => {
+    await Global.savePermission(perm({ avatar: 'upload/a.png' }), false);
+    const kept = Global.getPermission();
+    let changes = 0;
+    const stop = watch(() => Global.getPermission(), () => changes++);
+    await Global.savePermission(perm({ avatar: 'upload/a.png' }), false);
+    await nextTick();
+    expect([changes, Global.getPermission()]).toEqual([0, kept]);
+    await Global.savePermission(perm({ avatar: 'upload/b.png' }), false);
+    await nextTick();
+    expect([changes, Global.getAvatar()]).toEqual([1, 'http://127.0.0.1:9upload/b.png']);
+    stop();
   });
 
   it('reads the two web front ends from the configuration', () => {
