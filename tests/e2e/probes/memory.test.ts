@@ -10,6 +10,11 @@
 // documents or compiled sources that should be gone adds Scripts, tier-up
 // does not) and the keys of stack entries alive (a closed page's key kept is
 // bookkeeping that grows by one per page opened).
+//
+// The sub-app cycle taps and waits through the DevTools protocol alone.
+// Playwright's locators run its selector engine inside the page, in the same
+// heap, and that engine's compiled code grew with the cycles as if it were
+// the client's (about a sixth of the new code over 200 cycles).
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { blankPicture, cameraFile, openCameraPhone, signIn, type CameraPhone } from '../camera';
@@ -68,26 +73,50 @@ async function sampleFrame(page: Page): Promise<Frame> {
   return sample;
 }
 
-const stackNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+/** An expression's value in the client's page, evaluated by the protocol (no script of Playwright's runs). */
+async function valueOf<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  return result.value as T;
+}
+
+async function until(cdp: CDPSession, expression: string, what: string, timeout = 10000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await valueOf<boolean>(cdp, expression))) {
+    if (Date.now() > end) throw new Error(`not seen within ${timeout} ms: ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** A tap at the middle of the element, by touch events as a finger makes them. */
+async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const at = await valueOf<[number, number] | null>(cdp, `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; const r = e.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
+  if (!at) throw new Error(`nothing to tap: ${selector}`);
+  await page.touchscreen.tap(at[0], at[1]);
+}
+
+const SUB_APP_TILE = '[data-route="/home"] [data-app-id="3"] [role="button"]';
+/** The client's own report that the sample page's bridge is ready, one per document. */
+const readyLines = (logs: readonly string[]) => logs.filter((l) => l.startsWith('jsConsole: sample sub-app ready')).length;
 
 const CASES = [
   {
     name: 'the sub-app page',
-    async cycle(page: Page): Promise<void> {
-      await page.locator('[data-route="/home"] [data-app-id="3"] [role="button"]').click();
-      await page.locator('[data-route="/sub-app-home"]').waitFor({ state: 'visible', timeout: 10000 });
-      await sampleFrame(page);
-      // Seen as a user sees it: slid in all the way.
-      await page.locator('[data-route="/sub-app-home"]:not(.route-enter)').waitFor({ timeout: 5000 });
+    async cycle(page: Page, _sample: Frame | undefined, cdp: CDPSession, logs: readonly string[]): Promise<void> {
+      const ready = readyLines(logs);
+      await tap(page, cdp, SUB_APP_TILE);
+      // Seen as a user sees it: slid in all the way, the sample page connected.
+      await until(cdp, `!!document.querySelector('[data-route="/sub-app-home"]:not(.route-enter)')?.checkVisibility()`, 'the sub-app page slid in');
+      await expect.poll(() => readyLines(logs), { timeout: 15000 }).toBe(ready + 1);
       await page.goBack();
-      await expect.poll(() => stackNames(page)).toEqual(['/home']);
-      await page.locator('[data-route="/sub-app-home"]').waitFor({ state: 'detached' });
+      await until(cdp, `[...document.querySelectorAll('[data-route]')].map((e) => e.dataset.route).join() === '/home'`, 'back on home alone');
     },
   },
   {
     name: 'the face camera page',
-    async cycle(page: Page, sample: Frame): Promise<void> {
-      await sample.locator('button[data-call="imagePicker"]').click();
+    async cycle(page: Page, sample: Frame | undefined): Promise<void> {
+      await sample!.locator('button[data-call="imagePicker"]').click();
       await page.locator('[data-page="face-capture"] .face-camera').waitFor({ state: 'visible', timeout: 15000 });
       await expect.poll(() => liveTracks(page), { timeout: 15000 }).toBeGreaterThan(0);
       await page.goBack();
@@ -111,11 +140,11 @@ describe('memory over open and close cycles', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('Runtime.enable');
-    await c.cycle(page, sample!);
+    await c.cycle(page, sample, cdp, phone.logs);
     const first = await measure(cdp, true);
     let peak = first;
     for (let i = 2; i <= CYCLES; i++) {
-      await c.cycle(page, sample!);
+      await c.cycle(page, sample, cdp, phone.logs);
       if (i % 10 === 0) {
         const m = await measure(cdp);
         if (m.heap > peak.heap) peak = m;
