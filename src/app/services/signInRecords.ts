@@ -53,8 +53,9 @@ export async function saveAuthInfo(authInfo: AuthInfo, remember: boolean): Promi
 
 export async function savePermission(permission: UserPermission, remember: boolean): Promise<void> {
   session.rememberMe.value = remember;
-  // Every tap on an app reloads the record. The same record again keeps the one in
-  // memory: a new object would make all that reads the permission compute and draw again.
+  // The record is reloaded often (leaving a sub-app, showing the My tab). The same record
+  // again keeps the one in memory: a new object would make all that reads it compute and
+  // draw again.
   const current = session.permission.value;
   if (!current || JSON.stringify(current.toJson()) !== JSON.stringify(permission.toJson())) session.permission.value = permission;
   if (remember) await Storage.setData(PERMISSION_KEY, permission.toJson());

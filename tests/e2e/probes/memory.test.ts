@@ -73,7 +73,6 @@ async function sampleFrame(page: Page): Promise<Frame> {
   return sample;
 }
 
-
 /** An expression's value in the client's page, evaluated by the protocol (no script of Playwright's runs). */
 async function valueOf<T>(cdp: CDPSession, expression: string): Promise<T> {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
@@ -100,10 +99,18 @@ const SUB_APP_TILE = '[data-route="/home"] [data-app-id="3"] [role="button"]';
 /** The client's own report that the sample page's bridge is ready, one per document. */
 const readyLines = (logs: readonly string[]) => logs.filter((l) => l.startsWith('jsConsole: sample sub-app ready')).length;
 
+/** What a cycle works with: the phone's page, the sample frame (face camera case), the protocol session, the page's console lines. */
+interface Run {
+  page: Page;
+  sample?: Frame;
+  cdp: CDPSession;
+  logs: readonly string[];
+}
+
 const CASES = [
   {
     name: 'the sub-app page',
-    async cycle(page: Page, _sample: Frame | undefined, cdp: CDPSession, logs: readonly string[]): Promise<void> {
+    async cycle({ page, cdp, logs }: Run): Promise<void> {
       const ready = readyLines(logs);
       await tap(page, cdp, SUB_APP_TILE);
       // Seen as a user sees it: slid in all the way, the sample page connected.
@@ -115,7 +122,7 @@ const CASES = [
   },
   {
     name: 'the face camera page',
-    async cycle(page: Page, sample: Frame | undefined): Promise<void> {
+    async cycle({ page, sample }: Run): Promise<void> {
       await sample!.locator('button[data-call="imagePicker"]').click();
       await page.locator('[data-page="face-capture"] .face-camera').waitFor({ state: 'visible', timeout: 15000 });
       await expect.poll(() => liveTracks(page), { timeout: 15000 }).toBeGreaterThan(0);
@@ -140,11 +147,12 @@ describe('memory over open and close cycles', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('Runtime.enable');
-    await c.cycle(page, sample, cdp, phone.logs);
+    const run: Run = { page, sample, cdp, logs: phone.logs };
+    await c.cycle(run);
     const first = await measure(cdp, true);
     let peak = first;
     for (let i = 2; i <= CYCLES; i++) {
-      await c.cycle(page, sample, cdp, phone.logs);
+      await c.cycle(run);
       if (i % 10 === 0) {
         const m = await measure(cdp);
         if (m.heap > peak.heap) peak = m;
