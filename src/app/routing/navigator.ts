@@ -36,6 +36,8 @@ export class Navigator {
   /** The stack, bottom first. Reactive: the app frame renders one page per entry. */
   readonly stack = shallowReactive<LiveEntry[]>([]);
   private readonly listeners = new Set<(kind: 'push' | 'pop') => void>();
+  /** Each route's code once it has loaded: a route opened again binds and shows its page at once. */
+  private readonly loadedModules = new WeakMap<RouteDef, PageModule>();
 
   constructor(private readonly reg: Registry = registry) {}
 
@@ -185,8 +187,9 @@ export class Navigator {
     }
     let settle!: (v: unknown) => void;
     const result = new Promise<unknown>((res) => (settle = res));
+    const known = def.load ? this.loadedModules.get(def) : { page: def.page ?? EMPTY_PAGE, binding: def.binding };
     let showPage!: (c: Component) => void;
-    const page = new Promise<Component>((res) => (showPage = res));
+    const page = known ? Promise.resolve(known.page) : new Promise<Component>((res) => (showPage = res));
     const entry: LiveEntry = markRaw({
       key: `${name}#${++this.seq}`,
       name,
@@ -194,16 +197,23 @@ export class Navigator {
       route: def,
       result,
       page,
+      loadedPage: known?.page,
       settle,
       backHandlers: [],
     });
     this.stack.push(entry);
-    const loaded = def.load ? def.load().then(pageModule, (e) => this.loadFailed(name, e)) : undefined;
-    if (!loaded) {
-      this.bind(entry, def.binding);
-      showPage(def.page ?? EMPTY_PAGE);
+    if (known) {
+      this.bind(entry, known.binding);
     } else {
-      void loaded.then((m) => {
+      const route = def;
+      void route.load!().then(
+        (loaded) => {
+          const m = pageModule(loaded);
+          this.loadedModules.set(route, m);
+          return m;
+        },
+        (e) => this.loadFailed(name, e),
+      ).then((m) => {
         // A page that left while its code was on the way binds nothing.
         if (this.stack.includes(entry)) this.bind(entry, m.binding);
         showPage(m.page);

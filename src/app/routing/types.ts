@@ -45,4 +45,6 @@ export interface RouteEntry {
   readonly result: Promise<unknown>;
   /** The page to show, once its code has loaded and its binding has run. */
   readonly page: Promise<Component>;
+  /** The page itself when its code was already there as the entry was made (no wait to show). */
+  readonly loadedPage?: Component;
 }

@@ -183,6 +183,67 @@ describe('guards', () => {
   });
 });
 
+describe('pages whose code loads when first opened', () => {
+  /** A route with code on the way: `arrive` or `fail` settles the load in flight. */
+  function lazyRoute() {
+    const r = { loads: 0, arrive: () => undefined as void, fail: (_e: Error) => undefined as void };
+    const def: RouteDef = {
+      name: '/lazy',
+      load: () => {
+        r.loads++;
+        return new Promise((res, rej) => {
+          r.arrive = () => res({ page, binding: eager });
+          r.fail = rej;
+        });
+      },
+    };
+    return { r, def };
+  }
+  const flush = () => new Promise((res) => setTimeout(res, 0));
+
+  it('binds and shows the page once the code is there, and at once when the route is opened again', async () => {
+    const { r, def } = lazyRoute();
+    nav.start(routes([def]), '/a');
+    nav.to('/lazy');
+    const first = nav.current!;
+    expect([first.loadedPage, Log.lines]).toEqual([undefined, []]);
+    r.arrive();
+    expect(await first.page).toBe(page);
+    expect(Log.lines).toEqual(['init eager']);
+    nav.back();
+    nav.to('/lazy');
+    // Bound in the same turn, with the page itself for the frame: nothing to wait for.
+    expect(Log.lines).toEqual(['init eager', 'close eager', 'init eager']);
+    expect(nav.current!.loadedPage).toBe(page);
+    expect(await nav.current!.page).toBe(page);
+    expect(r.loads).toBe(1);
+  });
+
+  it('tries the code again on the next opening after a failed load', async () => {
+    const { r, def } = lazyRoute();
+    nav.start(routes([def]), '/a');
+    nav.to('/lazy');
+    r.fail(new Error('offline'));
+    await flush();
+    nav.back();
+    nav.to('/lazy');
+    expect(nav.current!.loadedPage).toBeUndefined();
+    r.arrive();
+    expect(await nav.current!.page).toBe(page);
+    expect([r.loads, Log.lines]).toEqual([2, ['init eager']]);
+  });
+
+  it('binds nothing for a page that left while its code was on the way', async () => {
+    const { r, def } = lazyRoute();
+    nav.start(routes([def]), '/a');
+    nav.to('/lazy');
+    nav.back();
+    r.arrive();
+    await flush();
+    expect(Log.lines).toEqual([]);
+  });
+});
+
 describe('bindings and the controller registry', () => {
   it('creates a lazy controller on first lookup, an eager one at once', () => {
     nav.start(routes(), '/shared-1');
