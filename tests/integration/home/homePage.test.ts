@@ -1,7 +1,8 @@
 // The home tab's state against the demo platform: groups, news paging, and what taps open.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { HomePageModel } from '@/app/modules/home/homePageModel';
+import { watch } from 'vue';
+import { BUSY_SHOWN_AFTER_MS, HomePageModel } from '@/app/modules/home/homePageModel';
 import { askFirstHomeData, takeFirstHomeData } from '@/app/modules/home/firstHomeData';
 import { session } from '@/app/session';
 import { startTestDemo, type TestDemo } from '../demoFixture';
@@ -121,13 +122,31 @@ describe('home page', () => {
     const allowed = m.weibao.value.find((a) => a.id === 13)!;
     expect(m.appsLoaded.value).toBe(true);
     const first = m.openApp(refused);
-    expect(m.checkingApp.value).toBe(18);
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    // The check is still running while its dialog is up: past the delay its icon shows it.
+    await vi.waitFor(() => expect(m.checkingApp.value).toBe(18), { timeout: BUSY_SHOWN_AFTER_MS * 5 });
     expect(await m.openApp(allowed)).toBe(false);
     expect(await m.openApp(refused)).toBe(false);
     answer(undefined);
     expect(await first).toBe(false);
     expect(dialogs).toHaveLength(1);
+    expect(m.checkingApp.value).toBeUndefined();
+  });
+
+  it('a check that answers within the delay opens the app without showing its icon busy', async () => {
+    const { m, opened } = model();
+    await m.initAppList();
+    const seen: (number | undefined)[] = [];
+    const stop = watch(m.checkingApp, (v) => seen.push(v), { flush: 'sync' });
+    const allowed = m.weibao.value.find((a) => a.id === 13)!;
+    const started = Date.now();
+    expect(await m.openApp(allowed)).toBe(true);
+    stop();
+    expect(opened.map(([route]) => route)).toEqual(['/sub-app-home']);
+    // Only meaningful when the demo answered within the delay, as it does on loopback.
+    if (Date.now() - started < BUSY_SHOWN_AFTER_MS) expect(seen).toEqual([]);
+    // No spinner turns up late either.
+    await new Promise((r) => setTimeout(r, BUSY_SHOWN_AFTER_MS + 50));
     expect(m.checkingApp.value).toBeUndefined();
   });
 

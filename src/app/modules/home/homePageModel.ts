@@ -15,6 +15,9 @@ import { AppService, OrvaneApp } from '@/app/services/appService';
 import { NewsService, News, NEWS_PAGE_SIZE, type NewsResponse } from '@/app/services/newsService';
 import type { FirstHomeData } from './firstHomeData';
 
+/** A check that answers sooner shows no spinner on its icon: a flash of one reads as a glitch. */
+export const BUSY_SHOWN_AFTER_MS = 200;
+
 export interface HomePageDeps {
   dialog: ChoiceDialog;
   open(route: string, args?: Record<string, unknown>): void;
@@ -55,7 +58,11 @@ export class HomePageModel {
   readonly appsLoaded = ref(false);
   /** True once the first news page has arrived (or failed). */
   readonly newsLoaded = ref(false);
-  /** One access check at a time; `checkingApp` is the app whose icon is busy. */
+  /**
+   * One access check at a time; `checkingApp` is the app whose icon shows it is busy,
+   * once its check has run for BUSY_SHOWN_AFTER_MS. A fast check leaves the home tab
+   * as it was, with nothing drawn again.
+   */
   readonly checking = new Busy();
   readonly checkingApp = ref<number | undefined>(undefined);
 
@@ -139,7 +146,7 @@ export class HomePageModel {
   /** Runs the access rules; opens the sub-app only when they allow it. A tap during a check does nothing. */
   async openApp(app: OrvaneApp): Promise<boolean> {
     if (this.checking.running.value) return false;
-    this.checkingApp.value = app.id;
+    const showBusy = setTimeout(() => (this.checkingApp.value = app.id), BUSY_SHOWN_AFTER_MS);
     try {
       const opened = await this.checking.run(async () => {
         if (!(await this.validPermission(app.id))) return false;
@@ -148,6 +155,7 @@ export class HomePageModel {
       });
       return opened === true;
     } finally {
+      clearTimeout(showBusy);
       this.checkingApp.value = undefined;
     }
   }
