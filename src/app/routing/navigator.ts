@@ -31,6 +31,12 @@ function pageModule(m: PageModule | { default: PageModule }): PageModule {
  */
 export class Navigator {
   private routes = new Map<string, RouteDef>();
+  /**
+   * Numbers the openings for the entries' keys, written in base 36: in decimal, every
+   * opening past the 99th made a text of a fresh number, which goes through the engine's
+   * number-to-text cache, and the first two such numbers that share a slot make the
+   * engine enlarge that cache for good (64 KB). Base 36 is written without it.
+   */
   private seq = 0;
   private unknownPage: RouteDef | undefined;
   /** The stack, bottom first. Reactive: the app frame renders one page per entry. */
@@ -191,7 +197,7 @@ export class Navigator {
     let showPage!: (c: Component) => void;
     const page = known ? Promise.resolve(known.page) : new Promise<Component>((res) => (showPage = res));
     const entry: LiveEntry = markRaw({
-      key: `${name}#${++this.seq}`,
+      key: `${name}#${(++this.seq).toString(36)}`,
       name,
       args,
       route: def,

@@ -47,8 +47,8 @@ interface Snapshot {
 
 type Kind = keyof CodeKinds;
 
-/** The navigator's key of a stack entry: route name, '#', sequence number. */
-const PAGE_KEY = /^\/[\w\-/]*#\d+$/;
+/** The navigator's key of a stack entry: route name, '#', sequence number in base 36. */
+const PAGE_KEY = /^\/[\w\-/]*#[0-9a-z]+$/;
 
 /** The kind of a code node that is not machine code or bytecode itself, by its name. */
 function kindByName(name: string): Kind {
