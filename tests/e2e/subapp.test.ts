@@ -391,7 +391,7 @@ ${late ? `addEventListener('load', function () { var s = document.createElement(
           await frame.waitForFunction(() => document.readyState === 'complete' && window.orvaneBridge?.isReady === true, null, { timeout: 60000 });
           expect(await frame.evaluate(() => window.orvaneBridge!.callHandler('getLocalData', 'none'))).toBe('{"success":true,"data":null,"errorMessage":null}');
           await host.locator('.sub-app-body__loading').waitFor({ state: 'detached', timeout: 30000 });
-          expect(await host.locator('.sub-app-body__web').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
+          expect(await host.locator('.in-app-webview').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
         }),
       );
     } finally {
