@@ -27,6 +27,34 @@ describe('start-up in a phone-sized Chromium', () => {
     await context.close();
   });
 
+  it('shows the first page without a slide, and slides a page opened later in once', async () => {
+    const { clientUrl } = stackInfo();
+    const { page, context } = await openPhone();
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.useAgent', 'true');
+      const slides: string[] = [];
+      (window as unknown as { __slides: string[] }).__slides = slides;
+      document.addEventListener('animationstart', (e) => {
+        if (e.animationName === 'route-slide-in') slides.push((e.target as HTMLElement).dataset.route ?? '?');
+      });
+    });
+    const slides = () => page.evaluate(() => (window as unknown as { __slides: string[] }).__slides);
+    await page.goto(clientUrl);
+    const login = page.locator('[data-route="/login"]');
+    await login.locator('.login-card').waitFor({ timeout: 20000 });
+    // Past the frame's settling and a whole slide's time: the first page never moved.
+    await page.waitForTimeout(500);
+    expect(await slides()).toEqual([]);
+    await login.getByText('立即注册 >').click();
+    await expect.poll(slides).toHaveLength(1);
+    await page.goBack();
+    await login.waitFor({ state: 'visible' });
+    // Shown again, the page below does not replay a slide.
+    await page.waitForTimeout(300);
+    expect(await slides()).toHaveLength(1);
+    await context.close();
+  });
+
   // The tests build the client under a runner that sets NODE_ENV to "test"; a build that
   // took that up would bring Vue's development build, which no user runs.
   it('serves the production build of the client and of Vue', async () => {
