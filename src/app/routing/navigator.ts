@@ -211,15 +211,7 @@ export class Navigator {
     if (known) {
       this.bind(entry, known.binding);
     } else {
-      const route = def;
-      void route.load!().then(
-        (loaded) => {
-          const m = pageModule(loaded);
-          this.loadedModules.set(route, m);
-          return m;
-        },
-        (e) => this.loadFailed(name, e),
-      ).then((m) => {
+      void this.loadModule(def, name).then((m) => {
         // A page that left while its code was on the way binds nothing.
         if (this.stack.includes(entry)) this.bind(entry, m.binding);
         showPage(m.page);
@@ -227,6 +219,18 @@ export class Navigator {
     }
     this.emit('push');
     return result;
+  }
+
+  /** Fetches the route's code and keeps it; a failed load is not kept, so the next opening tries again. */
+  private loadModule(def: RouteDef, name: string): Promise<PageModule> {
+    return def.load!().then(
+      (loaded) => {
+        const m = pageModule(loaded);
+        this.loadedModules.set(def, m);
+        return m;
+      },
+      (e) => this.loadFailed(name, e),
+    );
   }
 
   /** Runs the route's binding with its registrations owned by the entry. */
