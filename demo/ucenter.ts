@@ -256,7 +256,11 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (user.phone && (proved === undefined || now() - proved > 10 * 60 * 1000)) return fail(403, '请先验证原手机号');
         const refused = codeRefusal(phone, code);
         if (refused) return refused;
-        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+        // The client signs out after a new number; no sign-in of the old one outlives it.
+        db.transaction(() => {
+          db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+          revokeTokens(db, user.id);
+        })();
         ctx.phoneVerified.delete(user.id);
         return ok(true, '绑定成功');
       });
@@ -279,8 +283,9 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         const { oldPassword, newPassword } = body(req);
         if (typeof oldPassword !== 'string' || !verifyPassword(oldPassword, user.password_hash)) return fail(400, '原密码错误');
         if (typeof newPassword !== 'string' || newPassword.length < 6) return fail(400, '新密码至少 6 位');
+        // Every sign-in ends, this one too: whoever held a token must know the new password.
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), user.id);
-        revokeTokens(db, user.id, req.token);
+        revokeTokens(db, user.id);
         return ok(true, '密码已修改');
       });
 
