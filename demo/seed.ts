@@ -3,8 +3,6 @@
 // Addresses are stored as templates ({ucenter}, {web}, {jcs}, {subapps}) and
 // expanded with the running servers' addresses when they are sent.
 import type Database from 'better-sqlite3';
-import { hashPassword } from './passwords';
-import { DemoSettings } from './settings';
 
 export const SEED_USERS = [
   { id: '1001', username: 'person', phone: '13800000001', name: '张晓雨', userType: 6, unitId: 'P301', avatar: '/files/seed/avatar-person.png', email: 'person@orvane.demo' },
@@ -97,8 +95,8 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function seed(db: Database.Database): void {
-  const hash = hashPassword(DemoSettings.seedPassword);
+/** Seeds an empty database; every account gets the seed password's hash. */
+export function seed(db: Database.Database, hash: string): void {
 
   const unit = db.prepare(`INSERT INTO units (id, kind, name, vip_status, location, logo, project_name, project_leader,
     contact_name, contact_phone, maintenance_user, tech_user, serve_status, category_name, maintained_by,

@@ -67,7 +67,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const dataDir = opts.dataDir ?? defaultDataDir();
   const quiet = opts.quiet ?? false;
   const log = quiet ? () => {} : (line: string) => console.log(line);
-  const db = openDb(dataDir);
+  const db = await openDb(dataDir);
   const smsCode = opts.smsCode ?? (process.env.DEMO_SMS_CODE || undefined);
   const controlToken = randomBytes(24).toString('base64url');
 

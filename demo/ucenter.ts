@@ -142,9 +142,12 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         const user = typeof username === 'string'
           ? (db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined)
           : undefined;
-        if (!user || typeof password !== 'string' || !verifyPassword(password, user.password_hash)) {
+        if (!user || typeof password !== 'string' || !(await verifyPassword(password, user.password_hash))) {
           return fail(400, '用户名或密码错误');
         }
+        // The password may have changed (and its sign-ins ended) while this one was checked.
+        const current = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as { password_hash: string } | undefined;
+        if (current?.password_hash !== user.password_hash) return fail(400, '用户名或密码错误');
         return signIn(user);
       });
 
@@ -179,6 +182,9 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (typeof username !== 'string' || !/^[A-Za-z0-9_]{3,20}$/.test(username)) return fail(400, '用户名须为 3-20 位字母、数字或下划线');
         if (typeof password !== 'string' || password.length < 6) return fail(400, '密码至少 6 位');
         if (!isMobile(phone)) return fail(400, '手机号格式不正确');
+        // Hashed first: from the checks below to the insert nothing waits, so no other
+        // registration can take the name or number in between.
+        const hash = await hashPassword(password);
         if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) return fail(400, '用户名已被注册');
         if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) return fail(400, '该手机号已注册');
         const refused = codeRefusal(phone, code);
@@ -191,7 +197,7 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
           const next = String(Math.max(2000, (top.n ?? 0) + 1, Number(spent?.value ?? 0) + 1));
           db.prepare("INSERT INTO meta (key, value) VALUES ('last_user_id', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(next);
           db.prepare('INSERT INTO users (id, username, password_hash, phone, name, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(next, username, hashPassword(password), phone, typeof name === 'string' && name.trim() !== '' ? name.trim().slice(0, 20) : null, now());
+            .run(next, username, hash, phone, typeof name === 'string' && name.trim() !== '' ? name.trim().slice(0, 20) : null, now());
           return next;
         })();
         return ok({ id, username }, '注册成功');
@@ -273,19 +279,25 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
         if (!user) return fail(400, '该手机号未绑定账号');
         const refused = codeRefusal(phone, code);
         if (refused) return refused;
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
-        revokeTokens(db, user.id);
+        const hash = await hashPassword(password);
+        db.transaction(() => {
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+          revokeTokens(db, user.id);
+        })();
         return ok(true, '密码已重置');
       });
 
       r.put('/user/change/password', async (req) => {
         const user = me(req);
         const { oldPassword, newPassword } = body(req);
-        if (typeof oldPassword !== 'string' || !verifyPassword(oldPassword, user.password_hash)) return fail(400, '原密码错误');
+        if (typeof oldPassword !== 'string' || !(await verifyPassword(oldPassword, user.password_hash))) return fail(400, '原密码错误');
         if (typeof newPassword !== 'string' || newPassword.length < 6) return fail(400, '新密码至少 6 位');
+        const hash = await hashPassword(newPassword);
         // Every sign-in ends, this one too: whoever held a token must know the new password.
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), user.id);
-        revokeTokens(db, user.id);
+        db.transaction(() => {
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+          revokeTokens(db, user.id);
+        })();
         return ok(true, '密码已修改');
       });
 
