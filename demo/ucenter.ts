@@ -9,6 +9,7 @@ import type { DemoContext } from './context';
 import { hashPassword, issueToken, revokeTokens, verifyPassword } from './auth';
 import { badJsonError, createServer, envelopeErrors, expander, fail, jsonText, ok, page, positiveInt, tokenCheck, type Envelope, type UserRow } from './http';
 import { IMAGE_TYPES, receiveUpload, UPLOAD_LIMITS, type UploadRefusal } from './uploads';
+import { isKnownUpload, sweepUploads, uploadPath } from './storedFiles';
 import {
   appOf, companyOf, newsOf, noticeOf, permissionOf, unitDetailOf,
   type AppRow, type CompanyRow, type NewsRow, type NoticeRow, type UnitRow,
@@ -77,6 +78,8 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
   const { db } = ctx;
   const expand = expander(ctx.urls);
   mkdirSync(ctx.uploadsDir, { recursive: true });
+  const swept = sweepUploads(db, ctx.uploadsDir);
+  if (swept > 0) ctx.log(`[files] removed ${swept} upload file(s) no record names`);
 
   const app = createServer(quiet);
   // An empty JSON body reads as no body rather than as an error.
@@ -97,6 +100,7 @@ export async function startUcenter(ctx: DemoContext, port: number, quiet: boolea
   // Stored files: seed pictures and uploads, by their relative paths.
   const sendFile = (dir: string, name: string, reply: FastifyReply) => {
     if (!SAFE_NAME.test(name)) return reply.code(404).send(fail(404, '文件不存在'));
+    if (dir === ctx.uploadsDir && !isKnownUpload(db, uploadPath(name))) return reply.code(404).send(fail(404, '文件不存在'));
     const path = join(dir, name);
     if (!existsSync(path)) return reply.code(404).send(fail(404, '文件不存在'));
     const type = IMAGE_TYPES[extname(name).toLowerCase()];
