@@ -27,9 +27,9 @@ export function userOfToken(db: DemoDb, token: string | undefined): string | und
   return row.user_id;
 }
 
-export function revokeTokens(db: DemoDb, userId: string, except?: string): void {
-  if (except) db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, digest(except));
-  else db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+/** Ends every sign-in of the user (after a change of password or phone number). */
+export function revokeTokens(db: DemoDb, userId: string): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
 }
 
 /** Makes a token expire at once (used by tests of the 401 path). */

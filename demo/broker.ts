@@ -86,8 +86,11 @@ function listen(server: Server | HttpServer, port: number): Promise<number> {
   });
 }
 
-export async function startBroker(tcpPort: number, wsPort: number, log: (line: string) => void): Promise<DemoBroker> {
-  const aedes = await Aedes.createBroker({
+type Log = (line: string) => void;
+
+/** The broker's rules: the one account, no client publishes, a client subscribes to one user's notices only. */
+function createAedes(log: Log): Promise<Aedes> {
+  return Aedes.createBroker({
     authenticate(client, username, password, done) {
       const good = username !== undefined && password !== undefined
         && same(username, DemoSettings.mqttUsername) && same(password.toString('utf8'), DemoSettings.mqttPassword);
@@ -112,7 +115,34 @@ export async function startBroker(tcpPort: number, wsPort: number, log: (line: s
       callback(null, null);
     },
   });
+}
 
+/** The WebSocket listener on the HTTP server: pages on this machine only, each connection handed to aedes after its CONNECT head was read. */
+function webSocketListener(http: HttpServer, aedes: Aedes, log: Log, onHead: (head: ConnectHead) => void): WebSocketServer {
+  const wss = new WebSocketServer({
+    server: http,
+    maxPayload: MAX_PACKET_BYTES,
+    // Any web page may open a WebSocket to loopback: only pages on this machine, under a loopback Host.
+    verifyClient: ({ origin, req }: { origin?: string; req: import('node:http').IncomingMessage }) => {
+      const good = isLoopbackHost(req.headers.host, req.socket.localPort) && (!origin || isLoopbackOrigin(origin));
+      if (!good) log(`[mqtt] refused a WebSocket from origin ${JSON.stringify(origin ?? '')}, host ${JSON.stringify(req.headers.host ?? '')}`);
+      return good;
+    },
+    handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : protocols.has('mqttv3.1') ? 'mqttv3.1' : false),
+  });
+  wss.on('connection', (socket, req) => {
+    const stream = createWebSocketStream(socket);
+    stream.on('error', () => socket.terminate());
+    readConnectHead(stream, MAX_PACKET_BYTES, onHead, () => {
+      aedes.handle(stream as never, req);
+      guardPacketSize(stream);
+    });
+  });
+  return wss;
+}
+
+export async function startBroker(tcpPort: number, wsPort: number, log: Log): Promise<DemoBroker> {
+  const aedes = await createAedes(log);
   const connectListeners = new Set<(seen: ConnectSeen) => void>();
   const seen = (transport: ConnectSeen['transport']) => (head: ConnectHead) => {
     const flags = `0x${head.flags.toString(16).padStart(2, '0').toUpperCase()}`;
@@ -130,25 +160,7 @@ export async function startBroker(tcpPort: number, wsPort: number, log: (line: s
     res.writeHead(426, { 'content-type': 'text/plain' });
     res.end('MQTT over WebSocket only');
   });
-  const wss = new WebSocketServer({
-    server: http,
-    maxPayload: MAX_PACKET_BYTES,
-    // Any web page may open a WebSocket to loopback: only pages on this machine, under a loopback Host.
-    verifyClient: ({ origin, req }: { origin?: string; req: import('node:http').IncomingMessage }) => {
-      const good = isLoopbackHost(req.headers.host, req.socket.localPort) && (!origin || isLoopbackOrigin(origin));
-      if (!good) log(`[mqtt] refused a WebSocket from origin ${JSON.stringify(origin ?? '')}, host ${JSON.stringify(req.headers.host ?? '')}`);
-      return good;
-    },
-    handleProtocols: (protocols) => (protocols.has('mqtt') ? 'mqtt' : protocols.has('mqttv3.1') ? 'mqttv3.1' : false),
-  });
-  wss.on('connection', (socket, req) => {
-    const stream = createWebSocketStream(socket);
-    stream.on('error', () => socket.terminate());
-    readConnectHead(stream, MAX_PACKET_BYTES, seen('websocket'), () => {
-      aedes.handle(stream as never, req);
-      guardPacketSize(stream);
-    });
-  });
+  const wss = webSocketListener(http, aedes, log, seen('websocket'));
 
   const actualTcp = await listen(tcp, tcpPort);
   const actualWs = await listen(http, wsPort);

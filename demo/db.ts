@@ -3,7 +3,9 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { hashPassword } from './passwords';
 import { seed } from './seed';
+import { DemoSettings } from './settings';
 
 export type DemoDb = Database.Database;
 
@@ -157,7 +159,7 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 `;
 
-export function openDb(dataDir: string): DemoDb {
+export async function openDb(dataDir: string): Promise<DemoDb> {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'demo.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -165,10 +167,16 @@ export function openDb(dataDir: string): DemoDb {
   db.exec(SCHEMA);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (!seeded) {
-    db.transaction(() => {
-      seed(db);
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-    })();
+    try {
+      const hash = await hashPassword(DemoSettings.seedPassword);
+      db.transaction(() => {
+        seed(db, hash);
+        db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+      })();
+    } catch (e) {
+      db.close();
+      throw e;
+    }
   }
   return db;
 }

@@ -1,4 +1,5 @@
 // npm run demo: starts the demo platform and prints where everything is.
+import { demoBanner } from './banner';
 import { startDemo } from './server';
 import { SEED_USERS } from './seed';
 import { DemoSettings } from './settings';
@@ -14,18 +15,7 @@ try {
   }
   throw e;
 }
-const u = demo.urls;
-console.log(`Orvane demo platform (data folder ${demo.dataDir})`);
-console.log(`  user centre   ${u.ucenter}/ucenter`);
-console.log(`  IoT service   ${u.iot}/social`);
-console.log(`  web pages     ${u.web}/#/views/memberCenter/index`);
-console.log(`  integrators   ${u.jcs}/#/views/integrator/permission/index`);
-console.log(`  update host   ${u.update}/orvane/apphome/appVersion.json`);
-console.log(`  map service   ${u.map}/geoconv/v1/`);
-if (u.subapps) console.log(`  sub-apps      ${u.subapps}`);
-console.log(`  MQTT broker   tcp 127.0.0.1:${u.mqttTcpPort}, ws 127.0.0.1:${u.mqttWsPort} (user ${DemoSettings.mqttUsername})`);
-console.log(`  control API   ${u.control} (POST /notices, POST /latest-version, GET /sms-codes)`);
-console.log(`                a request with an Origin header needs x-demo-control-token: ${demo.controlToken}`);
+for (const line of demoBanner(demo)) console.log(line);
 console.log(`Accounts (password ${DemoSettings.seedPassword}):`);
 for (const s of SEED_USERS) {
   console.log(`  ${s.username.padEnd(8)} id ${s.id}  type ${s.userType ?? '-'}  phone ${s.phone ?? '-'}  unit ${s.unitId ?? '-'}`);

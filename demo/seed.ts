@@ -3,8 +3,6 @@
 // Addresses are stored as templates ({ucenter}, {web}, {jcs}, {subapps}) and
 // expanded with the running servers' addresses when they are sent.
 import type Database from 'better-sqlite3';
-import { hashPassword } from './passwords';
-import { DemoSettings } from './settings';
 
 export const SEED_USERS = [
   { id: '1001', username: 'person', phone: '13800000001', name: '张晓雨', userType: 6, unitId: 'P301', avatar: '/files/seed/avatar-person.png', email: 'person@orvane.demo' },
@@ -97,9 +95,9 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function seed(db: Database.Database): void {
-  const hash = hashPassword(DemoSettings.seedPassword);
+type Db = Database.Database;
 
+function seedUnits(db: Db): void {
   const unit = db.prepare(`INSERT INTO units (id, kind, name, vip_status, location, logo, project_name, project_leader,
     contact_name, contact_phone, maintenance_user, tech_user, serve_status, category_name, maintained_by,
     supervise_unit_id, owner_name, division_code, division_code_path)
@@ -111,7 +109,6 @@ export function seed(db: Database.Database): void {
       maintenanceUser: null, techUser: null, serveStatus: null, category: null, maintainedBy: null, supervise: null,
       ownerName: null, divisionCode: null, divisionPath: null, ...v,
     });
-
   u({ id: 'S401', kind: 'supervise', name: '武侯区消防救援大队', location: '四川省成都市武侯区人民南路四段' });
   u({ id: 'U100', kind: 'maintenance', name: '成都安泰消防维保有限公司', vip: 2, location: '四川省成都市高新区天府大道中段 666 号', logo: '/files/seed/logo-antai.png' });
   u({ id: 'U101', kind: 'maintenance', name: '重庆恒安消防技术服务有限公司', vip: 1, location: '重庆市渝北区金开大道 88 号', logo: '/files/seed/logo-hengan.png' });
@@ -122,20 +119,26 @@ export function seed(db: Database.Database): void {
   u({ id: 'O205', kind: 'owner', name: '解放碑时代广场', location: '重庆市渝中区民族路 177 号', logo: '/files/seed/logo-park.png', projectName: '时代广场维保', projectLeader: '蒋川', contactName: '沈月', contactPhone: '023-63330505', maintenanceUser: '韩梅', techUser: '杨工', serveStatus: 1, category: '商业综合体', maintainedBy: 'U101' });
   u({ id: 'P301', kind: 'person', name: '张晓雨的家', location: '玉林北路 12 号 3 栋 2 单元 501', supervise: 'S401', ownerName: '张晓雨', divisionCode: '510107000000', divisionPath: '四川省/成都市/武侯区' });
   u({ id: 'P302', kind: 'person', name: '陈静的家', location: '沙坪坝区天星桥正街 9 号', ownerName: '陈静', divisionCode: '500106000000', divisionPath: '重庆市/重庆市/沙坪坝区' });
+}
 
+function seedCompanies(db: Db): void {
   const company = db.prepare('INSERT INTO companies (unit_id, name, location, phone, description, picture) VALUES (?, ?, ?, ?, ?, ?)');
   company.run('U100', '成都安泰消防维保有限公司', '四川省成都市高新区天府大道中段 666 号 希望大厦 18 楼', '028-85556666',
     '成都安泰消防维保有限公司成立于 2012 年，是一家专业从事建筑消防设施维护保养、检测及消防安全评估的技术服务企业。公司拥有一级维保资质，服务覆盖成都及周边地区的商业综合体、酒店、学校与工业园区，配备专业技术人员 120 余名，提供 7×24 小时应急响应。',
     '/files/seed/company-antai.png');
   company.run('U101', '重庆恒安消防技术服务有限公司', '重庆市渝北区金开大道 88 号', '023-67778888',
     '恒安消防专注于消防设施检测与维保，服务重庆主城区百余家单位。', null);
+}
 
+function seedUsers(db: Db, hash: string): void {
   const user = db.prepare(`INSERT INTO users (id, username, password_hash, phone, email, name, tenant_id, unit_id, lessee_id, avatar, user_type, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const s of SEED_USERS) {
     user.run(s.id, s.username, hash, s.phone, s.email, s.name, s.unitId ? 'T01' : null, s.unitId, s.unitId ? 'L01' : null, s.avatar, s.userType, Date.now());
   }
+}
 
+function seedApps(db: Db): void {
   const app = db.prepare('INSERT INTO apps (id, app_name, app_url, icon, icon_type, app_order, type, app_group, is_default) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
   for (const a of APPS) {
     app.run(a.id, a.name, `{subapps}/apps/${a.id}/`, `{ucenter}/files/seed/app-${a.id}.png`, 1, a.order, 1, a.group, a.isDefault ? 1 : 0);
@@ -145,7 +148,9 @@ export function seed(db: Database.Database): void {
   const mine = db.prepare('INSERT INTO user_apps (user_id, app_id, position) VALUES (?, ?, ?)');
   [1, 13, 2, 9, 3].forEach((id, i) => mine.run('1002', id, i));
   db.prepare('INSERT INTO user_app_selection (user_id) VALUES (?)').run('1002');
+}
 
+function seedAccess(db: Db): void {
   const access = db.prepare('INSERT INTO app_access (user_id, app_id, outcome, msg) VALUES (?, ?, ?, ?)');
   for (const [userId, table] of Object.entries(ACCESS)) {
     for (const [appId, outcome] of Object.entries(table)) {
@@ -153,7 +158,9 @@ export function seed(db: Database.Database): void {
       access.run(userId, id, outcome, outcome === 'refuse' ? (REFUSE_MSG[id] ?? GENERIC_REFUSE) : null);
     }
   }
+}
 
+function seedNewsAndCollections(db: Db): void {
   const news = db.prepare('INSERT INTO news (id, title, content, source, image, news_time, ord) VALUES (?, ?, ?, ?, ?, ?, ?)');
   NEWS_TITLES.forEach((title, i) => {
     const n = i + 1;
@@ -166,38 +173,52 @@ export function seed(db: Database.Database): void {
   collect.run('1001', '5001', Date.now());
   collect.run('1001', '5004', Date.now() + 1);
   collect.run('1002', '5002', Date.now());
+}
 
+/** Writes a user's notices; later notices of a user carry later times, so the newest-first lists read in date order. */
+function noticeWriter(db: Db) {
   const notice = db.prepare(`INSERT INTO notices (user_id, title, content, content_other, params, app_url, app_name, app_icon, icon_type, message_path, message_type, create_time, read)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  // Later notices of a user carry later times, so the newest-first lists read in date order.
   let k = 0;
   const at = () => {
     k++;
     return `2026-12-${pad2(1 + k)} ${pad2(8 + (k % 10))}:${pad2((k * 7) % 60)}:00`;
   };
-  const detail = (userId: string, n: number, read: number, title: string, content: string, other: string | null) =>
-    notice.run(userId, title, content, other, JSON.stringify({ noticeNo: `N${n}`, from: 'demo' }), '{web}/', '维保服务',
-      '{ucenter}/files/seed/app-1.png', 1, '#/views/notice/detail', 2, at(), read);
-  const alert = (userId: string, n: number, read: number, title: string, content: string) =>
-    notice.run(userId, title, content, null, null, null, '系统通知', 'assets/images/message.png', 2, '', 5, at(), read);
+  return {
+    nextUser: () => {
+      k = 0;
+    },
+    detail: (userId: string, n: number, read: number, title: string, content: string, other: string | null) =>
+      notice.run(userId, title, content, other, JSON.stringify({ noticeNo: `N${n}`, from: 'demo' }), '{web}/', '维保服务',
+        '{ucenter}/files/seed/app-1.png', 1, '#/views/notice/detail', 2, at(), read),
+    alert: (userId: string, read: number, title: string, content: string) =>
+      notice.run(userId, title, content, null, null, null, '系统通知', 'assets/images/message.png', 2, '', 5, at(), read),
+  };
+}
+
+/** Every user gets unread and read notices of both kinds; boss has more unread ones. */
+function seedNotices(db: Db): void {
+  const { nextUser, detail, alert } = noticeWriter(db);
   let n = 0;
   for (const s of SEED_USERS) {
-    k = 0;
+    nextUser();
     const many = s.id === '1002' ? 12 : 2;
     for (let i = 0; i < many; i++) {
       n++;
       detail(s.id, n, 0, `维保工单提醒 #${n}`, `您有一条新的维保工单待处理（编号 WB${2026000 + n}）`, i % 2 === 0 ? '请在 24 小时内完成现场确认' : null);
     }
     n++;
-    alert(s.id, n, 0, '系统维护通知', '平台将于本周六 02:00-04:00 进行系统维护，届时部分功能暂停使用');
+    alert(s.id, 0, '系统维护通知', '平台将于本周六 02:00-04:00 进行系统维护，届时部分功能暂停使用');
     for (let i = 0; i < 2; i++) {
       n++;
       detail(s.id, n, 1, `巡检报告已生成 #${n}`, '上月巡检报告已生成，请查看', null);
     }
     n++;
-    alert(s.id, n, 1, '账号安全提醒', '您的账号于新设备登录，如非本人操作请及时修改密码');
+    alert(s.id, 1, '账号安全提醒', '您的账号于新设备登录，如非本人操作请及时修改密码');
   }
+}
 
+function seedSharesAndOrders(db: Db): void {
   const share = db.prepare('INSERT INTO shares (id, owner_user_id, share_name, phone, created_at) VALUES (?, ?, ?, ?, ?)');
   share.run('S9001', '1001', '张爸爸', '13900000011', Date.now());
   share.run('S9002', '1001', '李阿姨', '13800000002', Date.now() + 1);
@@ -206,4 +227,16 @@ export function seed(db: Database.Database): void {
   order.run('DD202612010001', '1002', '维保老板会员（年度）', '1980.00', '已完成', '2025-12-01 10:12');
   order.run('DD202611150002', '1002', '消防管理服务开通', '680.00', '已完成', '2026-11-15 16:40');
   order.run('DD202612180003', '1004', '智慧家庭设备套装', '299.00', '待支付', '2026-12-18 20:05');
+}
+
+/** Seeds an empty database; every account gets the seed password's hash. */
+export function seed(db: Db, hash: string): void {
+  seedUnits(db);
+  seedCompanies(db);
+  seedUsers(db, hash);
+  seedApps(db);
+  seedAccess(db);
+  seedNewsAndCollections(db);
+  seedNotices(db);
+  seedSharesAndOrders(db);
 }

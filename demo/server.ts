@@ -62,72 +62,88 @@ async function startSubApps(port: number, quiet: boolean, urls: DemoUrls): Promi
   return mod.startSubApps({ port, quiet, urls });
 }
 
+/** What runs, as it comes up; closing stops whatever came up. */
+interface Running {
+  servers: FastifyInstance[];
+  broker?: DemoBroker;
+  publisher?: Publisher;
+  subApps?: { url: string; close(): Promise<void> };
+}
+
+async function stopAll(running: Running, db: DemoDb): Promise<void> {
+  await Promise.allSettled(running.servers.map((s) => s.close()));
+  if (running.subApps) await running.subApps.close().catch(() => {});
+  if (running.publisher) await running.publisher.close().catch(() => {});
+  if (running.broker) await running.broker.close().catch(() => {});
+  if (db.open) db.close();
+}
+
+interface StartPlan {
+  ports: DemoPorts;
+  quiet: boolean;
+  pushBroker?: PushBrokerOptions;
+  controlToken: string;
+}
+
+async function startAll(ctx: DemoContext, running: Running, { ports, quiet, pushBroker, controlToken }: StartPlan): Promise<void> {
+  const { urls } = ctx;
+  const start = async (key: Exclude<keyof DemoUrls, 'mqttTcpPort' | 'mqttWsPort' | 'subapps'>, s: Promise<FastifyInstance>) => {
+    const app = await s;
+    running.servers.push(app);
+    urls[key] = listenUrl(app);
+  };
+  // The user centre first: other records are expanded with its address.
+  await start('ucenter', startUcenter(ctx, ports.ucenter, quiet));
+  await start('iot', startIot(ctx, ports.iot, quiet));
+  await start('web', startWeb(ctx, ports.web, 'platform', quiet));
+  await start('jcs', startWeb(ctx, ports.jcs, 'integrator', quiet));
+  await start('update', startUpdateHost(ctx.db, ports.update, quiet));
+  await start('map', startMap(ports.map, quiet));
+  const broker = (running.broker = await startBroker(ports.mqttTcp, ports.mqttWs, ctx.log));
+  urls.mqttTcpPort = broker.tcpPort;
+  urls.mqttWsPort = broker.wsPort;
+  if (pushBroker) running.publisher = await connectPublisher(pushBroker, ctx.log);
+  running.subApps = await startSubApps(ports.subapps, quiet, urls);
+  if (running.subApps) urls.subapps = running.subApps.url;
+  await start('control', startControl(ctx, ports.control, quiet, controlToken));
+}
+
+function demoContext(db: DemoDb, dataDir: string, smsCode: string | undefined, log: (line: string) => void, running: Running): DemoContext {
+  return {
+    db,
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    urls: { ucenter: '', iot: '', web: '', jcs: '', update: '', map: '', control: '', mqttTcpPort: 0, mqttWsPort: 0 },
+    sms: new SmsCodes(smsCode, log),
+    log,
+    phoneVerified: new Map(),
+    push: async (userId, payload) => {
+      const to = running.publisher ?? running.broker;
+      if (!to) throw new Error('broker not running');
+      await to.publish(`${NOTICE_TOPIC}${userId}`, JSON.stringify(payload));
+    },
+  };
+}
+
 export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const ports = resolvePorts(opts.ports);
   const dataDir = opts.dataDir ?? defaultDataDir();
   const quiet = opts.quiet ?? false;
   const log = quiet ? () => {} : (line: string) => console.log(line);
-  const db = openDb(dataDir);
-  const smsCode = opts.smsCode ?? (process.env.DEMO_SMS_CODE || undefined);
+  const db = await openDb(dataDir);
+  const running: Running = { servers: [] };
+  const ctx = demoContext(db, dataDir, opts.smsCode ?? (process.env.DEMO_SMS_CODE || undefined), log, running);
   const controlToken = randomBytes(24).toString('base64url');
-
-  const urls: DemoUrls = { ucenter: '', iot: '', web: '', jcs: '', update: '', map: '', control: '', mqttTcpPort: 0, mqttWsPort: 0 };
-  const servers: FastifyInstance[] = [];
-  let broker: DemoBroker | undefined;
-  let publisher: Publisher | undefined;
-  const pushBroker = opts.pushBroker ?? DemoSettings.pushBroker;
-  let subApps: { url: string; close(): Promise<void> } | undefined;
-
-  const ctx: DemoContext = {
-    db,
-    dataDir,
-    uploadsDir: join(dataDir, 'uploads'),
-    urls,
-    sms: new SmsCodes(smsCode, log),
-    log,
-    phoneVerified: new Map(),
-    push: async (userId, payload) => {
-      const to = publisher ?? broker;
-      if (!to) throw new Error('broker not running');
-      await to.publish(`${NOTICE_TOPIC}${userId}`, JSON.stringify(payload));
-    },
-  };
-
-  const close = async () => {
-    await Promise.allSettled(servers.map((s) => s.close()));
-    if (subApps) await subApps.close().catch(() => {});
-    if (publisher) await publisher.close().catch(() => {});
-    if (broker) await broker.close().catch(() => {});
-    if (db.open) db.close();
-  };
-
+  const close = () => stopAll(running, db);
   try {
-    const start = async (key: Exclude<keyof DemoUrls, 'mqttTcpPort' | 'mqttWsPort' | 'subapps'>, s: Promise<FastifyInstance>) => {
-      const app = await s;
-      servers.push(app);
-      urls[key] = listenUrl(app);
-    };
-    // The user centre first: other records are expanded with its address.
-    await start('ucenter', startUcenter(ctx, ports.ucenter, quiet));
-    await start('iot', startIot(ctx, ports.iot, quiet));
-    await start('web', startWeb(ctx, ports.web, 'platform', quiet));
-    await start('jcs', startWeb(ctx, ports.jcs, 'integrator', quiet));
-    await start('update', startUpdateHost(db, ports.update, quiet));
-    await start('map', startMap(ports.map, quiet));
-    broker = await startBroker(ports.mqttTcp, ports.mqttWs, log);
-    urls.mqttTcpPort = broker.tcpPort;
-    urls.mqttWsPort = broker.wsPort;
-    if (pushBroker) publisher = await connectPublisher(pushBroker, log);
-    subApps = await startSubApps(ports.subapps, quiet, urls);
-    if (subApps) urls.subapps = subApps.url;
-    await start('control', startControl(ctx, ports.control, quiet, controlToken));
+    await startAll(ctx, running, { ports, quiet, pushBroker: opts.pushBroker ?? DemoSettings.pushBroker, controlToken });
   } catch (e) {
     await close();
     throw e;
   }
 
   return {
-    urls,
+    urls: ctx.urls,
     dataDir,
     db,
     controlToken,
@@ -143,7 +159,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       return ctx.sms.last(phone);
     },
     onMqttConnect(listener) {
-      return broker ? broker.onConnect(listener) : () => {};
+      return running.broker ? running.broker.onConnect(listener) : () => {};
     },
     close,
   };

@@ -9,6 +9,7 @@ import { extname, join } from 'node:path';
 import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { DemoSettings } from './settings';
+import { uploadPath } from './storedFiles';
 
 export const IMAGE_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -88,7 +89,7 @@ export async function receiveUpload(req: FastifyRequest, dir: string): Promise<{
       const before = seen.bytes;
       await pipeline(part.file, totalGuard(seen), createWriteStream(target));
       if (part.file.truncated) throw new UploadRefusal(413, TOO_LARGE);
-      stored.push({ path: `/files/u/${name}`, originalName: (part.filename ?? '').slice(0, 200), size: seen.bytes - before });
+      stored.push({ path: uploadPath(name), originalName: (part.filename ?? '').slice(0, 200), size: seen.bytes - before });
     }
   } catch (e) {
     await Promise.all(written.map((f) => unlink(f).catch(() => {})));

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   }
   const { startDemo } = await import('../demo/server');
   const demo = await startDemo({});
+  const { demoBanner } = await import('../demo/banner');
   const { loadConfig, OVERRIDABLE_KEYS } = await import('../shell/config');
   // A configuration file of one's own wins; otherwise the demo build's map,
   // pointed at the demo that is running, with environment overrides on top.
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
   console.log(`Orvane client: ${shell.url}`);
   console.log('Open it in a phone-sized browser window (or the device toolbar of Chromium).');
   console.log('');
-  console.log(`Demo platform: user centre ${demo.urls.ucenter}, IoT ${demo.urls.iot}, web ${demo.urls.web}, broker tcp ${demo.urls.mqttTcpPort} / ws ${demo.urls.mqttWsPort}`);
+  for (const line of demoBanner(demo)) console.log(line);
   console.log('Demo accounts (password "Orvane@2026"):');
   console.log('  person  personal user with a unit, phone 13800000001');
   console.log('  boss    maintenance boss (membership expired), phone 13800000002');
@@ -40,7 +41,6 @@ async function main(): Promise<void> {
   console.log('  person2 personal user whose unit has no supervising unit, phone 13800000006');
   console.log('SMS codes are printed in this log; set DEMO_SMS_CODE to fix them.');
   console.log('Publish a notice: npm run publish-notice -- --user person --title 标题 --content 内容');
-  console.log(`Control API: ${demo.urls.control} (from a web page only with the header x-demo-control-token: ${demo.controlToken})`);
   console.log('Press Ctrl+C to stop.');
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PASSWORD, SMS, startTestDemo, type TestDemo } from '../demoFixture';
+import { PASSWORD, SMS, startTestDemo, type Reply, type TestDemo } from '../demoFixture';
 
 describe('account changes', () => {
   let demo: TestDemo;
@@ -24,7 +24,7 @@ describe('account changes', () => {
     expect((await api('POST', `/user/valid/phone/code?phone=13800000001&code=${SMS}`, { token: t })).body.data).toBe(true);
     await sendCode('13700000077');
     expect((await api('POST', '/user/bindPhone/self', { token: t, body: { phone: '13700000077', code: SMS } })).body.data).toBe(true);
-    expect((await api('POST', '/user/permission', { token: t, body: {} })).body.data.phone).toBe('13700000077');
+    expect((await api('POST', '/user/permission', { token: await demo.tokenFor('person'), body: {} })).body.data.phone).toBe('13700000077');
   });
 
   it('binds a first number for a user without one, but not a number of another account', async () => {
@@ -97,6 +97,49 @@ describe('account changes', () => {
     expect(p).toMatchObject({ username: 'fresh_user', phone: '13500000001' });
     expect(p.unitId).toBeUndefined();
     expect(p.userType).toBeUndefined();
+  });
+});
+
+describe('account changes end every sign-in of the account', () => {
+  let demo: TestDemo;
+  beforeEach(async () => {
+    demo = await startTestDemo({ smsCode: SMS });
+  });
+  afterEach(() => demo.close());
+
+  type Change = (api: TestDemo['uc'], token: Record<string, string>, id: string) => Promise<Reply>;
+  const code = (api: TestDemo['uc'], phone: string) => api('POST', `/sso/verify/code?phone=${phone}`);
+  const bindNew = async (api: TestDemo['uc'], token: Record<string, string>) => {
+    await code(api, '13700000088');
+    return api('POST', '/user/bindPhone/self', { token, body: { phone: '13700000088', code: SMS } });
+  };
+
+  it.each<[string, string, Change]>([
+    ['a password change by the old password', 'person', (api, token) =>
+      api('PUT', '/user/change/password', { token, body: { oldPassword: PASSWORD, newPassword: 'Abc#12345' } })],
+    ['a password reset by SMS', 'person', async (api) => {
+      await api('POST', '/sso/verify/code/compatible?phone=13800000001');
+      return api('POST', '/user/reset/self', { body: { phone: '13800000001', code: SMS, password: 'Abc#12345' } });
+    }],
+    ['a move to a new phone number', 'person', async (api, token) => {
+      await code(api, '13800000001');
+      await api('POST', `/user/valid/phone/code?phone=13800000001&code=${SMS}`, { token });
+      return bindNew(api, token);
+    }],
+    ['a first phone number bound', 'admin', bindNew],
+    ['a cancellation', 'person', (api, token, id) => api('DELETE', `/user/${id}`, { token })],
+  ])('%s', async (_what, user, change) => {
+    const made = await demo.tokenFor(user);
+    const other = await demo.tokenFor(user);
+    const someoneElse = await demo.tokenFor('boss');
+    const id = (await demo.uc('POST', '/user/permission', { token: made, body: {} })).body.data.id as string;
+    const r = await change(demo.uc, made, id);
+    expect(r.body).toMatchObject({ success: true, data: true });
+    for (const token of [made, other]) {
+      expect((await demo.uc('POST', '/user/permission', { token, body: {} })).body.code).toBe(401);
+    }
+    // Another account's sign-in is not touched.
+    expect((await demo.uc('POST', '/user/permission', { token: someoneElse, body: {} })).body.success).toBe(true);
   });
 });
 

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect, type Socket } from 'node:net';
+import { URL } from 'node:url';
 import { expireToken } from '../../../demo/auth';
-import { PASSWORD, SMS, startTestDemo, type TestDemo } from '../demoFixture';
+import { PASSWORD, SMS, startTestDemo, type Reply, type TestDemo } from '../demoFixture';
 
 describe('sign-in and the token check', () => {
   let demo: TestDemo;
@@ -111,5 +113,66 @@ describe('sign-in and the token check', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:3541');
     expect(res.headers.get('access-control-allow-headers')).toContain('orvane-token');
+  });
+});
+
+/** A connection to the demo, up before anything is sent on it. */
+function open(base: string): Promise<Socket> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Writes one JSON POST on the connection at once; resolves with the reply's envelope when the demo closes it. */
+function post(socket: Socket, base: string, path: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply['body']> {
+  const text = JSON.stringify(body);
+  const head = [
+    `POST ${path} HTTP/1.1`, `Host: ${new URL(base).host}`, 'Content-Type: application/json',
+    `Content-Length: ${Buffer.byteLength(text)}`, 'Connection: close',
+    ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+  ];
+  const reply = new Promise<Reply['body']>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('end', () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      resolve(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4)) as Reply['body']);
+    });
+    socket.on('error', reject);
+  });
+  socket.write(`${head.join('\r\n')}\r\n\r\n${text}`);
+  return reply;
+}
+
+describe('sign-ins under load', () => {
+  let demo: TestDemo;
+  beforeAll(async () => {
+    demo = await startTestDemo();
+  });
+  afterAll(() => demo.close());
+
+  it('answers a cheap request sent behind a batch of sign-ins before the batch is done', async () => {
+    const base = demo.urls.ucenter;
+    const token = await demo.tokenFor('boss');
+    const size = 32;
+    const sockets = await Promise.all(Array.from({ length: size + 1 }, () => open(base)));
+    // Every request is written in one go, the cheap one last, so all reach the demo together.
+    const done: string[] = [];
+    const batch = sockets.slice(0, size).map((socket, i) =>
+      post(socket, base, '/ucenter/sso/login', { username: 'person', password: i % 2 === 0 ? PASSWORD : 'wrong', source: 22 })
+        .then((r) => {
+          done.push('sign-in');
+          return r.success;
+        }));
+    const cheap = post(sockets[size], base, '/ucenter/user/permission', {}, token).then((r) => {
+      done.push('permission');
+      return r;
+    });
+    expect((await cheap).success).toBe(true);
+    expect((await Promise.all(batch)).filter(Boolean)).toHaveLength(size / 2);
+    // Hashing on the event loop would have answered the sign-ins ahead of it first.
+    expect(done.indexOf('permission')).toBeLessThan(size / 2);
   });
 });

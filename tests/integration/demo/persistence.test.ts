@@ -10,10 +10,11 @@ describe('restart', () => {
       let api = demo.uc;
       const person = await demo.tokenFor('person');
       const boss = await demo.tokenFor('boss');
-      expect((await api('PUT', '/user/change/password', { token: person, body: { oldPassword: PASSWORD, newPassword: 'NewPass#1' } })).body.data).toBe(true);
       expect((await api('POST', '/orvane/app/myApp?idList=14&idList=3', { token: boss })).body.data).toBe(true);
       expect((await api('POST', '/news/collect?newsId=5010&mark=true', { token: boss })).body.data).toBe(true);
       expect((await api('POST', '/personUnit/data/person/share', { token: person, body: { name: '王叔叔', phoneNumber: '13700000009' } })).body.data).toBe(true);
+      // Last of person's changes: the new password ends that sign-in.
+      expect((await api('PUT', '/user/change/password', { token: person, body: { oldPassword: PASSWORD, newPassword: 'NewPass#1' } })).body.data).toBe(true);
       const notice = await demo.publishNotice('boss', { title: '重启前的消息', content: '仍是未读' });
       const f = new FormData();
       f.append('files', new Blob(['picture bytes']), 'p.png');

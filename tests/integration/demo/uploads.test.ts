@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import type { Demo } from '../../../demo/server';
-import { startTestDemo, type TestDemo } from '../demoFixture';
+import { startTestDemo, tempDir, type TestDemo } from '../demoFixture';
 
 // A tiny but real PNG (1 × 1, red).
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
@@ -156,6 +156,56 @@ describe('uploads', () => {
       const res = await fetch(u);
       expect(res.status, u).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/png');
+    }
+  });
+});
+
+describe('files a crash left behind', () => {
+  // What a crash leaves: a file written before its record (an upload cut short), or
+  // after its record went (a cancellation that removed the rows, not yet the files).
+  const strayName = 'a1b2c3d4e5f60718293a4b5c.png';
+  const upload = async (demo: TestDemo, token: Record<string, string>, name: string) =>
+    (await demo.uc('POST', '/minio/file/upload', { token, form: form({ image: 'true' }, [[name, PNG]]) })).body.data as string;
+  const status = async (demo: TestDemo, path: string) => (await fetch(demo.urls.ucenter + path)).status;
+
+  it('serves no upload the database does not know', async () => {
+    const demo = await startTestDemo();
+    try {
+      const token = await demo.tokenFor('person');
+      const kept = await upload(demo, token, 'kept.png');
+      const dropped = await upload(demo, token, 'dropped.png');
+      writeFileSync(join(demo.dataDir, 'uploads', strayName), PNG);
+      demo.db.prepare('DELETE FROM uploads WHERE path = ?').run(dropped);
+      expect(await status(demo, `/files/u/${strayName}`)).toBe(404);
+      expect(await status(demo, dropped)).toBe(404);
+      expect(await status(demo, kept)).toBe(200);
+    } finally {
+      await demo.close();
+    }
+  });
+
+  it('removes them at the next start and keeps every file a record names', async () => {
+    const dir = tempDir();
+    try {
+      let demo = await startTestDemo({ dataDir: dir });
+      const token = await demo.tokenFor('person');
+      const avatar = await upload(demo, token, 'me.png');
+      expect((await demo.uc('PUT', `/user/avatar?avatar=${encodeURIComponent(avatar)}`, { token })).body.data).toBe(true);
+      const screenshot = await upload(demo, token, 'shot.png');
+      expect((await demo.uc('POST', '/user/feedback', { token, body: `反馈内容:卡顿;图片信息:${screenshot};` })).body.data).toBe(true);
+      const dropped = await upload(demo, token, 'dropped.png');
+      demo.db.prepare('DELETE FROM uploads WHERE path = ?').run(dropped);
+      await demo.close({ keepData: true });
+      writeFileSync(join(dir, 'uploads', strayName), PNG);
+
+      demo = await startTestDemo({ dataDir: dir });
+      const names = readdirSync(join(dir, 'uploads')).sort();
+      expect(names).toEqual([avatar, screenshot].map((p) => p.replace('/files/u/', '')).sort());
+      expect(await status(demo, avatar)).toBe(200);
+      expect(await status(demo, screenshot)).toBe(200);
+      await demo.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

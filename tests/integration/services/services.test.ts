@@ -112,6 +112,8 @@ describe('account operations', () => {
     expect(alarms()).toHaveLength(1);
     expect(stack()).toEqual(['/home']);
     expect(await user().changePassword(PASSWORD, 'Orvane@2027')).toBe(true);
+    // The change ended the sign-in; the new password signs in again and changes it back.
+    expect(await user().loginByUserName('boss2', 'Orvane@2027', false)).toBe(true);
     expect(await user().changePassword('Orvane@2027', PASSWORD)).toBe(true);
   });
 
