@@ -4,7 +4,7 @@
 // built client without touching it. Bytes are kept in memory while the file's
 // identity on disk (inode, size, change and modification times) stays the same:
 // every load looks at the file, and a changed one is read again.
-import { closeSync, fstatSync, openSync, readFile, statSync, type Stats } from 'node:fs';
+import { readFile, statSync, type Stats } from 'node:fs';
 import { resolve, sep } from 'node:path';
 
 export interface AssetStore {
@@ -20,8 +20,6 @@ export interface AssetStore {
 /** A version of a file that memory holds. */
 export interface CachedAsset {
   readonly bytes: Buffer;
-  /** The file it was read from. */
-  readonly file: string;
   readonly identity: Identity;
 }
 
@@ -66,27 +64,6 @@ function identityOf(st: Stats): Identity {
 
 function sameIdentity(a: Identity, st: Stats): boolean {
   return a.ino === st.ino && a.size === st.size && a.mtimeMs === st.mtimeMs && a.ctimeMs === st.ctimeMs && a.dev === st.dev;
-}
-
-/**
- * The file opened for reading when it still is the version memory holds (its
- * descriptor, for the caller to close); undefined when it changed or went.
- * Checked on the open descriptor, so no rename in between can slip by.
- */
-export function openVersion(asset: CachedAsset): number | undefined {
-  let fd: number;
-  try {
-    fd = openSync(asset.file, 'r');
-  } catch {
-    return undefined;
-  }
-  try {
-    if (sameIdentity(asset.identity, fstatSync(fd))) return fd;
-  } catch {
-    // Fall through: closed below, and memory answers.
-  }
-  closeSync(fd);
-  return undefined;
 }
 
 /**
@@ -141,7 +118,7 @@ export class DirectoryAssetStore implements AssetStore {
       if (this.cachedBytes + bytes.length <= this.limits.totalBytes) break;
       this.forget(oldest);
     }
-    this.cache.set(file, { identity, bytes, file });
+    this.cache.set(file, { identity, bytes });
     this.cachedBytes += bytes.length;
   }
 

@@ -3,14 +3,14 @@
 // requests addressed to the server's own loopback name are answered.
 // A file the store holds in memory is answered within the request's own
 // callback, with headers made once per request target: at a web view's rate
-// of small requests, node:http itself is then most of the cost. A large one
-// goes by the kernel's sendfile where the shell has it.
+// of small requests, node:http itself is then most of the cost. Every body is
+// written from memory, so what the file does after its answer began cannot
+// reach the client.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { MimeTypeResolver } from './mimeTypeResolver';
-import { InvalidAssetKeyError, type AssetStore, type CachedAsset } from './assetStore';
-import { endWithAsset } from './nativeSendFile';
+import { InvalidAssetKeyError, type AssetStore } from './assetStore';
 import { isOwnAuthority, ownAuthorities, singleHost } from './ownHost';
 
 export const HOST = '127.0.0.1';
@@ -243,7 +243,7 @@ export class InAppLocalhostServer {
       const key = target.key;
       if (key === undefined) return this.notFound(res, new InvalidAssetKeyError(req.url ?? ''));
       const asset = this.assets.loadCached?.(key);
-      if (asset !== undefined) return this.answerCached(req, res, target, asset);
+      if (asset !== undefined) return this.answer(res, target, asset.bytes);
       this.assets
         .load(key)
         .then(
@@ -254,12 +254,6 @@ export class InAppLocalhostServer {
     } catch (e) {
       this.printError(e);
     }
-  }
-
-  private answerCached(req: IncomingMessage, res: ServerResponse, target: Target, asset: CachedAsset): void {
-    if (req.method !== 'GET') return this.answer(res, target, asset.bytes);
-    res.writeHead(200, sizedHeaders(target, asset.bytes.length));
-    endWithAsset(res, asset);
   }
 
   private answer(res: ServerResponse, target: Target, body: Buffer): void {

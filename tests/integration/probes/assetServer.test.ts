@@ -45,7 +45,7 @@ beforeAll(async () => {
     'index.html': '<!doctype html><title>client</title><p>the client</p>',
     'js/app.js': 'console.log("client")',
     'assets/logo.png': '\u0089PNG fake',
-    // Large enough to go by sendfile once it has settled.
+    // Larger than one socket write: its body goes out in parts.
     'assets/banner.jpg': '\u00ffJPEG ' + 'banner '.repeat(40_000),
     'native/config.json': '{"from":"the build, hidden by the runtime\'s"}',
   };

@@ -1,5 +1,7 @@
-import { mkdtempSync, mkdirSync, writeFileSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, mkdtempSync, mkdirSync, openSync, writeFileSync, writeSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -217,6 +219,33 @@ describe('InAppLocalhostServer answers from memory', () => {
     const a = await exchange(port, paths.map((p, i) => `GET ${p} HTTP/1.1\r\n${host}\r\n${i === paths.length - 1 ? 'Connection: close\r\n' : ''}\r\n`).join(''));
     return splitAnswers(a.raw).map((answer) => answer.body.toString());
   }
+
+  it('sends the bytes of the answer it began, whatever happens to the file while the client reads', async () => {
+    const original = randomBytes(2 * 1024 * 1024);
+    writeFileSync(join(root, 'large.bin'), original);
+    const t = (Date.now() - 10 * SETTLE_MS) / 1000;
+    utimesSync(join(root, 'large.bin'), t, t);
+    await settled('large.bin');
+    await send(port, '/large.bin');
+    // The client takes the first part, then the file is rewritten in place before it reads on.
+    const body = await new Promise<Buffer>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.once('data', () => {
+        socket.pause();
+        const fd = openSync(join(root, 'large.bin'), 'r+');
+        writeSync(fd, Buffer.alloc(original.length, 0x78));
+        closeSync(fd);
+        socket.resume();
+      });
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(splitAnswers(Buffer.concat(chunks))[0]!.body));
+      socket.write(`GET /large.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`);
+    });
+    expect(body.length).toBe(original.length);
+    expect(body.equals(original), 'bytes written after the answer began reached the client').toBe(true);
+  });
 
   it('answers pipelined requests in their order when some come from memory and some from disk', async () => {
     built('kept.js', 'kept');
