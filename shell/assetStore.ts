@@ -1,10 +1,12 @@
 // The app's own assets on disk. An asset key ("./js/app.js") names a file
 // relative to the asset root; the root is a list of folders searched in
 // order, so files written at run time (native/config.json) sit beside the
-// built client without touching it. Bytes are kept in memory while the file's
-// identity on disk (inode, size, change and modification times) stays the same:
-// every load looks at the file, and a changed one is read again.
-import { readFile, statSync, type Stats } from 'node:fs';
+// built client without touching it. A file is read only when its real path,
+// every link followed, lies inside the folder it was found in. Bytes are kept
+// in memory while the file's identity on disk (inode, size, change and
+// modification times) stays the same: every load looks at the file, and a
+// changed one is read again.
+import { readFile, realpathSync, statSync, type Stats } from 'node:fs';
 import { resolve, sep } from 'node:path';
 
 export interface AssetStore {
@@ -27,6 +29,14 @@ export class InvalidAssetKeyError extends Error {
   constructor(key: string) {
     super(`invalid asset key ${JSON.stringify(key)}`);
     this.name = 'InvalidAssetKeyError';
+  }
+}
+
+/** A link (of the file or of a folder on its way) leads out of the file's folder. */
+export class OutsideRootError extends Error {
+  constructor(file: string) {
+    super(`${JSON.stringify(file)} leads outside the asset root`);
+    this.name = 'OutsideRootError';
   }
 }
 
@@ -90,19 +100,40 @@ const KEY_KEPT_CHARS = 1024;
 /** A folder of the asset root; `only` limits it to keys below that top-level folder. */
 export type AssetFolder = string | { dir: string; only: string };
 
+interface Folder {
+  dir: string;
+  only?: string;
+  /** The folder's own real path, found on first use: it may not exist yet when the store is made. */
+  real?: string;
+}
+
+/** A file that could hold a key, and the folder it must stay inside. */
+interface Candidate {
+  file: string;
+  folder: Folder;
+}
+
+/** The file's path with every link followed; throws when that path leaves the folder. */
+function realPathInside({ file, folder }: Candidate): string {
+  folder.real ??= realpathSync.native(folder.dir);
+  const real = realpathSync.native(file);
+  if (!real.startsWith(folder.real + sep)) throw new OutsideRootError(file);
+  return real;
+}
+
 export class DirectoryAssetStore implements AssetStore {
-  private readonly folders: readonly { dir: string; only?: string }[];
+  private readonly folders: readonly Folder[];
   private readonly cache = new Map<string, CachedAsset>();
   private cachedBytes = 0;
   /** A key's candidate files, folder by folder; null for a key that could leave the root. */
-  private readonly files = new Map<string, readonly string[] | null>();
+  private readonly files = new Map<string, readonly Candidate[] | null>();
 
   constructor(
     folders: readonly AssetFolder[],
     private readonly limits: CacheLimits = DEFAULT_CACHE,
   ) {
     if (folders.length === 0) throw new Error('an asset store needs at least one folder');
-    this.folders = folders.map((f) => (typeof f === 'string' ? { dir: resolve(f) } : { dir: resolve(f.dir), only: f.only }));
+    this.folders = folders.map((f): Folder => (typeof f === 'string' ? { dir: resolve(f) } : { dir: resolve(f.dir), only: f.only }));
   }
 
   private forget(file: string): void {
@@ -123,15 +154,24 @@ export class DirectoryAssetStore implements AssetStore {
   }
 
   /**
-   * The file's bytes, from memory while the file is unchanged. A synchronous stat costs
-   * a few microseconds, far less than the round trip through the thread pool it saves.
+   * The file's bytes, from memory while the file is unchanged: the one place files are
+   * read. A synchronous stat costs a few microseconds, far less than the round trip
+   * through the thread pool it saves.
    */
-  private async read(file: string): Promise<Buffer> {
-    const st = statSync(file, { throwIfNoEntry: false });
+  private async read(candidate: Candidate): Promise<Buffer> {
+    const { file } = candidate;
+    let real: string;
+    try {
+      real = realPathInside(candidate);
+    } catch (e) {
+      this.forget(file);
+      throw e;
+    }
+    const st = statSync(real, { throwIfNoEntry: false });
     if (st === undefined) {
       this.forget(file);
       // The same error the read would give, so callers see one kind of failure.
-      return readAsset(file);
+      return readAsset(real);
     }
     const hit = this.cache.get(file);
     if (hit && sameIdentity(hit.identity, st)) return hit.bytes;
@@ -139,13 +179,13 @@ export class DirectoryAssetStore implements AssetStore {
     const now = Date.now();
     const settled = now - st.mtimeMs > SETTLE_MS && now - st.ctimeMs > SETTLE_MS;
     // Stat before read: a change during the read leaves an identity that no longer matches.
-    const bytes = await readAsset(file);
+    const bytes = await readAsset(real);
     if (settled && st.isFile()) this.keep(file, identityOf(st), bytes);
     return bytes;
   }
 
   /** The files that could hold the key, in folder order; undefined when the key is refused. */
-  private candidates(key: string): readonly string[] | undefined {
+  private candidates(key: string): readonly Candidate[] | undefined {
     let files = this.files.get(key);
     if (files === undefined) {
       files = this.resolveKey(key);
@@ -157,25 +197,29 @@ export class DirectoryAssetStore implements AssetStore {
     return files ?? undefined;
   }
 
-  private resolveKey(key: string): readonly string[] | null {
+  private resolveKey(key: string): readonly Candidate[] | null {
     const segs = assetKeySegments(key);
     if (!segs) return null;
-    const files: string[] = [];
-    for (const { dir, only } of this.folders) {
+    const files: Candidate[] = [];
+    for (const folder of this.folders) {
       // Saves a failing open per request for keys the folder cannot hold.
-      if (only !== undefined && (segs.length < 2 || segs[0] !== only)) continue;
-      const file = resolve(dir, ...segs);
-      if (!file.startsWith(dir + sep)) return null;
-      files.push(file);
+      if (folder.only !== undefined && (segs.length < 2 || segs[0] !== folder.only)) continue;
+      const file = resolve(folder.dir, ...segs);
+      if (!file.startsWith(folder.dir + sep)) return null;
+      files.push({ file, folder });
     }
     return files;
   }
 
+  /**
+   * Only what `read` kept, while the path still leads to that very file: a link put in
+   * its place leads to another identity, so memory stays silent and `read` judges it.
+   */
   loadCached(key: string): CachedAsset | undefined {
     const files = this.candidates(key);
     if (files === undefined) return undefined;
     try {
-      for (const file of files) {
+      for (const { file } of files) {
         const st = statSync(file, { throwIfNoEntry: false });
         // Not there: a later folder may hold it, as in load.
         if (st === undefined) continue;
@@ -193,9 +237,9 @@ export class DirectoryAssetStore implements AssetStore {
     if (files === undefined) throw new InvalidAssetKeyError(key);
     // Made only when needed: an Error's stack costs more than serving a cached file.
     let lastError: unknown;
-    for (const file of files) {
+    for (const candidate of files) {
       try {
-        return await this.read(file);
+        return await this.read(candidate);
       } catch (e) {
         // Only a file that is not there lets a later folder answer.
         if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;

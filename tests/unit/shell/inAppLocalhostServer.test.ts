@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, mkdtempSync, mkdirSync, openSync, writeFileSync, writeSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { closeSync, mkdtempSync, mkdirSync, openSync, symlinkSync, writeFileSync, writeSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -299,6 +299,19 @@ describe('InAppLocalhostServer keeps requests inside its root', () => {
     for (const path of [`/${base}/secret.txt`, `/%2f${base.slice(1)}/secret.txt`, '//etc/passwd']) {
       expect((await send(port, path)).status, path).toBe(404);
     }
+  });
+
+  it.each([
+    ['a file beside the root', () => join(base, 'secret.txt'), '/linked-secret.txt'],
+    ['a system file', () => '/etc/passwd', '/linked-passwd'],
+    ['a folder beside the root', () => base, '/linked-base/secret.txt'],
+  ])('refuses a link inside the root to %s with an empty 404', async (_what, target, path) => {
+    symlinkSync(target(), join(root, path.split('/')[1]!));
+    lines.length = 0;
+    const r = await send(port, path);
+    expect(r.status).toBe(404);
+    expect(r.body.length).toBe(0);
+    expect(lines.join('\n')).toContain('outside the asset root');
   });
 
   it('refuses a sibling folder that shares the root as a name prefix', async () => {
