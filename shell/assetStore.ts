@@ -144,6 +144,8 @@ export class DirectoryAssetStore implements AssetStore {
   }
 
   private keep(file: string, identity: Identity, bytes: Buffer): void {
+    // Loads of one file at the same time each read it and store it; the last one stays.
+    this.forget(file);
     if (bytes.length > this.limits.fileBytes || bytes.length > this.limits.totalBytes) return;
     for (const [oldest] of this.cache) {
       if (this.cachedBytes + bytes.length <= this.limits.totalBytes) break;

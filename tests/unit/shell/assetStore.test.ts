@@ -200,6 +200,20 @@ describe('DirectoryAssetStore keeps settled files in memory and serves changed o
     await expect(store.load('./gone.txt')).rejects.toThrow(/ENOENT/);
   });
 
+  it('counts a file once however many loads stored it at the same time', async () => {
+    old('twice-a.txt', 'a'.repeat(40));
+    old('twice-b.txt', 'b'.repeat(40));
+    const store = new DirectoryAssetStore([base], { totalBytes: 100, fileBytes: 50 });
+    await wait();
+    // Both loads miss memory, read the file and store it.
+    await Promise.all([store.load('./twice-a.txt'), store.load('./twice-a.txt'), store.load('./twice-a.txt')]);
+    expect(store.loadCached('./twice-a.txt')).toBeDefined();
+    await store.load('./twice-b.txt');
+    // 80 of 100 bytes: both stay.
+    expect(store.loadCached('./twice-a.txt')).toBeDefined();
+    expect(store.loadCached('./twice-b.txt')).toBeDefined();
+  });
+
   it('keeps within its limits: large files are read each time, the oldest entries go first', async () => {
     old('big.bin', 'x'.repeat(100));
     old('a.txt', 'a'.repeat(40));
