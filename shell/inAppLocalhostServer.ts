@@ -31,17 +31,32 @@ export interface InAppLocalhostServerOptions {
 }
 
 const TEXT_TYPE = /^text\/|^application\/(javascript|json)/;
+/**
+ * On every answer. Any page on loopback could frame the signed-in client unseen and
+ * steer its taps; the server sends files without an extension, and empty answers, as
+ * HTML, so every answer says it may not be framed. Nothing is read as a type other
+ * than the one sent, and no address leaves as a referrer (a sub-app's carries the token).
+ */
+const GUARD_HEADERS = [
+  'Content-Security-Policy', "frame-ancestors 'none'",
+  'X-Frame-Options', 'DENY',
+  'X-Content-Type-Options', 'nosniff',
+  'Referrer-Policy', 'no-referrer',
+];
+const GUARD_LINES = GUARD_HEADERS.map((v, i) => (i % 2 ? `${v}\r\n` : `${v}: `)).join('');
+const rawAnswer = (status: string) => `HTTP/1.1 ${status}\r\nContent-Length: 0\r\n${GUARD_LINES}Connection: close\r\n\r\n`;
 /** Node's own answers to a request it could not read. */
 const CLIENT_ERROR_ANSWERS: Record<string, string> = {
-  HPE_HEADER_OVERFLOW: 'HTTP/1.1 431 Request Header Fields Too Large\r\nConnection: close\r\n\r\n',
-  ERR_HTTP_REQUEST_TIMEOUT: 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n',
-  default: 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n',
+  HPE_HEADER_OVERFLOW: rawAnswer('431 Request Header Fields Too Large'),
+  ERR_HTTP_REQUEST_TIMEOUT: rawAnswer('408 Request Timeout'),
+  default: rawAnswer('400 Bad Request'),
 };
+const CONNECT_ANSWER = rawAnswer('405 Method Not Allowed');
 const DEFAULT_CONTENT_TYPE = 'text/html; charset=utf-8';
 const PUBLIC_HEADERS = ['Access-Control-Allow-Origin', '*', 'Access-Control-Request-Method', 'PUT,POST,GET,DELETE,OPTIONS'];
 // Not even a <script> or <img> of another origin may pull it into its process.
 const PRIVATE_HEADERS = ['Cross-Origin-Resource-Policy', 'same-origin'];
-const EMPTY_HEADERS = ['Content-Length', '0'];
+const EMPTY_HEADERS = ['Content-Length', '0', ...GUARD_HEADERS];
 /** Request targets whose reading is remembered; past this the memory starts afresh. */
 const TARGETS_KEPT = 1000;
 /** Longer targets are read each time: no asset path is this long, and memory stays small. */
@@ -138,7 +153,7 @@ export class InAppLocalhostServer {
       // connection unanswered; a plain refusal tells the client what happened.
       server.on('connect', (_req, socket: Duplex) => {
         socket.on('error', () => undefined);
-        socket.end('HTTP/1.1 405 Method Not Allowed\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+        socket.end(CONNECT_ANSWER);
       });
       // A request the client broke off after its answer went out (a body shorter than
       // its length, then the end): Node 20 would append a 400 to the finished answer.
@@ -204,7 +219,7 @@ export class InAppLocalhostServer {
       if (mediaType !== undefined) contentType = this._getContentTypeFromMimeType(mediaType);
     }
     const isPrivate = key !== undefined && this.privateKeyPrefixes.some((p) => key.startsWith(p));
-    const headers = ['Content-Type', contentType, ...(isPrivate ? PRIVATE_HEADERS : PUBLIC_HEADERS)];
+    const headers = ['Content-Type', contentType, ...GUARD_HEADERS, ...(isPrivate ? PRIVATE_HEADERS : PUBLIC_HEADERS)];
     t = { authority: targetAuthority(url), key, headers };
     if (url.length <= TARGET_KEPT_CHARS) {
       if (this.targets.size >= TARGETS_KEPT) this.targets.clear();

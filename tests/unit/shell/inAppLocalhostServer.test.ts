@@ -132,6 +132,35 @@ describe('InAppLocalhostServer requests', () => {
     expect(r.headers['access-control-request-method']).toBe('PUT,POST,GET,DELETE,OPTIONS');
   });
 
+  // No page of another origin may frame the client (it would sit invisibly over the
+  // signed-in client), no answer is read as another type than it says, and no address of
+  // the client (a sub-app's carries the token) leaves as a referrer.
+  const GUARDS = {
+    'content-security-policy': "frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+
+  it.each<[string, string, number]>([
+    ['the page', 'GET / HTTP/1.1', 200],
+    ['a folder\'s page', 'GET /app/ HTTP/1.1', 200],
+    ['a file without an extension, sent as HTML', 'GET /README HTTP/1.1', 200],
+    ['a script', 'GET /main.JS HTTP/1.1', 200],
+    ['a picture', 'GET /logo.png HTTP/1.1', 200],
+    ['another method', 'POST /data.json HTTP/1.1\r\nContent-Length: 0', 200],
+    ['a missing asset', 'GET /nope.html HTTP/1.1', 404],
+    ['a target outside the root', 'GET /../secret.txt HTTP/1.1', 404],
+    ['a foreign name', 'GET / HTTP/1.1\r\nHost: evil.example', 421],
+    ['a CONNECT', 'CONNECT 127.0.0.1:80 HTTP/1.1', 405],
+    ['a request line Node cannot read', 'GET\x01/ HTTP/1.1', 400],
+  ])('guards %s', async (_what, head, status) => {
+    const host = head.includes('Host:') ? '' : `\r\nHost: 127.0.0.1:${port}`;
+    const r = await sendRaw(port, `${head}${host}`);
+    expect(r.status).toBe(status);
+    expect(r.headers).toMatchObject(GUARDS);
+  });
+
   it.each(['OPTIONS', 'POST', 'PUT', 'DELETE'])('answers %s with the same bytes as GET', async (method) => {
     const r = await send(port, '/data.json', method, 'ignored body');
     expect(r.status).toBe(200);
