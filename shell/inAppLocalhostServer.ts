@@ -15,6 +15,8 @@ import { isOwnAuthority, ownAuthorities, singleHost } from './ownHost';
 
 export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 3541;
+/** The server's line once it listens, before its port. */
+export const RUNNING_LINE = 'Server running on http://localhost:';
 
 export interface InAppLocalhostServerOptions {
   assets: AssetStore;
@@ -174,7 +176,7 @@ export class InAppLocalhostServer {
         bound = true;
         const a = this.boundAddress!;
         this.own = ownAuthorities(a.address, a.port);
-        this.log(`Server running on http://localhost:${this.boundPort ?? this.port}`);
+        this.log(`${RUNNING_LINE}${this.boundPort ?? this.port}`);
         resolveStart();
       });
     });
