@@ -37,6 +37,7 @@ async function sendRaw(port: number, head: string): Promise<Reply> {
 }
 
 const HTML = 'text/html; charset=utf-8';
+const MB = 1024 * 1024;
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0xff]);
 
 // base/secret.txt lies beside the served folder base/root/.
@@ -219,7 +220,7 @@ describe('InAppLocalhostServer requests', () => {
 
 describe('InAppLocalhostServer answers from memory', () => {
   // A file of a build: last changed long ago, so the store keeps it.
-  const built = (name: string, text: string) => {
+  const built = (name: string, text: string | Buffer) => {
     writeFileSync(join(root, name), text);
     const t = (Date.now() - 10 * SETTLE_MS) / 1000;
     utimesSync(join(root, name), t, t);
@@ -250,10 +251,8 @@ describe('InAppLocalhostServer answers from memory', () => {
   }
 
   it('sends the bytes of the answer it began, whatever happens to the file while the client reads', async () => {
-    const original = randomBytes(2 * 1024 * 1024);
-    writeFileSync(join(root, 'large.bin'), original);
-    const t = (Date.now() - 10 * SETTLE_MS) / 1000;
-    utimesSync(join(root, 'large.bin'), t, t);
+    const original = randomBytes(2 * MB);
+    built('large.bin', original);
     await settled('large.bin');
     await send(port, '/large.bin');
     // The client takes the first part, then the file is rewritten in place before it reads on.
@@ -274,6 +273,51 @@ describe('InAppLocalhostServer answers from memory', () => {
     });
     expect(body.length).toBe(original.length);
     expect(body.equals(original), 'bytes written after the answer began reached the client').toBe(true);
+  });
+
+  it('answers a large file in order between small ones, and fresh once it is rewritten with the same size', async () => {
+    const paths = ['/large.png', '/small.js', '/large.png', '/nope', '/large.png'];
+    const round = async (bytes: Buffer) => {
+      const a = await exchange(port, paths.map((p, i) => `GET ${p} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${i === paths.length - 1 ? 'Connection: close\r\n' : ''}\r\n`).join(''));
+      const answers = splitAnswers(a.raw);
+      expect(answers.map((x) => x.head.split('\r\n')[0])).toEqual(['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK', 'HTTP/1.1 200 OK', 'HTTP/1.1 404 Not Found', 'HTTP/1.1 200 OK']);
+      expect(answers.map((x) => (x.body.length === MB ? x.body.equals(bytes) : x.body.toString()))).toEqual([true, 'small', true, '', true]);
+    };
+    const kept = randomBytes(MB);
+    built('large.png', kept);
+    built('small.js', 'small');
+    await settled('large.png');
+    await settled('small.js');
+    await send(port, '/large.png');
+    await send(port, '/small.js');
+    await round(kept);
+    const rewritten = randomBytes(MB);
+    built('large.png', rewritten);
+    await round(rewritten);
+  });
+
+  it('answers HEAD with the length and no body', async () => {
+    built('head.png', randomBytes(MB));
+    await settled('head.png');
+    await send(port, '/head.png');
+    const r = await send(port, '/head.png', 'HEAD');
+    expect([r.status, r.headers['content-length'], r.body.length]).toEqual([200, String(MB), 0]);
+  });
+
+  it('keeps answering when readers go away in the middle of large answers', async () => {
+    const bytes = randomBytes(8 * MB);
+    built('left.bin', bytes);
+    await settled('left.bin');
+    for (let i = 0; i < 10; i++) {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(`GET /left.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      // A reset at once, or after the first bytes came.
+      if (i % 2 === 0) socket.resetAndDestroy();
+      else socket.once('data', () => socket.resetAndDestroy());
+    }
+    const r = await send(port, '/left.bin');
+    expect(r.body.equals(bytes)).toBe(true);
   });
 
   it('answers pipelined requests in their order when some come from memory and some from disk', async () => {
