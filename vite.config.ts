@@ -52,6 +52,26 @@ function faceApiWithoutRequire(): Plugin {
   };
 }
 
+// face-api's browser bundle (TensorFlow.js inside) is one module of about 1.3 MB that only
+// the face capture page loads, when it opens; splitting cannot make it smaller, and no
+// other screen waits for it. So Vite's own warning is set above it, and this one keeps
+// the usual 500 kB for every other chunk.
+const FACE_API_MODULE = /@vladmandic[\\/]face-api[\\/]/;
+const CHUNK_WARNING_BYTES = 500 * 1000;
+function chunkSizeWarning(): Plugin {
+  return {
+    name: 'orvane-chunk-size-warning',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.moduleIds.some((id) => FACE_API_MODULE.test(id))) continue;
+        const bytes = Buffer.byteLength(chunk.code);
+        if (bytes > CHUNK_WARNING_BYTES) this.warn(`${chunk.fileName} is ${(bytes / 1000).toFixed(0)} kB after minification, more than ${CHUNK_WARNING_BYTES / 1000} kB`);
+      }
+    },
+  };
+}
+
 // The home tab is the first screen after a remembered sign-in. Split by the bundler alone,
 // its page and what it shares with later pages came as some forty small chunks, many
 // found only after the one before them; what the page adds to the entry's modules goes
@@ -102,6 +122,7 @@ export default defineConfig({
     // imported with its own styles. The types of those tags are in src/components.d.ts.
     vantComponents('src/components.d.ts'),
     faceApiWithoutRequire(),
+    chunkSizeWarning(),
     bridgeScript(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -109,6 +130,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // In kB; face-api's chunk, see chunkSizeWarning.
+    chunkSizeWarningLimit: 1600,
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -14,9 +14,11 @@
 // time per request: time taken from the machine does not count there, so it is the
 // steadier figure of what a request costs.
 //
-// At 1 MB almost all of a request's time is the kernel's. nginx's sendfile hands the
-// page cache's pages to the socket, and so does ours, through the shell's addon; a
-// plain Node server (node:http, sirv) copies the body into the socket.
+// At 1 MB almost all of a request's time is the kernel's: nginx's sendfile hands the
+// page cache's pages to the socket, while any Node server copies the body into it
+// (one writev of head and body per answer, node:http or a raw socket alike). Ours
+// writes from memory on purpose: a body is then the version it began with, whatever
+// happens to the file while the client reads.
 //
 //   npx tsx bench/assetServer.bench.ts   (BENCH_SECONDS=2 BENCH_ROUNDS=7 BENCH_CONNECTIONS=16 BENCH_THREADS=4)
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -275,9 +277,6 @@ async function main(): Promise<void> {
   ensureSystemPackages(process.env, [program('wrk'), program('nginx-light', 'nginx')]);
   const wrk = which('wrk');
   if (!wrk) throw new Error('Debian\'s wrk could not be installed; no load generator');
-  const { buildNative } = await import('../scripts/buildNative');
-  const unbuilt = buildNative();
-  if (unbuilt !== undefined) console.log(`note: ours writes large files from memory, without sendfile (${unbuilt})`);
   const work = mkdtempSync(join(tmpdir(), 'asset-bench-'));
   // nginx workers run as an unprivileged user when started by root.
   chmodSync(work, 0o755);

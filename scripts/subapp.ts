@@ -7,13 +7,18 @@
 // A desktop Chromium window when a display exists; otherwise the address to open.
 // With --headless it opens the page in a headless Chromium, reports what loaded
 // (the address without the token, the bridge's handlers) and stops.
+// The client it starts listens on 3541, where the authors' guide loads the
+// bridge script from; --port moves it (0: a free port, as the tests run it).
 import { existsSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const DEMO_PASSWORD = 'Orvane@2026';
+/** The client's port in the authors' guide: its pages load http://127.0.0.1:3541/bridge/orvane-bridge.js. */
+export const GUIDE_PORT = 3541;
 /** Where a running harness leaves the addresses of its stack for the next run. */
 export const STATE_FILE = process.env.ORVANE_SUBAPP_STATE ?? join(tmpdir(), 'orvane-subapp-stack.json');
 
@@ -25,10 +30,18 @@ export interface HarnessArgs {
   headless: boolean;
   /** No display and no --headless: print how to open it instead. */
   printOnly: boolean;
+  /** Where the client listens when this run starts it; 0 for a free port. */
+  port: number;
 }
 
 export function usage(): string {
-  return 'usage: npm run subapp -- <address> [--user boss] [--password …] [--headless]';
+  return 'usage: npm run subapp -- <address> [--user boss] [--password …] [--port 3541] [--headless]';
+}
+
+function parsePort(text: string): number {
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n > 65535) throw new Error(`--port needs a port number (0 for a free one), not ${text}\n${usage()}`);
+  return n;
 }
 
 /** The command line; throws with the usage on anything it does not know. */
@@ -37,6 +50,7 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = proc
   let user = 'boss';
   let password = env.ORVANE_DEMO_PASSWORD ?? DEMO_PASSWORD;
   let headless = false;
+  let port = GUIDE_PORT;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]!;
     const value = () => {
@@ -47,12 +61,13 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = proc
     if (a === '--user') user = value();
     else if (a === '--password') password = value();
     else if (a === '--headless') headless = true;
+    else if (a === '--port') port = parsePort(value());
     else if (a.startsWith('--')) throw new Error(`unknown option ${a}\n${usage()}`);
     else if (address === undefined) address = a;
     else throw new Error(`one address only\n${usage()}`);
   }
   if (address === undefined) throw new Error(usage());
-  return { address, user, password, headless, printOnly: !headless && !env.DISPLAY && !env.WAYLAND_DISPLAY };
+  return { address, user, password, headless, printOnly: !headless && !env.DISPLAY && !env.WAYLAND_DISPLAY, port };
 }
 
 export interface HarnessStack {
@@ -77,14 +92,38 @@ async function runningStack(): Promise<HarnessStack | undefined> {
   }
 }
 
-/** Builds the client in test mode (its navigator handle) and starts the demo and the shell. */
-export async function startHarnessStack(opts: { remember?: boolean } = {}): Promise<HarnessStack> {
+/** Whether nothing listens on the loopback port. */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ host: '127.0.0.1', port, exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The one line for a client that could not have the port asked for; undefined when it has it. */
+export function portNote(asked: number, clientUrl: string): string | undefined {
+  if (asked === 0 || new URL(clientUrl).port === String(asked)) return undefined;
+  return `Port ${asked} is taken, so the client is on ${clientUrl}: stop what listens on ${asked} and run again, or load the bridge script from ${clientUrl}bridge/orvane-bridge.js.`;
+}
+
+/** Builds the client in test mode (its navigator handle) and starts the demo and the shell, the shell on `port` when it is free. */
+export async function startHarnessStack(opts: { remember?: boolean; port?: number } = {}): Promise<HarnessStack> {
   const { buildClient } = await import('./stack');
   const { startStack } = await import('../tests/e2e/harness');
+  const { RUNNING_LINE } = await import('../shell/inAppLocalhostServer');
+  const port = opts.port ?? GUIDE_PORT;
   const work = mkdtempSync(join(tmpdir(), 'orvane-subapp-'));
   const distDir = join(work, 'dist');
   await buildClient(distDir, 'test');
-  const stack = await startStack({ distDir });
+  const stack = await startStack({
+    distDir,
+    clientPort: port === 0 || (await portIsFree(port)) ? port : 0,
+    // The run prints the client's address itself; the server's other lines are printed.
+    shellLog: (line) => {
+      if (!line.startsWith(RUNNING_LINE)) console.log(line);
+    },
+  });
   const info = { clientUrl: stack.clientUrl, subappsUrl: String(stack.urls.subapps) };
   if (opts.remember) writeFileSync(STATE_FILE, JSON.stringify(info), { mode: 0o600 });
   return {
@@ -97,10 +136,10 @@ export async function startHarnessStack(opts: { remember?: boolean } = {}): Prom
   };
 }
 
-export async function findOrStartStack(): Promise<{ stack: HarnessStack; started: boolean }> {
+export async function findOrStartStack(port = GUIDE_PORT): Promise<{ stack: HarnessStack; started: boolean }> {
   const running = await runningStack();
   if (running) return { stack: running, started: false };
-  return { stack: await startHarnessStack({ remember: true }), started: true };
+  return { stack: await startHarnessStack({ remember: true, port }), started: true };
 }
 
 /** Signs in through the login page, then opens the address as the client opens a sub-app. */
@@ -171,8 +210,10 @@ export async function launchChromium(headless: boolean): Promise<Browser> {
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const { stack, started } = await findOrStartStack();
+  const { stack, started } = await findOrStartStack(args.port);
   console.log(`${started ? 'Started' : 'Using the running'} stack: client ${stack.clientUrl}, sample sub-apps ${stack.subappsUrl}/apps/<id>/`);
+  const note = started ? portNote(args.port, stack.clientUrl) : undefined;
+  if (note) console.log(note);
   if (args.headless) {
     const browser = await launchChromium(true);
     try {

@@ -1,6 +1,6 @@
 // The system packages the tests need beside npm's: Debian's chromium for the
-// browser tests, fonts-noto-cjk so that Chinese text renders, mosquitto, a
-// broker independent of the demo's, and gcc for the asset server's addon. `npm test` runs this first, so that
+// browser tests, fonts-noto-cjk so that Chinese text renders, and mosquitto, a
+// broker independent of the demo's. `npm test` runs this first, so that
 // `npm ci && npm test` is all a fresh Debian machine needs. What is missing is
 // installed through apt-get as root, or through sudo when sudo asks for no
 // password; otherwise one line names the command to run and the tests stop.
@@ -54,8 +54,6 @@ export const NEEDS: readonly Need[] = [
   { pkg: 'chromium', present: (env) => findExecutable('chromium', pathDirs(env)) !== undefined },
   { pkg: 'fonts-noto-cjk', present: () => debianPackageInstalled('fonts-noto-cjk') },
   { pkg: 'mosquitto', present: (env) => findExecutable('mosquitto', [...pathDirs(env), ...SBIN]) !== undefined },
-  // Builds the asset server's sendfile addon.
-  program('gcc'),
 ];
 
 export function missingPackages(env: NodeJS.ProcessEnv = process.env, needs: readonly Need[] = NEEDS): string[] {

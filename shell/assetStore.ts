@@ -1,10 +1,12 @@
 // The app's own assets on disk. An asset key ("./js/app.js") names a file
 // relative to the asset root; the root is a list of folders searched in
 // order, so files written at run time (native/config.json) sit beside the
-// built client without touching it. Bytes are kept in memory while the file's
-// identity on disk (inode, size, change and modification times) stays the same:
-// every load looks at the file, and a changed one is read again.
-import { closeSync, fstatSync, openSync, readFile, statSync, type Stats } from 'node:fs';
+// built client without touching it. A file is read only when its real path,
+// every link followed, lies inside the folder it was found in. Bytes are kept
+// in memory while the file's identity on disk (inode, size, change and
+// modification times) stays the same: every load looks at the file, and a
+// changed one is read again.
+import { readFile, realpathSync, statSync, type Stats } from 'node:fs';
 import { resolve, sep } from 'node:path';
 
 export interface AssetStore {
@@ -20,8 +22,6 @@ export interface AssetStore {
 /** A version of a file that memory holds. */
 export interface CachedAsset {
   readonly bytes: Buffer;
-  /** The file it was read from. */
-  readonly file: string;
   readonly identity: Identity;
 }
 
@@ -29,6 +29,14 @@ export class InvalidAssetKeyError extends Error {
   constructor(key: string) {
     super(`invalid asset key ${JSON.stringify(key)}`);
     this.name = 'InvalidAssetKeyError';
+  }
+}
+
+/** A link (of the file or of a folder on its way) leads out of the file's folder. */
+export class OutsideRootError extends Error {
+  constructor(file: string) {
+    super(`${JSON.stringify(file)} leads outside the asset root`);
+    this.name = 'OutsideRootError';
   }
 }
 
@@ -69,27 +77,6 @@ function sameIdentity(a: Identity, st: Stats): boolean {
 }
 
 /**
- * The file opened for reading when it still is the version memory holds (its
- * descriptor, for the caller to close); undefined when it changed or went.
- * Checked on the open descriptor, so no rename in between can slip by.
- */
-export function openVersion(asset: CachedAsset): number | undefined {
-  let fd: number;
-  try {
-    fd = openSync(asset.file, 'r');
-  } catch {
-    return undefined;
-  }
-  try {
-    if (sameIdentity(asset.identity, fstatSync(fd))) return fd;
-  } catch {
-    // Fall through: closed below, and memory answers.
-  }
-  closeSync(fd);
-  return undefined;
-}
-
-/**
  * File times tick coarsely (a few ms on Linux): two writes within one tick can leave
  * the same identity. A file changed this recently is read again until it has settled,
  * the way git treats racily clean index entries.
@@ -113,19 +100,40 @@ const KEY_KEPT_CHARS = 1024;
 /** A folder of the asset root; `only` limits it to keys below that top-level folder. */
 export type AssetFolder = string | { dir: string; only: string };
 
+interface Folder {
+  dir: string;
+  only?: string;
+  /** The folder's own real path, found on first use: it may not exist yet when the store is made. */
+  real?: string;
+}
+
+/** A file that could hold a key, and the folder it must stay inside. */
+interface Candidate {
+  file: string;
+  folder: Folder;
+}
+
+/** The file's path with every link followed; throws when that path leaves the folder. */
+function realPathInside({ file, folder }: Candidate): string {
+  folder.real ??= realpathSync.native(folder.dir);
+  const real = realpathSync.native(file);
+  if (!real.startsWith(folder.real + sep)) throw new OutsideRootError(file);
+  return real;
+}
+
 export class DirectoryAssetStore implements AssetStore {
-  private readonly folders: readonly { dir: string; only?: string }[];
+  private readonly folders: readonly Folder[];
   private readonly cache = new Map<string, CachedAsset>();
   private cachedBytes = 0;
   /** A key's candidate files, folder by folder; null for a key that could leave the root. */
-  private readonly files = new Map<string, readonly string[] | null>();
+  private readonly files = new Map<string, readonly Candidate[] | null>();
 
   constructor(
     folders: readonly AssetFolder[],
     private readonly limits: CacheLimits = DEFAULT_CACHE,
   ) {
     if (folders.length === 0) throw new Error('an asset store needs at least one folder');
-    this.folders = folders.map((f) => (typeof f === 'string' ? { dir: resolve(f) } : { dir: resolve(f.dir), only: f.only }));
+    this.folders = folders.map((f): Folder => (typeof f === 'string' ? { dir: resolve(f) } : { dir: resolve(f.dir), only: f.only }));
   }
 
   private forget(file: string): void {
@@ -136,25 +144,36 @@ export class DirectoryAssetStore implements AssetStore {
   }
 
   private keep(file: string, identity: Identity, bytes: Buffer): void {
+    // Loads of one file at the same time each read it and store it; the last one stays.
+    this.forget(file);
     if (bytes.length > this.limits.fileBytes || bytes.length > this.limits.totalBytes) return;
     for (const [oldest] of this.cache) {
       if (this.cachedBytes + bytes.length <= this.limits.totalBytes) break;
       this.forget(oldest);
     }
-    this.cache.set(file, { identity, bytes, file });
+    this.cache.set(file, { identity, bytes });
     this.cachedBytes += bytes.length;
   }
 
   /**
-   * The file's bytes, from memory while the file is unchanged. A synchronous stat costs
-   * a few microseconds, far less than the round trip through the thread pool it saves.
+   * The file's bytes, from memory while the file is unchanged: the one place files are
+   * read. A synchronous stat costs a few microseconds, far less than the round trip
+   * through the thread pool it saves.
    */
-  private async read(file: string): Promise<Buffer> {
-    const st = statSync(file, { throwIfNoEntry: false });
+  private async read(candidate: Candidate): Promise<Buffer> {
+    const { file } = candidate;
+    let real: string;
+    try {
+      real = realPathInside(candidate);
+    } catch (e) {
+      this.forget(file);
+      throw e;
+    }
+    const st = statSync(real, { throwIfNoEntry: false });
     if (st === undefined) {
       this.forget(file);
       // The same error the read would give, so callers see one kind of failure.
-      return readAsset(file);
+      return readAsset(real);
     }
     const hit = this.cache.get(file);
     if (hit && sameIdentity(hit.identity, st)) return hit.bytes;
@@ -162,13 +181,13 @@ export class DirectoryAssetStore implements AssetStore {
     const now = Date.now();
     const settled = now - st.mtimeMs > SETTLE_MS && now - st.ctimeMs > SETTLE_MS;
     // Stat before read: a change during the read leaves an identity that no longer matches.
-    const bytes = await readAsset(file);
+    const bytes = await readAsset(real);
     if (settled && st.isFile()) this.keep(file, identityOf(st), bytes);
     return bytes;
   }
 
   /** The files that could hold the key, in folder order; undefined when the key is refused. */
-  private candidates(key: string): readonly string[] | undefined {
+  private candidates(key: string): readonly Candidate[] | undefined {
     let files = this.files.get(key);
     if (files === undefined) {
       files = this.resolveKey(key);
@@ -180,25 +199,29 @@ export class DirectoryAssetStore implements AssetStore {
     return files ?? undefined;
   }
 
-  private resolveKey(key: string): readonly string[] | null {
+  private resolveKey(key: string): readonly Candidate[] | null {
     const segs = assetKeySegments(key);
     if (!segs) return null;
-    const files: string[] = [];
-    for (const { dir, only } of this.folders) {
+    const files: Candidate[] = [];
+    for (const folder of this.folders) {
       // Saves a failing open per request for keys the folder cannot hold.
-      if (only !== undefined && (segs.length < 2 || segs[0] !== only)) continue;
-      const file = resolve(dir, ...segs);
-      if (!file.startsWith(dir + sep)) return null;
-      files.push(file);
+      if (folder.only !== undefined && (segs.length < 2 || segs[0] !== folder.only)) continue;
+      const file = resolve(folder.dir, ...segs);
+      if (!file.startsWith(folder.dir + sep)) return null;
+      files.push({ file, folder });
     }
     return files;
   }
 
+  /**
+   * Only what `read` kept, while the path still leads to that very file: a link put in
+   * its place leads to another identity, so memory stays silent and `read` judges it.
+   */
   loadCached(key: string): CachedAsset | undefined {
     const files = this.candidates(key);
     if (files === undefined) return undefined;
     try {
-      for (const file of files) {
+      for (const { file } of files) {
         const st = statSync(file, { throwIfNoEntry: false });
         // Not there: a later folder may hold it, as in load.
         if (st === undefined) continue;
@@ -216,9 +239,9 @@ export class DirectoryAssetStore implements AssetStore {
     if (files === undefined) throw new InvalidAssetKeyError(key);
     // Made only when needed: an Error's stack costs more than serving a cached file.
     let lastError: unknown;
-    for (const file of files) {
+    for (const candidate of files) {
       try {
-        return await this.read(file);
+        return await this.read(candidate);
       } catch (e) {
         // Only a file that is not there lets a later folder answer.
         if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;

@@ -3,18 +3,20 @@
 // requests addressed to the server's own loopback name are answered.
 // A file the store holds in memory is answered within the request's own
 // callback, with headers made once per request target: at a web view's rate
-// of small requests, node:http itself is then most of the cost. A large one
-// goes by the kernel's sendfile where the shell has it.
+// of small requests, node:http itself is then most of the cost. Every body is
+// written from memory, so what the file does after its answer began cannot
+// reach the client.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { MimeTypeResolver } from './mimeTypeResolver';
-import { InvalidAssetKeyError, type AssetStore, type CachedAsset } from './assetStore';
-import { endWithAsset } from './nativeSendFile';
+import { InvalidAssetKeyError, type AssetStore } from './assetStore';
 import { isOwnAuthority, ownAuthorities, singleHost } from './ownHost';
 
 export const HOST = '127.0.0.1';
 export const DEFAULT_PORT = 3541;
+/** The server's line once it listens, before its port. */
+export const RUNNING_LINE = 'Server running on http://localhost:';
 
 export interface InAppLocalhostServerOptions {
   assets: AssetStore;
@@ -31,17 +33,32 @@ export interface InAppLocalhostServerOptions {
 }
 
 const TEXT_TYPE = /^text\/|^application\/(javascript|json)/;
+/**
+ * On every answer. Any page on loopback could frame the signed-in client unseen and
+ * steer its taps; the server sends files without an extension, and empty answers, as
+ * HTML, so every answer says it may not be framed. Nothing is read as a type other
+ * than the one sent, and no address leaves as a referrer (a sub-app's carries the token).
+ */
+const GUARD_HEADERS = [
+  'Content-Security-Policy', "frame-ancestors 'none'",
+  'X-Frame-Options', 'DENY',
+  'X-Content-Type-Options', 'nosniff',
+  'Referrer-Policy', 'no-referrer',
+];
+const GUARD_LINES = GUARD_HEADERS.map((v, i) => (i % 2 ? `${v}\r\n` : `${v}: `)).join('');
+const rawAnswer = (status: string) => `HTTP/1.1 ${status}\r\nContent-Length: 0\r\n${GUARD_LINES}Connection: close\r\n\r\n`;
 /** Node's own answers to a request it could not read. */
 const CLIENT_ERROR_ANSWERS: Record<string, string> = {
-  HPE_HEADER_OVERFLOW: 'HTTP/1.1 431 Request Header Fields Too Large\r\nConnection: close\r\n\r\n',
-  ERR_HTTP_REQUEST_TIMEOUT: 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n',
-  default: 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n',
+  HPE_HEADER_OVERFLOW: rawAnswer('431 Request Header Fields Too Large'),
+  ERR_HTTP_REQUEST_TIMEOUT: rawAnswer('408 Request Timeout'),
+  default: rawAnswer('400 Bad Request'),
 };
+const CONNECT_ANSWER = rawAnswer('405 Method Not Allowed');
 const DEFAULT_CONTENT_TYPE = 'text/html; charset=utf-8';
 const PUBLIC_HEADERS = ['Access-Control-Allow-Origin', '*', 'Access-Control-Request-Method', 'PUT,POST,GET,DELETE,OPTIONS'];
 // Not even a <script> or <img> of another origin may pull it into its process.
 const PRIVATE_HEADERS = ['Cross-Origin-Resource-Policy', 'same-origin'];
-const EMPTY_HEADERS = ['Content-Length', '0'];
+const EMPTY_HEADERS = ['Content-Length', '0', ...GUARD_HEADERS];
 /** Request targets whose reading is remembered; past this the memory starts afresh. */
 const TARGETS_KEPT = 1000;
 /** Longer targets are read each time: no asset path is this long, and memory stays small. */
@@ -138,7 +155,7 @@ export class InAppLocalhostServer {
       // connection unanswered; a plain refusal tells the client what happened.
       server.on('connect', (_req, socket: Duplex) => {
         socket.on('error', () => undefined);
-        socket.end('HTTP/1.1 405 Method Not Allowed\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+        socket.end(CONNECT_ANSWER);
       });
       // A request the client broke off after its answer went out (a body shorter than
       // its length, then the end): Node 20 would append a 400 to the finished answer.
@@ -159,7 +176,7 @@ export class InAppLocalhostServer {
         bound = true;
         const a = this.boundAddress!;
         this.own = ownAuthorities(a.address, a.port);
-        this.log(`Server running on http://localhost:${this.boundPort ?? this.port}`);
+        this.log(`${RUNNING_LINE}${this.boundPort ?? this.port}`);
         resolveStart();
       });
     });
@@ -204,7 +221,7 @@ export class InAppLocalhostServer {
       if (mediaType !== undefined) contentType = this._getContentTypeFromMimeType(mediaType);
     }
     const isPrivate = key !== undefined && this.privateKeyPrefixes.some((p) => key.startsWith(p));
-    const headers = ['Content-Type', contentType, ...(isPrivate ? PRIVATE_HEADERS : PUBLIC_HEADERS)];
+    const headers = ['Content-Type', contentType, ...GUARD_HEADERS, ...(isPrivate ? PRIVATE_HEADERS : PUBLIC_HEADERS)];
     t = { authority: targetAuthority(url), key, headers };
     if (url.length <= TARGET_KEPT_CHARS) {
       if (this.targets.size >= TARGETS_KEPT) this.targets.clear();
@@ -243,7 +260,7 @@ export class InAppLocalhostServer {
       const key = target.key;
       if (key === undefined) return this.notFound(res, new InvalidAssetKeyError(req.url ?? ''));
       const asset = this.assets.loadCached?.(key);
-      if (asset !== undefined) return this.answerCached(req, res, target, asset);
+      if (asset !== undefined) return this.answer(res, target, asset.bytes);
       this.assets
         .load(key)
         .then(
@@ -254,12 +271,6 @@ export class InAppLocalhostServer {
     } catch (e) {
       this.printError(e);
     }
-  }
-
-  private answerCached(req: IncomingMessage, res: ServerResponse, target: Target, asset: CachedAsset): void {
-    if (req.method !== 'GET') return this.answer(res, target, asset.bytes);
-    res.writeHead(200, sizedHeaders(target, asset.bytes.length));
-    endWithAsset(res, asset);
   }
 
   private answer(res: ServerResponse, target: Target, body: Buffer): void {

@@ -37,6 +37,10 @@ export interface StackOptions {
   config?: Record<string, string>;
   /** Also build and serve the client in test mode (devClientUrl). */
   devClient?: boolean;
+  /** The shell's port; 3541 with the default ports, else a free one. */
+  clientPort?: number;
+  /** The shell's lines; printed by default. */
+  shellLog?: (line: string) => void;
 }
 
 export async function startStack(opts: StackOptions = {}): Promise<Stack> {
@@ -50,7 +54,15 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const urls = demo.urls as unknown as Record<string, string | number>;
   const config = clientConfigFor(urls, opts.config);
   const { startShell } = await import('../../shell/main');
-  const shell = await startShell({ distDir, runtimeDir: join(work, 'runtime'), port: opts.defaultPorts ? 3541 : 0, config });
+  let shell: Awaited<ReturnType<typeof startShell>>;
+  try {
+    shell = await startShell({ distDir, runtimeDir: join(work, 'runtime'), port: opts.clientPort ?? (opts.defaultPorts ? 3541 : 0), config, log: opts.shellLog });
+  } catch (e) {
+    // A port taken: nothing of this stack may stay behind.
+    await demo.close();
+    rmSync(work, { recursive: true, force: true });
+    throw e;
+  }
   let devShell: { url: string; close(): Promise<void> } | undefined;
   if (opts.devClient) {
     const devDist = join(work, 'dev-dist');

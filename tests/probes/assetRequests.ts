@@ -17,7 +17,7 @@ const DOTS = ['..', '%2e%2e', '%2E%2E', '.%2e', '%2e.', '%252e%252e', '%25%32%65
 const SLASHES = ['/', '%2f', '%2F', '%252f', '%c0%af', '%e0%80%af', '\\', '%5c', '%255c', '//', '/./', '%2f%2f'];
 /** Files outside the served folder that a slip would give away. */
 const TARGETS = ['secret.txt', 'runtime-leak.txt', 'etc/passwd', 'root/../secret.txt', 'proc/self/environ', 'runtime/leak.txt'];
-const INSIDE = ['', 'index.html', 'js/app.js', 'assets/logo.png', 'assets/banner.jpg', 'native/config.json', 'native/', 'js/', 'native/../index.html'];
+const INSIDE = ['', 'index.html', 'js/app.js', 'assets/logo.png', 'assets/banner.jpg', 'assets/linked.txt', 'assets/passwd', 'native/config.json', 'native/', 'js/', 'native/../index.html'];
 const TAILS = ['', '%00', '%00.html', '\u0000', '?x=1', '#frag', ';jsessionid=1', '%20', '.', '/', '%2500', '::$DATA'];
 const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS', 'TRACE', 'PATCH', 'PROPFIND', 'CONNECT', 'get', 'FOO', 'G ET', 'GET\t', '', 'SEARCH', 'PURGE'];
 const RANGES = ['bytes=0-10', 'bytes=-5', 'bytes=999999-', 'bytes=abc', 'bytes=0-0,1-1,2-2', 'bytes=5-1', 'items=0-1', 'bytes=0-' + '9'.repeat(40)];

@@ -4,7 +4,7 @@
 // plain page request runs between them. Nothing outside the built client may
 // come back, no answer may be a 5xx, the server must not stop, and the plain
 // request must keep being served.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,6 +32,7 @@ const served = new Set<string>();
 function collect(dir: string): void {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
+    if (lstatSync(p).isSymbolicLink()) continue;
     if (statSync(p).isDirectory()) collect(p);
     else served.add(readFileSync(p).toString('latin1'));
   }
@@ -45,7 +46,7 @@ beforeAll(async () => {
     'index.html': '<!doctype html><title>client</title><p>the client</p>',
     'js/app.js': 'console.log("client")',
     'assets/logo.png': '\u0089PNG fake',
-    // Large enough to go by sendfile once it has settled.
+    // Larger than one socket write: its body goes out in parts.
     'assets/banner.jpg': '\u00ffJPEG ' + 'banner '.repeat(40_000),
     'native/config.json': '{"from":"the build, hidden by the runtime\'s"}',
   };
@@ -54,6 +55,9 @@ beforeAll(async () => {
     writeFileSync(join(dist, name), content);
   }
   writeFileSync(join(base, 'secret.txt'), OUTSIDE[0]);
+  // Links inside the client that lead out of it.
+  symlinkSync(join(base, 'secret.txt'), join(dist, 'assets', 'linked.txt'));
+  symlinkSync('/etc/passwd', join(dist, 'assets', 'passwd'));
   mkdirSync(runtime, { recursive: true });
   writeFileSync(join(runtime, 'runtime-leak.txt'), OUTSIDE[1]);
   mkdirSync(join(runtime, 'runtime'), { recursive: true });

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, renameSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -69,6 +69,74 @@ describe('DirectoryAssetStore', () => {
   });
 });
 
+describe('DirectoryAssetStore serves only files whose real path lies inside their folder', () => {
+  // base/outside.txt and base/run/native/config.json lie beside base/dist/.
+  const base = mkdtempSync(join(tmpdir(), 'store-links-'));
+  afterAll(() => rmSync(base, { recursive: true, force: true }));
+  const dist = join(base, 'dist');
+  const run = join(base, 'run');
+  mkdirSync(join(dist, 'inner'), { recursive: true });
+  mkdirSync(join(run, 'native'), { recursive: true });
+  mkdirSync(join(base, 'away'));
+  writeFileSync(join(base, 'outside.txt'), 'outside');
+  writeFileSync(join(base, 'away', 'file.txt'), 'away');
+  writeFileSync(join(run, 'native', 'config.json'), 'config');
+  writeFileSync(join(dist, 'inner', 'real.txt'), 'inner');
+  symlinkSync(join(base, 'outside.txt'), join(dist, 'to-outside.txt'));
+  symlinkSync('../outside.txt', join(dist, 'relative-outside.txt'));
+  symlinkSync('/etc/passwd', join(dist, 'passwd'));
+  symlinkSync(join(base, 'away'), join(dist, 'away'));
+  symlinkSync(join(run, 'native', 'config.json'), join(dist, 'config-link.json'));
+  symlinkSync('inner/real.txt', join(dist, 'to-inner.txt'));
+  symlinkSync(join(dist, 'inner'), join(dist, 'inner-link'));
+  symlinkSync(join(base, 'nowhere.txt'), join(dist, 'dangling.txt'));
+  // The shell's folders may sit behind a link of their own ($XDG_RUNTIME_DIR, /tmp).
+  symlinkSync(dist, join(base, 'dist-link'));
+
+  const store = new DirectoryAssetStore([{ dir: run, only: 'native' }, dist]);
+
+  it.each([
+    ['a link to a file beside the folder', './to-outside.txt'],
+    ['a relative link out of the folder', './relative-outside.txt'],
+    ['a link to a system file', './passwd'],
+    ['a file below a linked folder outside', './away/file.txt'],
+    ['a link into another folder of the root', './config-link.json'],
+  ])('refuses %s', async (_what, key) => {
+    await expect(store.load(key)).rejects.toThrow(/outside the asset root/);
+  });
+
+  it.each([
+    ['a link to a file inside the folder', './to-inner.txt', 'inner'],
+    ['a file below a linked folder inside', './inner-link/real.txt', 'inner'],
+  ])('serves %s', async (_what, key, text) => {
+    expect((await store.load(key)).toString()).toBe(text);
+  });
+
+  it('serves a folder that is itself reached through a link', async () => {
+    const linked = new DirectoryAssetStore([join(base, 'dist-link')]);
+    expect((await linked.load('./inner/real.txt')).toString()).toBe('inner');
+  });
+
+  it('refuses a file memory holds once a link to a file outside takes its place', async () => {
+    const file = join(dist, 'swapped.txt');
+    writeFileSync(file, 'kept');
+    const t = (Date.now() - 10 * SETTLE_MS) / 1000;
+    utimesSync(file, t, t);
+    utimesSync(join(base, 'outside.txt'), t, t);
+    await new Promise((r) => setTimeout(r, SETTLE_MS + 50));
+    await store.load('./swapped.txt');
+    expect(store.loadCached('./swapped.txt')?.bytes.toString()).toBe('kept');
+    symlinkSync(join(base, 'outside.txt'), `${file}.new`);
+    renameSync(`${file}.new`, file);
+    expect(store.loadCached('./swapped.txt')).toBeUndefined();
+    await expect(store.load('./swapped.txt')).rejects.toThrow(/outside the asset root/);
+  });
+
+  it('lets a later folder answer for a link that leads nowhere, as for a missing file', async () => {
+    await expect(store.load('./dangling.txt')).rejects.toThrow(/ENOENT/);
+  });
+});
+
 describe('DirectoryAssetStore keeps settled files in memory and serves changed ones fresh', () => {
   const base = mkdtempSync(join(tmpdir(), 'store-cache-'));
   afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -130,6 +198,20 @@ describe('DirectoryAssetStore keeps settled files in memory and serves changed o
     await store.load('./gone.txt');
     rmSync(file);
     await expect(store.load('./gone.txt')).rejects.toThrow(/ENOENT/);
+  });
+
+  it('counts a file once however many loads stored it at the same time', async () => {
+    old('twice-a.txt', 'a'.repeat(40));
+    old('twice-b.txt', 'b'.repeat(40));
+    const store = new DirectoryAssetStore([base], { totalBytes: 100, fileBytes: 50 });
+    await wait();
+    // Both loads miss memory, read the file and store it.
+    await Promise.all([store.load('./twice-a.txt'), store.load('./twice-a.txt'), store.load('./twice-a.txt')]);
+    expect(store.loadCached('./twice-a.txt')).toBeDefined();
+    await store.load('./twice-b.txt');
+    // 80 of 100 bytes: both stay.
+    expect(store.loadCached('./twice-a.txt')).toBeDefined();
+    expect(store.loadCached('./twice-b.txt')).toBeDefined();
   });
 
   it('keeps within its limits: large files are read each time, the oldest entries go first', async () => {

@@ -1,5 +1,7 @@
-import { mkdtempSync, mkdirSync, writeFileSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, mkdtempSync, mkdirSync, openSync, symlinkSync, writeFileSync, writeSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -35,6 +37,7 @@ async function sendRaw(port: number, head: string): Promise<Reply> {
 }
 
 const HTML = 'text/html; charset=utf-8';
+const MB = 1024 * 1024;
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0xff]);
 
 // base/secret.txt lies beside the served folder base/root/.
@@ -130,6 +133,35 @@ describe('InAppLocalhostServer requests', () => {
     expect(r.headers['access-control-request-method']).toBe('PUT,POST,GET,DELETE,OPTIONS');
   });
 
+  // No page of another origin may frame the client (it would sit invisibly over the
+  // signed-in client), no answer is read as another type than it says, and no address of
+  // the client (a sub-app's carries the token) leaves as a referrer.
+  const GUARDS = {
+    'content-security-policy': "frame-ancestors 'none'",
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+
+  it.each<[string, string, number]>([
+    ['the page', 'GET / HTTP/1.1', 200],
+    ['a folder\'s page', 'GET /app/ HTTP/1.1', 200],
+    ['a file without an extension, sent as HTML', 'GET /README HTTP/1.1', 200],
+    ['a script', 'GET /main.JS HTTP/1.1', 200],
+    ['a picture', 'GET /logo.png HTTP/1.1', 200],
+    ['another method', 'POST /data.json HTTP/1.1\r\nContent-Length: 0', 200],
+    ['a missing asset', 'GET /nope.html HTTP/1.1', 404],
+    ['a target outside the root', 'GET /../secret.txt HTTP/1.1', 404],
+    ['a foreign name', 'GET / HTTP/1.1\r\nHost: evil.example', 421],
+    ['a CONNECT', 'CONNECT 127.0.0.1:80 HTTP/1.1', 405],
+    ['a request line Node cannot read', 'GET\x01/ HTTP/1.1', 400],
+  ])('guards %s', async (_what, head, status) => {
+    const host = head.includes('Host:') ? '' : `\r\nHost: 127.0.0.1:${port}`;
+    const r = await sendRaw(port, `${head}${host}`);
+    expect(r.status).toBe(status);
+    expect(r.headers).toMatchObject(GUARDS);
+  });
+
   it.each(['OPTIONS', 'POST', 'PUT', 'DELETE'])('answers %s with the same bytes as GET', async (method) => {
     const r = await send(port, '/data.json', method, 'ignored body');
     expect(r.status).toBe(200);
@@ -188,7 +220,7 @@ describe('InAppLocalhostServer requests', () => {
 
 describe('InAppLocalhostServer answers from memory', () => {
   // A file of a build: last changed long ago, so the store keeps it.
-  const built = (name: string, text: string) => {
+  const built = (name: string, text: string | Buffer) => {
     writeFileSync(join(root, name), text);
     const t = (Date.now() - 10 * SETTLE_MS) / 1000;
     utimesSync(join(root, name), t, t);
@@ -217,6 +249,76 @@ describe('InAppLocalhostServer answers from memory', () => {
     const a = await exchange(port, paths.map((p, i) => `GET ${p} HTTP/1.1\r\n${host}\r\n${i === paths.length - 1 ? 'Connection: close\r\n' : ''}\r\n`).join(''));
     return splitAnswers(a.raw).map((answer) => answer.body.toString());
   }
+
+  it('sends the bytes of the answer it began, whatever happens to the file while the client reads', async () => {
+    const original = randomBytes(2 * MB);
+    built('large.bin', original);
+    await settled('large.bin');
+    await send(port, '/large.bin');
+    // The client takes the first part, then the file is rewritten in place before it reads on.
+    const body = await new Promise<Buffer>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      const chunks: Buffer[] = [];
+      socket.once('data', () => {
+        socket.pause();
+        const fd = openSync(join(root, 'large.bin'), 'r+');
+        writeSync(fd, Buffer.alloc(original.length, 0x78));
+        closeSync(fd);
+        socket.resume();
+      });
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(splitAnswers(Buffer.concat(chunks))[0]!.body));
+      socket.write(`GET /large.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`);
+    });
+    expect(body.length).toBe(original.length);
+    expect(body.equals(original), 'bytes written after the answer began reached the client').toBe(true);
+  });
+
+  it('answers a large file in order between small ones, and fresh once it is rewritten with the same size', async () => {
+    const paths = ['/large.png', '/small.js', '/large.png', '/nope', '/large.png'];
+    const round = async (bytes: Buffer) => {
+      const a = await exchange(port, paths.map((p, i) => `GET ${p} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${i === paths.length - 1 ? 'Connection: close\r\n' : ''}\r\n`).join(''));
+      const answers = splitAnswers(a.raw);
+      expect(answers.map((x) => x.head.split('\r\n')[0])).toEqual(['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK', 'HTTP/1.1 200 OK', 'HTTP/1.1 404 Not Found', 'HTTP/1.1 200 OK']);
+      expect(answers.map((x) => (x.body.length === MB ? x.body.equals(bytes) : x.body.toString()))).toEqual([true, 'small', true, '', true]);
+    };
+    const kept = randomBytes(MB);
+    built('large.png', kept);
+    built('small.js', 'small');
+    await settled('large.png');
+    await settled('small.js');
+    await send(port, '/large.png');
+    await send(port, '/small.js');
+    await round(kept);
+    const rewritten = randomBytes(MB);
+    built('large.png', rewritten);
+    await round(rewritten);
+  });
+
+  it('answers HEAD with the length and no body', async () => {
+    built('head.png', randomBytes(MB));
+    await settled('head.png');
+    await send(port, '/head.png');
+    const r = await send(port, '/head.png', 'HEAD');
+    expect([r.status, r.headers['content-length'], r.body.length]).toEqual([200, String(MB), 0]);
+  });
+
+  it('keeps answering when readers go away in the middle of large answers', async () => {
+    const bytes = randomBytes(8 * MB);
+    built('left.bin', bytes);
+    await settled('left.bin');
+    for (let i = 0; i < 10; i++) {
+      const socket = connect(port, '127.0.0.1');
+      socket.on('error', () => undefined);
+      socket.write(`GET /left.bin HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+      // A reset at once, or after the first bytes came.
+      if (i % 2 === 0) socket.resetAndDestroy();
+      else socket.once('data', () => socket.resetAndDestroy());
+    }
+    const r = await send(port, '/left.bin');
+    expect(r.body.equals(bytes)).toBe(true);
+  });
 
   it('answers pipelined requests in their order when some come from memory and some from disk', async () => {
     built('kept.js', 'kept');
@@ -270,6 +372,19 @@ describe('InAppLocalhostServer keeps requests inside its root', () => {
     for (const path of [`/${base}/secret.txt`, `/%2f${base.slice(1)}/secret.txt`, '//etc/passwd']) {
       expect((await send(port, path)).status, path).toBe(404);
     }
+  });
+
+  it.each([
+    ['a file beside the root', () => join(base, 'secret.txt'), '/linked-secret.txt'],
+    ['a system file', () => '/etc/passwd', '/linked-passwd'],
+    ['a folder beside the root', () => base, '/linked-base/secret.txt'],
+  ])('refuses a link inside the root to %s with an empty 404', async (_what, target, path) => {
+    symlinkSync(target(), join(root, path.split('/')[1]!));
+    lines.length = 0;
+    const r = await send(port, path);
+    expect(r.status).toBe(404);
+    expect(r.body.length).toBe(0);
+    expect(lines.join('\n')).toContain('outside the asset root');
   });
 
   it('refuses a sibling folder that shares the root as a name prefix', async () => {

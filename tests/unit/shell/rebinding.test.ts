@@ -1,6 +1,7 @@
-// What a browser's pages can read from the shell's asset server: a page of a
-// rebound DNS name (evil.example resolving to 127.0.0.1) gets nothing, a page
-// of another local origin (a sub-app) gets the public assets only.
+// What a browser's pages can do with the shell's asset server: a page of a
+// rebound DNS name (evil.example resolving to 127.0.0.1) reads nothing, a page
+// of another local origin (a sub-app) reads the public assets only and cannot
+// show the client in a frame of its own.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -70,6 +71,36 @@ function readFrom(p: Page, url: string): Promise<{ status?: number; text?: strin
     }
   }, url);
 }
+
+/** The child frame once its document (the page asked for, or the browser's error page) has loaded. */
+async function framed(p: Page, src: string) {
+  await p.evaluate(
+    (u) =>
+      new Promise<void>((loaded) => {
+        const f = document.createElement('iframe');
+        f.addEventListener('load', () => loaded(), { once: true });
+        f.src = u;
+        document.body.appendChild(f);
+      }),
+    src,
+  );
+  return p.frames().find((f) => f.parentFrame() === p.mainFrame())!;
+}
+
+describe('the client in a frame of another page', () => {
+  it.each(['127.0.0.1', 'localhost'])('is not shown by a page of another loopback port (over %s)', async (name) => {
+    await page.goto(subAppOrigin);
+    const frame = await framed(page, `http://${name}:${port}/`);
+    expect(frame.url()).not.toContain(`:${port}`);
+    expect(await frame.title()).not.toBe('client');
+  });
+
+  it('while that page frames a page of a third origin that allows it', async () => {
+    await page.goto(subAppOrigin);
+    const frame = await framed(page, subAppOrigin.replace('127.0.0.1', 'localhost'));
+    expect(await frame.title()).toBe('sub-app');
+  });
+});
 
 describe('the asset server seen from a browser', () => {
   it('gives a page of a rebound name nothing', async () => {
