@@ -308,8 +308,13 @@ describe('device sharing', () => {
     await expect.poll(() => form.locator('.van-field__error-message').allTextContents()).toEqual(['姓名不能为空', '请输入正确的手机号']);
     await snapBoth(page, 'new-share-checks');
     await form.getByPlaceholder('请输入姓名').fill('邻居小王');
-    await form.getByPlaceholder('请输入手机号').fill('137123456789');
-    expect(await form.getByPlaceholder('请输入手机号').inputValue()).toBe('13712345678');
+    // A pasted number and one typed key by key: the field shows the 11 characters it keeps.
+    const number = form.getByPlaceholder('请输入手机号');
+    await number.fill('139876543210');
+    expect(await number.inputValue()).toBe('13987654321');
+    await number.clear();
+    await number.pressSequentially('13712345678901');
+    expect(await number.inputValue()).toBe('13712345678');
     await form.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => stackNames(page)).toEqual(['/home', '/device-share']);
     await expect.poll(() => cards.count()).toBe(3);
