@@ -335,6 +335,31 @@ describe('device sharing', () => {
   });
 });
 
+describe('device sharing, empty or unanswered', () => {
+  it('a list that did not come back says so and asks again; one with no shares is "暂无记录"', async () => {
+    const user = await registerUser();
+    const page = await signedIn(user, DEMO_PASSWORD, true);
+    // The first answer is lost on the way.
+    let lose = true;
+    await page.route('**/personUnit/data/person/share', (r) => (lose ? r.abort() : r.continue()));
+    await nav(page, '/device-share');
+    const list = route(page, '/device-share');
+    const failed = list.locator('[data-testid="load-failed"]');
+    await failed.waitFor();
+    expect(await list.textContent()).not.toContain('暂无记录');
+    const retry = failed.getByRole('button', { name: '重试' });
+    expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await snapBoth(page, 'device-share-failed');
+    lose = false;
+    await retry.click();
+    await list.locator('[data-testid="no-records"]').waitFor();
+    expect(await list.textContent()).toContain('暂无记录');
+    expect(await failed.count()).toBe(0);
+    await snapBoth(page, 'device-share-empty');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+});
+
 describe('feedback', () => {
   async function openFeedback(user: string, dev = false): Promise<{ page: Page; fb: Locator }> {
     const page = await signedIn(user, DEMO_PASSWORD, dev);
