@@ -384,6 +384,10 @@ describe('feedback', () => {
     await fb.getByRole('button', { name: '功能单一' }).click();
     await fb.getByRole('button', { name: '页面卡顿' }).click();
     expect(await fb.locator('[data-testid="experience"] textarea').inputValue()).toBe('功能单一 ; 页面卡顿');
+    // No cell line under either text box.
+    for (const box of ['experience', 'other']) {
+      expect(await fb.locator(`[data-testid="${box}"]`).evaluate((el) => getComputedStyle(el, '::after').display)).toBe('none');
+    }
     await fb.locator('[data-testid="other"] textarea').fill('希望能导出报表');
     // The screenshot area: the add tile alone until a picture is added.
     expect(await fb.locator('[data-testid="add-screenshot"] .upload-image-show__add').count()).toBe(1);
