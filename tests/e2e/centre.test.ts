@@ -438,11 +438,57 @@ describe('feedback', () => {
     const [stored] = await storedFeedback(user);
     expect(stored!.pictures).toHaveLength(2);
     expect(stored!.text).toContain(`图片信息: ${stored!.pictures.join(',')};`);
-    // The stored pictures are the compressed JPEGs the page sent.
-    for (const path of stored!.pictures) {
+    // The stored pictures are the very files picked: neither scaled nor compressed.
+    for (const [i, path] of stored!.pictures.entries()) {
       const res = await fetch(String(stackInfo().urls.ucenter) + path);
-      expect(res.headers.get('content-type')).toBe('image/jpeg');
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(pictures[i]!, 'base64'))).toBe(true);
     }
+  });
+
+  it('a screenshot shows as uploading, and "提交" waits for it before it sends', async () => {
+    const user = await registerUser();
+    const { page, fb } = await openFeedback(user);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route('**/minio/file/upload', async (r) => {
+      await gate;
+      await r.continue();
+    });
+    await fb.locator('[data-testid="add-screenshot"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet:visible').getByText('从相册选择').click();
+    // Bytes no browser decodes: the platform gets them as they are.
+    const odd = Buffer.from('89504e470d0a1a0a0000000d49484452ffff', 'hex');
+    await (await chooser).setFiles({ name: 'odd.png', mimeType: 'image/png', buffer: odd });
+    const uploading = fb.locator('[data-testid="screenshot-uploading"]');
+    await uploading.waitFor();
+    expect(await uploading.getAttribute('aria-label')).toBe('图片上传中');
+    const submit = fb.locator('[data-testid="submit"]');
+    await submit.click();
+    await expect.poll(() => submit.getAttribute('aria-busy')).toBe('true');
+    expect(await submit.textContent()).toContain('图片上传中');
+    await snapBoth(page, 'feedback-uploading');
+    expect(await storedFeedback(user)).toEqual([]);
+    release();
+    await expect.poll(() => toasts(page)).toContain('提交成功,感谢您宝贵的意见!');
+    await expect.poll(() => stackNames(page)).toEqual(['/home']);
+    const [stored] = await storedFeedback(user);
+    expect(stored!.pictures).toHaveLength(1);
+    const res = await fetch(String(stackInfo().urls.ucenter) + stored!.pictures[0]);
+    expect(Buffer.from(await res.arrayBuffer()).equals(odd)).toBe(true);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  it('a picked file that is not a picture says so and adds no tile', async () => {
+    const user = await registerUser();
+    const { page, fb } = await openFeedback(user);
+    await fb.locator('[data-testid="add-screenshot"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet:visible').getByText('从相册选择').click();
+    await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') });
+    await expect.poll(() => toasts(page)).toContain('无法使用该图片,请重新选择');
+    expect(await fb.locator('[data-testid="screenshot"], [data-testid="screenshot-uploading"]').count()).toBe(0);
   });
 
   it('in a release build the address shortcut is sent as ordinary feedback', async () => {
