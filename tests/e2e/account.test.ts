@@ -167,6 +167,52 @@ describe('the settings page', () => {
   });
 });
 
+describe('the version dialogs', () => {
+  async function setLatest(version: string): Promise<void> {
+    const res = await fetch(`${stackInfo().urls.control}/latest-version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ version, note: '1. 修复已知问题' }),
+    });
+    expect(res.status).toBe(200);
+  }
+
+  /** The button's margins to the dialog's edges, left and right, and the text's inset (40 units), in px. */
+  const margins = (page: Page, name: string) =>
+    page.locator('.version-dialog').getByRole('button', { name }).evaluate((b) => {
+      const dialog = b.closest('.version-dialog')!;
+      const box = dialog.getBoundingClientRect();
+      const r = b.getBoundingClientRect();
+      const inset = parseFloat(getComputedStyle(dialog.querySelector('.version-dialog__text')!).paddingLeft);
+      return [Math.round(r.left - box.left), Math.round(box.right - r.right), Math.round(inset)];
+    });
+
+  it('"确认" and "马上更新" span the dialog, 40 units from either edge', async () => {
+    const page = await signedIn('boss');
+    try {
+      const about = await settingsRow(page, '关于我们', '/about-us');
+      await about.getByText('版本更新').click();
+      await page.locator('.version-dialog [data-kind="upToDate"]').waitFor();
+      const [left, right, inset] = await margins(page, '确认');
+      expect([left, right]).toEqual([inset, inset]);
+      await photograph(page, 'version-up-to-date');
+      await page.locator('.version-dialog').getByRole('button', { name: '确认' }).click();
+      await page.locator('.version-dialog [data-kind]').waitFor({ state: 'detached' });
+      await about.locator('.van-nav-bar__left').click();
+
+      await setLatest('9.9.9');
+      await route(page, '/settings').locator('[data-row="关于我们"]').click();
+      await route(page, '/about-us').getByText('版本更新').click();
+      await page.locator('.version-dialog [data-kind="update"]').waitFor();
+      const [l, r, i] = await margins(page, '马上更新');
+      expect([l, r]).toEqual([i, i]);
+      await photograph(page, 'version-update');
+    } finally {
+      await setLatest('1.0.0');
+    }
+  });
+});
+
 describe('password', () => {
   it('changes the password after the field rules; the old one is refused, the new one signs in', async () => {
     const { username } = await registerUser();
