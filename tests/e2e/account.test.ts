@@ -213,6 +213,28 @@ describe('the version dialogs', () => {
   });
 });
 
+describe('the agreement page', () => {
+  it('the privacy page ends above "拒绝" and "同意", so its last line can be read', async () => {
+    phone = await openPhone();
+    const page = phone.page;
+    await page.goto(stackInfo().clientUrl);
+    const agreement = route(page, '/user-agreement');
+    await agreement.locator('iframe').waitFor({ timeout: 20000 });
+    const web = (await agreement.locator('iframe').boundingBox())!;
+    const actions = (await agreement.locator('.user-agreement__actions').boundingBox())!;
+    expect(web.y + web.height).toBeLessThanOrEqual(actions.y);
+    for (const name of ['拒绝', '同意']) {
+      expect((await agreement.getByRole('button', { name }).boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+    await agreement.locator('.sub-app-body__loading').waitFor({ state: 'detached', timeout: 15000 });
+    await photograph(page, 'user-agreement');
+    // Scrolled to its end, the last line shows above the buttons.
+    const privacy = page.frames().find((f) => f.url().includes('/views/memberCenter/privacy'))!;
+    await privacy.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await photograph(page, 'user-agreement-end');
+  });
+});
+
 describe('password', () => {
   it('changes the password after the field rules; the old one is refused, the new one signs in', async () => {
     const { username } = await registerUser();
