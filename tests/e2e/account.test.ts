@@ -310,6 +310,15 @@ describe('password', () => {
     await reset.getByRole('button', { name: '确认' }).click();
     expect(await fieldError(reset, 'phone').textContent()).toBe('电话号码不能为空');
     expect(await fieldError(reset, 'code').textContent()).toBe('短信验证码不能为空');
+    // The messages end on one line at the right, the code's under its send-code control too.
+    const textEnd = (name: string) =>
+      fieldError(reset, name).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return Math.round(range.getBoundingClientRect().right);
+      });
+    const ends = [await textEnd('phone'), await textEnd('code'), await textEnd('password')];
+    expect(new Set(ends).size).toBe(1);
     await photograph(page, 'find-password');
 
     await field.pressSequentially(number);
