@@ -584,12 +584,26 @@ describe('avatar', () => {
     await again.locator('[aria-label="查看头像"]').click();
     const view = page.locator('[data-page="photo-view"]');
     await view.locator('.van-image-preview img').waitFor({ state: 'visible' });
+    // The back arrow is white on the black page, and nothing lies over it.
+    const arrow = view.locator('.van-nav-bar__arrow');
+    expect(await arrow.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    expect(
+      await arrow.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    ).toBe(true);
     await photograph(page, 'photo-view');
     await view.locator('.photo-view__body').evaluate((el) => {
       const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y });
       el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(300)], changedTouches: [touch(300)], bubbles: true }));
       el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(520)], bubbles: true }));
     });
+    await view.waitFor({ state: 'detached' });
+    // ...and so does its back arrow.
+    await again.locator('[aria-label="查看头像"]').click();
+    await view.locator('.van-image-preview img').waitFor({ state: 'visible' });
+    await view.locator('.van-nav-bar__left').click();
     await view.waitFor({ state: 'detached' });
   });
 
