@@ -573,7 +573,10 @@ describe('avatar', () => {
     await expect.poll(async () => String(stackInfo().urls.ucenter).replace(/\/$/, '') + (await api('POST', '/user/permission', { token, body: {} })).data.avatar).toBe(src);
     await page.goBack();
     const user = route(page, '/user-settings');
-    await expect.poll(() => user.locator('[data-testid="user-avatar"]').getAttribute('src')).toBe(src);
+    // The avatar row leads to the avatar; it shows no picture of its own.
+    await user.waitFor({ state: 'visible' });
+    expect(await user.locator('[data-row="头像"] img').count()).toBe(0);
+    expect(await user.locator('[data-row="头像"] .van-icon-arrow').count()).toBe(1);
     await photograph(page, 'user-settings');
     await user.locator('.van-nav-bar__left').click();
     await expect.poll(() => stackNames(page)).toEqual(['/home']);
