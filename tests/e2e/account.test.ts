@@ -652,6 +652,12 @@ describe('account cancellation', () => {
     const cancel = await settingsRow(page, '注销账号', '/cancel-account');
     expect(await cancel.locator('[data-testid="cancel-phone"]').textContent()).toBe(`手机号: ${number.slice(0, 3)}****${number.slice(8)}`);
     expect(await cancel.locator('[data-testid="cancel-username"]').textContent()).toBe(`用户名: ${username}`);
+    // The theme's outlined button, as "退出登录" on the settings page.
+    const look = await cancel.getByRole('button', { name: '注销账号' }).evaluate((b) => {
+      const st = getComputedStyle(b);
+      return [st.color, st.borderTopColor, st.fontWeight];
+    });
+    expect(look).toEqual(['rgb(28, 119, 232)', 'rgb(28, 119, 232)', '700']);
     await photograph(page, 'cancel-account');
 
     // The box not ticked: only the sheet.
