@@ -683,6 +683,8 @@ describe('account cancellation', () => {
     await cancel.getByRole('button', { name: '注销账号' }).click();
     await page.locator('.choice-dialog:visible').getByRole('button', { name: '确认' }).click();
     await expect.poll(() => stackNames(page)).toEqual(['/login']);
+    await expect.poll(() => toasts(page)).toContain('注销成功');
+    await photograph(page, 'cancel-account-done');
     await signInOnScreen(page, username);
     await expect.poll(() => toasts(page)).toContain('用户名或密码错误');
     expect((await api('POST', '/sso/login/phone', { body: { phone: number, code: stackInfo().smsCode, source: 22 } })).msg).toBe('该手机号未注册');

@@ -385,9 +385,11 @@ describe('the cancellation', () => {
     expect(await c.cancelAccount()).toBe(false);
     expect(await c.cancelAccount()).toBe(false);
     expect(deleted).not.toHaveBeenCalled();
+    demo.toasts.length = 0;
     expect(await c.cancelAccount()).toBe(true);
     expect(deleted).toHaveBeenCalledWith(id);
     expect(demo.stack()).toEqual(['/login']);
+    expect(demo.shorts()).toEqual(['注销成功']);
     expect(userRow(id)).toBeUndefined();
     expect(await signsIn('leaving', PASSWORD)).toBe(false);
     await demo.uc('POST', '/sso/verify/code?phone=13700000021');
