@@ -177,15 +177,17 @@ describe('the version dialogs', () => {
     expect(res.status).toBe(200);
   }
 
-  /** The button's margins to the dialog's edges, left and right, and the text's inset (40 units), in px. */
-  const margins = (page: Page, name: string) =>
-    page.locator('.version-dialog').getByRole('button', { name }).evaluate((b) => {
+  /** The button's margins to the dialog's edges, left and right, and the text's inset (40 units), in px, once the dialog has zoomed in. */
+  const margins = async (page: Page, name: string) => {
+    await settled(page);
+    return page.locator('.version-dialog').getByRole('button', { name }).evaluate((b) => {
       const dialog = b.closest('.version-dialog')!;
       const box = dialog.getBoundingClientRect();
       const r = b.getBoundingClientRect();
       const inset = parseFloat(getComputedStyle(dialog.querySelector('.version-dialog__text')!).paddingLeft);
       return [Math.round(r.left - box.left), Math.round(box.right - r.right), Math.round(inset)];
     });
+  };
 
   it('"确认" and "马上更新" span the dialog, 40 units from either edge', async () => {
     const page = await signedIn('boss');
