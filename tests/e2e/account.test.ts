@@ -167,6 +167,76 @@ describe('the settings page', () => {
   });
 });
 
+describe('the version dialogs', () => {
+  async function setLatest(version: string): Promise<void> {
+    const res = await fetch(`${stackInfo().urls.control}/latest-version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ version, note: '1. 修复已知问题' }),
+    });
+    expect(res.status).toBe(200);
+  }
+
+  /** The button's margins to the dialog's edges, left and right, and the text's inset (40 units), in px, once the dialog has zoomed in. */
+  const margins = async (page: Page, name: string) => {
+    await settled(page);
+    return page.locator('.version-dialog').getByRole('button', { name }).evaluate((b) => {
+      const dialog = b.closest('.version-dialog')!;
+      const box = dialog.getBoundingClientRect();
+      const r = b.getBoundingClientRect();
+      const inset = parseFloat(getComputedStyle(dialog.querySelector('.version-dialog__text')!).paddingLeft);
+      return [Math.round(r.left - box.left), Math.round(box.right - r.right), Math.round(inset)];
+    });
+  };
+
+  it('"确认" and "马上更新" span the dialog, 40 units from either edge', async () => {
+    const page = await signedIn('boss');
+    try {
+      const about = await settingsRow(page, '关于我们', '/about-us');
+      await about.getByText('版本更新').click();
+      await page.locator('.version-dialog [data-kind="upToDate"]').waitFor();
+      const [left, right, inset] = await margins(page, '确认');
+      expect([left, right]).toEqual([inset, inset]);
+      await photograph(page, 'version-up-to-date');
+      await page.locator('.version-dialog').getByRole('button', { name: '确认' }).click();
+      await page.locator('.version-dialog [data-kind]').waitFor({ state: 'detached' });
+      await about.locator('.van-nav-bar__left').click();
+
+      await setLatest('9.9.9');
+      await route(page, '/settings').locator('[data-row="关于我们"]').click();
+      await route(page, '/about-us').getByText('版本更新').click();
+      await page.locator('.version-dialog [data-kind="update"]').waitFor();
+      const [l, r, i] = await margins(page, '马上更新');
+      expect([l, r]).toEqual([i, i]);
+      await photograph(page, 'version-update');
+    } finally {
+      await setLatest('1.0.0');
+    }
+  });
+});
+
+describe('the agreement page', () => {
+  it('the privacy page ends above "拒绝" and "同意", so its last line can be read', async () => {
+    phone = await openPhone();
+    const page = phone.page;
+    await page.goto(stackInfo().clientUrl);
+    const agreement = route(page, '/user-agreement');
+    await agreement.locator('iframe').waitFor({ timeout: 20000 });
+    const web = (await agreement.locator('iframe').boundingBox())!;
+    const actions = (await agreement.locator('.user-agreement__actions').boundingBox())!;
+    expect(web.y + web.height).toBeLessThanOrEqual(actions.y);
+    for (const name of ['拒绝', '同意']) {
+      expect((await agreement.getByRole('button', { name }).boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    }
+    await agreement.locator('.sub-app-body__loading').waitFor({ state: 'detached', timeout: 15000 });
+    await photograph(page, 'user-agreement');
+    // Scrolled to its end, the last line shows above the buttons.
+    const privacy = page.frames().find((f) => f.url().includes('/views/memberCenter/privacy'))!;
+    await privacy.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await photograph(page, 'user-agreement-end');
+  });
+});
+
 describe('password', () => {
   it('changes the password after the field rules; the old one is refused, the new one signs in', async () => {
     const { username } = await registerUser();
@@ -242,6 +312,15 @@ describe('password', () => {
     await reset.getByRole('button', { name: '确认' }).click();
     expect(await fieldError(reset, 'phone').textContent()).toBe('电话号码不能为空');
     expect(await fieldError(reset, 'code').textContent()).toBe('短信验证码不能为空');
+    // The messages end on one line at the right, the code's under its send-code control too.
+    const textEnd = (name: string) =>
+      fieldError(reset, name).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return Math.round(range.getBoundingClientRect().right);
+      });
+    const ends = [await textEnd('phone'), await textEnd('code'), await textEnd('password')];
+    expect(new Set(ends).size).toBe(1);
     await photograph(page, 'find-password');
 
     await field.pressSequentially(number);
@@ -496,7 +575,10 @@ describe('avatar', () => {
     await expect.poll(async () => String(stackInfo().urls.ucenter).replace(/\/$/, '') + (await api('POST', '/user/permission', { token, body: {} })).data.avatar).toBe(src);
     await page.goBack();
     const user = route(page, '/user-settings');
-    await expect.poll(() => user.locator('[data-testid="user-avatar"]').getAttribute('src')).toBe(src);
+    // The avatar row leads to the avatar; it shows no picture of its own.
+    await user.waitFor({ state: 'visible' });
+    expect(await user.locator('[data-row="头像"] img').count()).toBe(0);
+    expect(await user.locator('[data-row="头像"] .van-icon-arrow').count()).toBe(1);
     await photograph(page, 'user-settings');
     await user.locator('.van-nav-bar__left').click();
     await expect.poll(() => stackNames(page)).toEqual(['/home']);
@@ -507,12 +589,26 @@ describe('avatar', () => {
     await again.locator('[aria-label="查看头像"]').click();
     const view = page.locator('[data-page="photo-view"]');
     await view.locator('.van-image-preview img').waitFor({ state: 'visible' });
+    // The back arrow is white on the black page, and nothing lies over it.
+    const arrow = view.locator('.van-nav-bar__arrow');
+    expect(await arrow.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    expect(
+      await arrow.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    ).toBe(true);
     await photograph(page, 'photo-view');
     await view.locator('.photo-view__body').evaluate((el) => {
       const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 195, clientY: y });
       el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(300)], changedTouches: [touch(300)], bubbles: true }));
       el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(520)], bubbles: true }));
     });
+    await view.waitFor({ state: 'detached' });
+    // ...and so does its back arrow.
+    await again.locator('[aria-label="查看头像"]').click();
+    await view.locator('.van-image-preview img').waitFor({ state: 'visible' });
+    await view.locator('.van-nav-bar__left').click();
     await view.waitFor({ state: 'detached' });
   });
 
@@ -558,6 +654,12 @@ describe('account cancellation', () => {
     const cancel = await settingsRow(page, '注销账号', '/cancel-account');
     expect(await cancel.locator('[data-testid="cancel-phone"]').textContent()).toBe(`手机号: ${number.slice(0, 3)}****${number.slice(8)}`);
     expect(await cancel.locator('[data-testid="cancel-username"]').textContent()).toBe(`用户名: ${username}`);
+    // The theme's outlined button, as "退出登录" on the settings page.
+    const look = await cancel.getByRole('button', { name: '注销账号' }).evaluate((b) => {
+      const st = getComputedStyle(b);
+      return [st.color, st.borderTopColor, st.fontWeight];
+    });
+    expect(look).toEqual(['rgb(28, 119, 232)', 'rgb(28, 119, 232)', '700']);
     await photograph(page, 'cancel-account');
 
     // The box not ticked: only the sheet.
@@ -583,6 +685,8 @@ describe('account cancellation', () => {
     await cancel.getByRole('button', { name: '注销账号' }).click();
     await page.locator('.choice-dialog:visible').getByRole('button', { name: '确认' }).click();
     await expect.poll(() => stackNames(page)).toEqual(['/login']);
+    await expect.poll(() => toasts(page)).toContain('注销成功');
+    await photograph(page, 'cancel-account-done');
     await signInOnScreen(page, username);
     await expect.poll(() => toasts(page)).toContain('用户名或密码错误');
     expect((await api('POST', '/sso/login/phone', { body: { phone: number, code: stackInfo().smsCode, source: 22 } })).msg).toBe('该手机号未注册');

@@ -308,8 +308,13 @@ describe('device sharing', () => {
     await expect.poll(() => form.locator('.van-field__error-message').allTextContents()).toEqual(['姓名不能为空', '请输入正确的手机号']);
     await snapBoth(page, 'new-share-checks');
     await form.getByPlaceholder('请输入姓名').fill('邻居小王');
-    await form.getByPlaceholder('请输入手机号').fill('137123456789');
-    expect(await form.getByPlaceholder('请输入手机号').inputValue()).toBe('13712345678');
+    // A pasted number and one typed key by key: the field shows the 11 characters it keeps.
+    const number = form.getByPlaceholder('请输入手机号');
+    await number.fill('139876543210');
+    expect(await number.inputValue()).toBe('13987654321');
+    await number.clear();
+    await number.pressSequentially('13712345678901');
+    expect(await number.inputValue()).toBe('13712345678');
     await form.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => stackNames(page)).toEqual(['/home', '/device-share']);
     await expect.poll(() => cards.count()).toBe(3);
@@ -327,6 +332,31 @@ describe('device sharing', () => {
     await dialog(page).getByRole('button', { name: '确认' }).click();
     await expect.poll(() => cards.count()).toBe(2);
     expect((await cards.allTextContents()).some((t) => t.includes('邻居小王'))).toBe(false);
+  });
+});
+
+describe('device sharing, empty or unanswered', () => {
+  it('a list that did not come back says so and asks again; one with no shares is "暂无记录"', async () => {
+    const user = await registerUser();
+    const page = await signedIn(user, DEMO_PASSWORD, true);
+    // The first answer is lost on the way.
+    let lose = true;
+    await page.route('**/personUnit/data/person/share', (r) => (lose ? r.abort() : r.continue()));
+    await nav(page, '/device-share');
+    const list = route(page, '/device-share');
+    const failed = list.locator('[data-testid="load-failed"]');
+    await failed.waitFor();
+    expect(await list.textContent()).not.toContain('暂无记录');
+    const retry = failed.getByRole('button', { name: '重试' });
+    expect((await retry.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await snapBoth(page, 'device-share-failed');
+    lose = false;
+    await retry.click();
+    await list.locator('[data-testid="no-records"]').waitFor();
+    expect(await list.textContent()).toContain('暂无记录');
+    expect(await failed.count()).toBe(0);
+    await snapBoth(page, 'device-share-empty');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
 
@@ -354,6 +384,10 @@ describe('feedback', () => {
     await fb.getByRole('button', { name: '功能单一' }).click();
     await fb.getByRole('button', { name: '页面卡顿' }).click();
     expect(await fb.locator('[data-testid="experience"] textarea').inputValue()).toBe('功能单一 ; 页面卡顿');
+    // No cell line under either text box.
+    for (const box of ['experience', 'other']) {
+      expect(await fb.locator(`[data-testid="${box}"]`).evaluate((el) => getComputedStyle(el, '::after').display)).toBe('none');
+    }
     await fb.locator('[data-testid="other"] textarea').fill('希望能导出报表');
     // The screenshot area: the add tile alone until a picture is added.
     expect(await fb.locator('[data-testid="add-screenshot"] .upload-image-show__add').count()).toBe(1);
@@ -404,11 +438,57 @@ describe('feedback', () => {
     const [stored] = await storedFeedback(user);
     expect(stored!.pictures).toHaveLength(2);
     expect(stored!.text).toContain(`图片信息: ${stored!.pictures.join(',')};`);
-    // The stored pictures are the compressed JPEGs the page sent.
-    for (const path of stored!.pictures) {
+    // The stored pictures are the very files picked: neither scaled nor compressed.
+    for (const [i, path] of stored!.pictures.entries()) {
       const res = await fetch(String(stackInfo().urls.ucenter) + path);
-      expect(res.headers.get('content-type')).toBe('image/jpeg');
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(pictures[i]!, 'base64'))).toBe(true);
     }
+  });
+
+  it('a screenshot shows as uploading, and "提交" waits for it before it sends', async () => {
+    const user = await registerUser();
+    const { page, fb } = await openFeedback(user);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route('**/minio/file/upload', async (r) => {
+      await gate;
+      await r.continue();
+    });
+    await fb.locator('[data-testid="add-screenshot"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet:visible').getByText('从相册选择').click();
+    // Bytes no browser decodes: the platform gets them as they are.
+    const odd = Buffer.from('89504e470d0a1a0a0000000d49484452ffff', 'hex');
+    await (await chooser).setFiles({ name: 'odd.png', mimeType: 'image/png', buffer: odd });
+    const uploading = fb.locator('[data-testid="screenshot-uploading"]');
+    await uploading.waitFor();
+    expect(await uploading.getAttribute('aria-label')).toBe('图片上传中');
+    const submit = fb.locator('[data-testid="submit"]');
+    await submit.click();
+    await expect.poll(() => submit.getAttribute('aria-busy')).toBe('true');
+    expect(await submit.textContent()).toContain('图片上传中');
+    await snapBoth(page, 'feedback-uploading');
+    expect(await storedFeedback(user)).toEqual([]);
+    release();
+    await expect.poll(() => toasts(page)).toContain('提交成功,感谢您宝贵的意见!');
+    await expect.poll(() => stackNames(page)).toEqual(['/home']);
+    const [stored] = await storedFeedback(user);
+    expect(stored!.pictures).toHaveLength(1);
+    const res = await fetch(String(stackInfo().urls.ucenter) + stored!.pictures[0]);
+    expect(Buffer.from(await res.arrayBuffer()).equals(odd)).toBe(true);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  it('a picked file that is not a picture says so and adds no tile', async () => {
+    const user = await registerUser();
+    const { page, fb } = await openFeedback(user);
+    await fb.locator('[data-testid="add-screenshot"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet:visible').getByText('从相册选择').click();
+    await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') });
+    await expect.poll(() => toasts(page)).toContain('无法使用该图片,请重新选择');
+    expect(await fb.locator('[data-testid="screenshot"], [data-testid="screenshot-uploading"]').count()).toBe(0);
   });
 
   it('in a release build the address shortcut is sent as ordinary feedback', async () => {

@@ -123,7 +123,13 @@ export class UserServices {
   }
 
   async listSharedUser(): Promise<SharedUser[]> {
-    return decodeList(await this.httpUtil.get('/personUnit/data/person/share'), SharedUser.fromJson);
+    return (await this.fetchSharedUsers()) ?? [];
+  }
+
+  /** The shares, or undefined when the request failed (the pipeline has said why), so a page can tell none from unknown. */
+  async fetchSharedUsers(): Promise<SharedUser[] | undefined> {
+    const data = await this.httpUtil.get('/personUnit/data/person/share');
+    return data === undefined ? undefined : decodeList(data, SharedUser.fromJson);
   }
 
   async shareEquipment(phone: string, name: string): Promise<boolean> {

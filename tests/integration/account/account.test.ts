@@ -351,6 +351,22 @@ describe('settings', () => {
   });
 });
 
+describe('the user page', () => {
+  it.each([
+    ['a name and a number', '测试', '13755500001', ['测试', 'rows1', '13755500001']],
+    ['an empty name and number, shown as they are', '', '', ['', 'rows2', '']],
+    ['neither on record', null, null, ['未知', 'rows3', '未知']],
+  ] as const)('%s', async (_l, name, phone, values) => {
+    const username = values[1];
+    const id = await register(username, `1375550000${username.slice(4)}`);
+    demo.db.prepare('UPDATE users SET name = ?, phone = ? WHERE id = ?').run(name, phone, id);
+    await signInAs(username);
+    const c = new UserSettingsController({ open: () => {}, home: () => {} });
+    c.onInit();
+    expect(c.rows.value.map((r) => [r.title, r.value])).toEqual([['姓名', values[0]], ['用户名', values[1]], ['电话号码', values[2]]]);
+  });
+});
+
 describe('the cancellation', () => {
   it('asks for the notice first, sends nothing on "取消" or a tap outside, then deletes the account for good', async () => {
     const id = await register('leaving', '13700000021');
@@ -369,9 +385,11 @@ describe('the cancellation', () => {
     expect(await c.cancelAccount()).toBe(false);
     expect(await c.cancelAccount()).toBe(false);
     expect(deleted).not.toHaveBeenCalled();
+    demo.toasts.length = 0;
     expect(await c.cancelAccount()).toBe(true);
     expect(deleted).toHaveBeenCalledWith(id);
     expect(demo.stack()).toEqual(['/login']);
+    expect(demo.shorts()).toEqual(['注销成功']);
     expect(userRow(id)).toBeUndefined();
     expect(await signsIn('leaving', PASSWORD)).toBe(false);
     await demo.uc('POST', '/sso/verify/code?phone=13700000021');

@@ -1,5 +1,8 @@
 // Owner units, the company page and device sharing against the demo platform.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BuildConfig } from '@/app/config/buildConfig';
 import { COLORS } from '@/app/theme/theme';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { ToastUtils } from '@/app/services/toastUtils';
@@ -129,6 +132,42 @@ describe('device sharing', () => {
     expect(dialogs).toEqual(['温馨提示|请确认与当前用户解除设备共享|确认,取消']);
     expect(c.sharedUsers.value.map((s) => s.id)).toEqual(before);
     expect(demo.db.prepare("SELECT COUNT(*) AS n FROM shares WHERE owner_user_id = '1001'").get()).toEqual({ n: before.length });
+  });
+
+  /** The user centre at an address where nothing listens, for the length of `run`. */
+  async function platformAway(run: () => Promise<void>): Promise<void> {
+    const saved = BuildConfig.all();
+    const dead = http.createServer();
+    await new Promise<void>((ok) => dead.listen(0, '127.0.0.1', ok));
+    const port = (dead.address() as AddressInfo).port;
+    await new Promise((ok) => dead.close(ok));
+    BuildConfig.load({ ...saved, UCENTER_URL: `http://127.0.0.1:${port}` });
+    try {
+      await run();
+    } finally {
+      BuildConfig.load({ ...saved });
+    }
+  }
+
+  it('a list that came back empty is loaded with no shares; one that did not come back failed, and asking again loads it', async () => {
+    await demo.signIn('person2');
+    demo.db.prepare("DELETE FROM shares WHERE owner_user_id = '1006'").run();
+    const { c: none } = shares(true);
+    expect(none.state.value).toBe('loading');
+    await none.onInit();
+    expect([none.state.value, none.sharedUsers.value]).toEqual(['loaded', []]);
+
+    await demo.signIn('person');
+    const { c } = shares(true);
+    await platformAway(async () => {
+      demo.toasts.length = 0;
+      await c.onInit();
+      expect([c.state.value, c.sharedUsers.value]).toEqual(['failed', []]);
+      expect(demo.alarms()).toEqual(['连接网络失败,请检查网络是否连接']);
+    });
+    await c.initData();
+    expect(c.state.value).toBe('loaded');
+    expect(c.sharedUsers.value.map((s) => s.shareName)).toEqual(['张爸爸', '李阿姨']);
   });
 
   it('adds a share through the form, then "确认" removes it and the list reloads', async () => {

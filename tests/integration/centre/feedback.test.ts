@@ -1,9 +1,18 @@
 // Feedback against the demo platform: the composed text, screenshots uploaded and
 // kept with it, one send per page, and the developer shortcut (test builds only).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { registerFile } from '@/platform/files';
-import { FeedbackController, THANKS } from '@/app/modules/feedback/FeedbackController';
+import {
+  FeedbackController,
+  isPicture,
+  PICTURE_UNUSABLE,
+  THANKS,
+  UPLOAD_FAILED,
+  type ScreenshotSource,
+} from '@/app/modules/feedback/FeedbackController';
+import type { PickedFile } from '@/platform/files';
 import { addPhrase, composeFeedback, parseUrl } from '@/app/modules/feedback/feedbackText';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 
@@ -46,10 +55,10 @@ describe('the composed text', () => {
 
 type Opened = [string, Record<string, unknown> | undefined];
 
-function page(devShortcut: boolean) {
+function page(devShortcut: boolean, pickImage?: (source: ScreenshotSource) => Promise<PickedFile | undefined>) {
   const opened: Opened[] = [];
   let closed = 0;
-  const c = new FeedbackController({ open: (r, a) => opened.push([r, a]), close: () => closed++, devShortcut });
+  const c = new FeedbackController({ open: (r, a) => opened.push([r, a]), close: () => closed++, devShortcut, pickImage });
   return { c, opened, closed: () => closed };
 }
 
@@ -145,5 +154,84 @@ describe('sending', () => {
     const { c } = page(false);
     expect(await c.uploadImage('/no/such/file.png')).toBeUndefined();
     expect(c.images.value).toEqual([]);
+  });
+});
+
+describe('screenshots', () => {
+  const uploadsOf = (userId: string) =>
+    (demo.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ?').get(userId) as { n: number }).n;
+
+  it.each([
+    ['a PNG', 'image/png', 'a.png', true],
+    ['a HEIC photo', 'image/heic', 'IMG_0001.HEIC', true],
+    ['a picture without a type, by its name', '', 'shot.JPG', true],
+    ['a text file', 'text/plain', 'notes.txt', false],
+    ['a text file named like a picture', 'text/plain', 'notes.png', false],
+    ['a file without a type or a picture’s name', '', 'archive.zip', false],
+  ])('%s: a picture %s', (_l, type, name, picture) => {
+    expect(isPicture({ blob: new Blob(['x'], { type }), name })).toBe(picture);
+  });
+
+  it('a picked picture goes up byte for byte as it was picked, shown as uploading until it has', async () => {
+    await demo.signIn('boss2');
+    // Not a picture any browser could decode: only the platform sees its bytes.
+    const bytes = new Uint8Array([...PNG, 1, 2, 3, 4, 5]);
+    const { c } = page(false, async () => ({ blob: new Blob([bytes], { type: 'image/png' }), name: 'shot.png' }));
+    const seen: [number, boolean][] = [];
+    watch(c.pending, (n) => seen.push([n, c.uploading.value]), { flush: 'sync' });
+    await c.pickFrom('gallery');
+    expect(seen).toEqual([[1, true], [0, false]]);
+    const [stored] = c.images.value;
+    expect(stored).toMatch(/^\/files\/u\/\w+\.png$/);
+    const res = await fetch(demo.urls.ucenter + stored);
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('a picked file that is not a picture says so and sends nothing', async () => {
+    await demo.signIn('boss2');
+    const before = uploadsOf('1005');
+    const { c } = page(false, async () => ({ blob: new Blob(['hello'], { type: 'text/plain' }), name: 'notes.txt' }));
+    demo.toasts.length = 0;
+    await c.pickFrom('gallery');
+    expect(demo.alarms()).toEqual([PICTURE_UNUSABLE]);
+    expect(c.images.value).toEqual([]);
+    expect(uploadsOf('1005')).toBe(before);
+  });
+
+  it('"提交" waits for a screenshot still going up and sends it with the text', async () => {
+    await demo.signIn('boss2');
+    demo.db.prepare("DELETE FROM feedback WHERE user_id = '1005'").run();
+    const { c, closed } = page(false);
+    const upload = c.uploadImage(await registerFile(new Blob([PNG], { type: 'image/png' }), 'late.png'));
+    demo.toasts.length = 0;
+    const submitted = c.submit();
+    // Nothing is sent or thanked for while the picture goes up.
+    expect(c.waiting.value).toBe(true);
+    expect(demo.shorts()).toEqual([]);
+    const path = await upload;
+    await submitted;
+    expect(c.waiting.value).toBe(false);
+    expect(demo.shorts()).toEqual([THANKS]);
+    await expect.poll(() => stored('1005').length).toBe(1);
+    expect(stored('1005')[0]).toEqual({ text: expect.stringContaining(`图片信息: ${path};`), pictures: [path] });
+    await vi.waitFor(() => expect(closed()).toBe(1));
+  });
+
+  it('a screenshot that fails while "提交" waits: nothing is sent, it says so, and "提交" works again', async () => {
+    await demo.signIn('boss2');
+    demo.db.prepare("DELETE FROM feedback WHERE user_id = '1005'").run();
+    const { c } = page(false);
+    const upload = c.uploadImage('/no/such/file.png');
+    demo.toasts.length = 0;
+    await c.submit();
+    expect(await upload).toBeUndefined();
+    expect(demo.alarms()).toEqual([UPLOAD_FAILED]);
+    expect(c.submitted).toBe(false);
+    expect(stored('1005')).toEqual([]);
+    // Sent now, without the picture that did not go up.
+    await c.submit();
+    expect(demo.shorts()).toEqual([THANKS]);
+    await expect.poll(() => stored('1005').length).toBe(1);
+    expect(stored('1005')[0]!.pictures).toEqual([]);
   });
 });

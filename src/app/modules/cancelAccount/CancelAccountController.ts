@@ -1,6 +1,7 @@
 // "/cancel-account": deletes the account once the user has accepted the notice and
 // confirmed. Without the box ticked a press only shows the notice sheet; a deleted
-// account is signed out at once.
+// account is signed out at once, with a word, so the sign-in page does not look
+// like a failure.
 import { ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { Busy } from '@/app/elements/busy';
@@ -8,9 +9,12 @@ import { BLUE, GREY, RED, showChoiceDialog } from '@/app/elements/choiceDialog';
 import { Controller } from '@/app/routing';
 import { Global } from '@/app/services/global';
 import { HttpUtil } from '@/app/services/httpUtil';
+import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
 import { PLACEHOLDER_PHONE, showPhone } from '@/app/modules/chagePhoneNumber/showPhone';
 import { CANCEL_WARNING } from './cancelTexts';
+
+export const CANCELLED = '注销成功';
 
 /** Stands for the user name until it is known. */
 export const PLACEHOLDER_NAME = 'Orvane用户';
@@ -83,6 +87,7 @@ export class CancelAccountController extends Controller {
       const auth = Global.getAuthInfo();
       if (answer !== true || !auth) return false;
       if (!(await this.userServices.deleteUser(auth.loginId))) return false;
+      ToastUtils.shotToast(CANCELLED);
       await Global.doLoginOut();
       return true;
     });

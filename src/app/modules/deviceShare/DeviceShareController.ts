@@ -32,10 +32,13 @@ export function shareAvatar(domain: string, user: SharedUser): string {
   return user.avatar ? domain + user.avatar : DEFAULT_AVATAR;
 }
 
+/** The list: asked for, answered (possibly with none), or not answered. */
+export type ShareListState = 'loading' | 'loaded' | 'failed';
+
 export class DeviceShareController extends Controller {
   readonly sharedUsers = shallowRef<SharedUser[]>([]);
   readonly userServices = new UserServices(new HttpUtil());
-  readonly loaded = ref(false);
+  readonly state = ref<ShareListState>('loading');
   /** The share whose removal runs. */
   readonly removing = ref<string | undefined>(undefined);
 
@@ -47,9 +50,12 @@ export class DeviceShareController extends Controller {
     return this.initData();
   }
 
+  /** Without an answer the list is emptied and the page offers to ask again; only an answer with no shares is "暂无记录". */
   async initData(): Promise<void> {
-    this.sharedUsers.value = await this.userServices.listSharedUser();
-    this.loaded.value = true;
+    if (this.sharedUsers.value.length === 0) this.state.value = 'loading';
+    const answer = await this.userServices.fetchSharedUsers();
+    this.sharedUsers.value = answer ?? [];
+    this.state.value = answer ? 'loaded' : 'failed';
     debugLog('初始化数据');
   }
 

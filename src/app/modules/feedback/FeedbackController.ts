@@ -3,7 +3,7 @@
 // text. The developer shortcut ("跳转本地服务：" and an address) opens that address
 // in the sub-app page, which hands the user's sign-in to it, so it exists in
 // development and test builds only; a release build sends such a text as feedback.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { DEV_TOOLS } from '@/app/config/buildMode';
 import { Settings } from '@/app/config/settings';
 import { debugLog } from '@/app/debugLog';
@@ -11,13 +11,17 @@ import { Controller } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { cameraPicker, galleryPicker } from '@/app/services/photoPicker';
-import { compressPicture } from '@/app/services/picture';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
+import { registerFile, type PickedFile } from '@/platform/files';
 import { addPhrase, composeFeedback, DEV_SHORTCUT, NO_APP, parseUrl } from './feedbackText';
 
 export const THANKS = '提交成功,感谢您宝贵的意见!';
 export const CLOSE_AFTER_MS = 1000;
+/** A picked file that cannot go up as a screenshot. */
+export const PICTURE_UNUSABLE = '无法使用该图片,请重新选择';
+/** "提交" waited for a screenshot whose upload failed: nothing was sent. */
+export const UPLOAD_FAILED = '截图上传失败,请重新上传后提交';
 
 export interface FeedbackDeps {
   /** Opens a route on top (not waited for). */
@@ -25,23 +29,23 @@ export interface FeedbackDeps {
   close(): void;
   /** The developer shortcut is there (development and test builds). */
   devShortcut?: boolean;
-  /**
-   * Picks a screenshot from the camera or the photo library and answers the local path
-   * of the file to upload, or nothing. Default: the phone's picker, the picture
-   * compressed as the bridge's camera pictures are.
-   */
-  pickImage?: (source: ScreenshotSource) => Promise<string | undefined>;
+  /** Picks a screenshot, as it was taken or stored; nothing when none was. Default: the phone's picker. */
+  pickImage?: (source: ScreenshotSource) => Promise<PickedFile | undefined>;
 }
 
 export type ScreenshotSource = 'camera' | 'gallery';
 
-/** The phone's picker; the picture is compressed before it goes up (a phone photo is large). */
-export async function pickScreenshot(source: ScreenshotSource): Promise<string | undefined> {
-  const picture = source === 'camera' ? await cameraPicker() : await galleryPicker();
-  if (!picture) return undefined;
-  const compressed = await compressPicture(picture);
-  if (!compressed) debugLog('Exception: feedback screenshot could not be compressed');
-  return compressed?.path;
+/** The phone's picker. The picture goes up as it is: the platform wants the screenshot itself. */
+export function pickScreenshot(source: ScreenshotSource): Promise<PickedFile | undefined> {
+  return source === 'camera' ? cameraPicker() : galleryPicker();
+}
+
+const PICTURE_NAME = /\.(png|jpe?g|gif|webp|bmp|heic|heif)$/i;
+
+/** A picture by its type; by its name when the picker gave no type. */
+export function isPicture(file: PickedFile): boolean {
+  const type = file.blob.type;
+  return type ? type.startsWith('image/') : PICTURE_NAME.test(file.name);
 }
 
 export class FeedbackController extends Controller {
@@ -54,7 +58,12 @@ export class FeedbackController extends Controller {
   /** Stored paths of the uploaded screenshots, in upload order. */
   readonly images = ref<string[]>([]);
   readonly userServices = new UserServices(new HttpUtil());
-  readonly uploading = ref(false);
+  /** Screenshots on their way up, each shown as a tile with a spinner. */
+  readonly pending = ref(0);
+  readonly uploading = computed(() => this.pending.value > 0);
+  /** "提交" waits for the uploads under way. */
+  readonly waiting = ref(false);
+  private readonly running = new Set<Promise<string | undefined>>();
   /** The sheet of the add tile: "拍照", "从相册选择", "取消". */
   readonly pickSheet = ref(false);
 
@@ -87,20 +96,61 @@ export class FeedbackController extends Controller {
   /** A row of the sheet: pick, upload, then a new tile. */
   async pickFrom(source: ScreenshotSource): Promise<void> {
     this.pickSheet.value = false;
-    const path = await (this.deps.pickImage ?? pickScreenshot)(source);
-    if (path !== undefined) await this.uploadImage(path);
+    const picture = await (this.deps.pickImage ?? pickScreenshot)(source);
+    // Without a picture the picker has said so.
+    if (!picture) return;
+    if (!isPicture(picture)) {
+      ToastUtils.showAlarm(PICTURE_UNUSABLE);
+      return;
+    }
+    await this.track(this.keepAndUpload(picture));
+  }
+
+  private async keepAndUpload(picture: PickedFile): Promise<string | undefined> {
+    let path: string;
+    try {
+      path = await registerFile(picture.blob, picture.name);
+    } catch (e) {
+      debugLog(`Exception: screenshot not kept: ${String(e)}`);
+      ToastUtils.showAlarm(PICTURE_UNUSABLE);
+      return undefined;
+    }
+    return this.upload(path);
   }
 
   /** Uploads a picked file; its stored path becomes a tile. A failed upload adds none. */
-  async uploadImage(path: string): Promise<string | undefined> {
-    this.uploading.value = true;
-    try {
-      const stored = await this.fileService.uploadFile(path);
-      if (stored !== undefined) this.images.value = [...this.images.value, stored];
-      return stored;
-    } finally {
-      this.uploading.value = false;
+  uploadImage(path: string): Promise<string | undefined> {
+    return this.track(this.upload(path));
+  }
+
+  private async upload(path: string): Promise<string | undefined> {
+    const stored = await this.fileService.uploadFile(path);
+    if (stored !== undefined) this.images.value = [...this.images.value, stored];
+    return stored;
+  }
+
+  private track(work: Promise<string | undefined>): Promise<string | undefined> {
+    const upload = work.catch((e: unknown) => {
+      debugLog(`Exception: screenshot upload: ${String(e)}`);
+      return undefined;
+    });
+    this.running.add(upload);
+    this.pending.value = this.running.size;
+    void upload.finally(() => {
+      this.running.delete(upload);
+      this.pending.value = this.running.size;
+    });
+    return upload;
+  }
+
+  /** Settles when no upload is under way; false when one of those waited for failed. */
+  private async uploadsDone(): Promise<boolean> {
+    let allStored = true;
+    while (this.running.size > 0) {
+      const results = await Promise.all([...this.running]);
+      if (results.includes(undefined)) allStored = false;
     }
+    return allStored;
   }
 
   composedText(): string {
@@ -112,8 +162,12 @@ export class FeedbackController extends Controller {
     });
   }
 
-  /** Sends at most once; the page closes a second after the thanks, whatever the platform answered. */
-  submit(): void {
+  /**
+   * Sends at most once; the page closes a second after the thanks, whatever the platform
+   * answered. Screenshots still going up are waited for; when one of them fails nothing is
+   * sent, and "提交" may be pressed again.
+   */
+  async submit(): Promise<void> {
     if (this.submitted) return;
     this.submitted = true;
     const experience = this.experienceController.value;
@@ -121,6 +175,18 @@ export class FeedbackController extends Controller {
       const location = parseUrl(experience.slice(DEV_SHORTCUT.length), Settings.devWebPage);
       this.deps.open('/sub-app-home', { location });
       return;
+    }
+    if (this.running.size > 0) {
+      this.waiting.value = true;
+      const allStored = await this.uploadsDone();
+      this.waiting.value = false;
+      // The user left while the pictures went up: nothing is sent.
+      if (this.lifetime.ended) return;
+      if (!allStored) {
+        this.submitted = false;
+        ToastUtils.showAlarm(UPLOAD_FAILED);
+        return;
+      }
     }
     void this.userServices.feedback(this.composedText());
     ToastUtils.shotToast(THANKS);

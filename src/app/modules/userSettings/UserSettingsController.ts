@@ -1,6 +1,5 @@
-// "/user-settings": who is signed in, following the session, so a new avatar or a
-// reloaded record shows at once. Without a record the sign-in is over: the sign-in
-// page opens on top.
+// "/user-settings": who is signed in, following the session, so a reloaded record
+// shows at once. Without a record the sign-in is over: the sign-in page opens on top.
 import { computed } from 'vue';
 import { Controller } from '@/app/routing';
 import { Global } from '@/app/services/global';
@@ -17,14 +16,13 @@ export interface UserSettingsDeps {
 
 export class UserSettingsController extends Controller {
   readonly permission = computed(() => Global.getPermission());
-  readonly avatar = computed(() => (Global.hasAvatar.value ? Global.getAvatar() : undefined));
-  /** The rows' values, "未知" where the record has none. */
+  /** The rows' values as the record has them; "未知" only where it has none (an empty text is shown as it is). */
   readonly rows = computed(() => {
     const p = this.permission.value;
     return [
-      { title: '姓名', value: p?.name || UNKNOWN },
-      { title: '用户名', value: p?.username || UNKNOWN },
-      { title: '电话号码', value: p?.phone || UNKNOWN },
+      { title: '姓名', value: p?.name ?? UNKNOWN },
+      { title: '用户名', value: p?.username ?? UNKNOWN },
+      { title: '电话号码', value: p?.phone ?? UNKNOWN },
     ];
   });
 
