@@ -233,16 +233,24 @@ export class Navigator {
     );
   }
 
-  /** Runs the route's binding with its registrations owned by the entry. */
+  /**
+   * Runs the route's binding with its registrations owned by the entry. An entry whose
+   * code came after pages were opened over it binds below them: what they share is its.
+   */
   private bind(entry: LiveEntry, binding: RouteDef['binding']): void {
     if (!binding) return;
-    this.reg.withOwner(entry.key, () => {
-      try {
-        binding.dependencies(entry);
-      } catch (e) {
-        debugLog(`Exception: binding of ${entry.name}: ${String(e)}`);
-      }
-    });
+    const above = new Set(this.stack.slice(this.stack.indexOf(entry) + 1).map((e) => e.key));
+    this.reg.withOwner(
+      entry.key,
+      () => {
+        try {
+          binding.dependencies(entry);
+        } catch (e) {
+          debugLog(`Exception: binding of ${entry.name}: ${String(e)}`);
+        }
+      },
+      above,
+    );
   }
 
   private loadFailed(name: string, e: unknown): PageModule {
