@@ -5,6 +5,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, DEMO_PASSWORD, openPhone, snap, stackInfo, type Phone } from './browser';
+import { pullDown } from './gestures';
 
 let phone: Phone | undefined;
 
@@ -249,9 +250,38 @@ describe('articles and the collection', () => {
     await page.locator('.choice-dialog').waitFor({ state: 'detached' });
     await page.goBack();
     await expect.poll(() => stackNames(page)).toEqual(['/home', '/my-collection']);
-    await expect.poll(() => cards.count()).toBe(0);
+    // The card stays until the next pull-down.
+    expect(await cards.count()).toBe(1);
+    await pullDown(page, list.locator('.refresh-page'));
+    await expect.poll(() => cards.count(), { timeout: 10000 }).toBe(0);
     await expect.poll(() => list.textContent()).toContain('暂无记录');
+    // Photographed at rest: the refresh's "加载成功" and the toast gone.
+    await expect.poll(async () => (await toasts(page)).length + (await list.locator('.van-pull-refresh__head').innerText()).length, { timeout: 10000 }).toBe(0);
     await snapBoth(page, 'my-collection-empty');
+  });
+
+  it('a failed first load says so with a retry; a failed pull-down keeps the cards', async () => {
+    const page = await signedIn('person');
+    let offline = true;
+    await page.route('**/news/page/collect', (r) => (offline ? r.abort('internetdisconnected') : r.fallback()));
+    await openMyTab(page);
+    await entry(page, '我的收藏');
+    const list = route(page, '/my-collection');
+    const failed = list.locator('[data-testid="load-failed"]');
+    await failed.waitFor({ timeout: 10000 });
+    expect(await list.textContent()).not.toContain('暂无记录');
+    await snapBoth(page, 'my-collection-failed');
+    offline = false;
+    await failed.getByRole('button', { name: '重试' }).click();
+    const cards = list.locator('[data-testid="collection-card"]');
+    // The seed's person has collected articles.
+    await expect.poll(() => cards.count(), { timeout: 10000 }).toBeGreaterThan(0);
+    const shown = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-news-id')));
+    offline = true;
+    await pullDown(page, list.locator('.refresh-page'));
+    await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('连接网络失败,请检查网络是否连接');
+    expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-news-id')))).toEqual(shown);
+    expect(await failed.count()).toBe(0);
   });
 });
 

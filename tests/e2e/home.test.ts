@@ -3,6 +3,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, DEMO_PASSWORD, openPhone, openSignedInPhone, settled, snap, stackInfo, type Phone } from './browser';
+import { pullDown } from './gestures';
 
 let phone: Phone | undefined;
 
@@ -35,19 +36,6 @@ async function tab(page: Page, index: number): Promise<void> {
 async function unreadCount(page: Page): Promise<number> {
   await expect.poll(() => badge(page).count(), { timeout: 10000 }).toBe(1);
   return Number(await badge(page).textContent());
-}
-
-/** A finger dragging down from the top of the scroller (pull to refresh). */
-async function pullDown(page: Page, scroller: Locator): Promise<void> {
-  await scroller.evaluate((e) => e.scrollTo(0, 0));
-  const b = (await scroller.boundingBox())!;
-  const cdp = await phone!.context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + 120, y }] });
-  await touch('touchStart', b.y + 20);
-  for (let y = b.y + 20; y <= b.y + 260; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', 0);
-  await cdp.detach();
 }
 
 function appIcon(page: Page, id: number): Locator {

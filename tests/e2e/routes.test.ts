@@ -1,8 +1,9 @@
 // Routes outside the table show a titled page whose back leaves it, never a blank
-// page without a way out; a route without guards opens its own screen signed out.
+// page without a way out; so does a route whose code did not arrive, with a retry. A
+// route without guards opens its own screen signed out.
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, stackInfo, type Phone } from './browser';
+import { closeBrowser, openPhone, settled, snap, stackInfo, type Phone } from './browser';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -72,5 +73,52 @@ describe('pages without a screen of their own', () => {
     release();
     await page.locator('[data-route="/about-us"] .van-nav-bar__title').waitFor({ timeout: 10000 });
     await expect.poll(() => loading.count()).toBe(0);
+  });
+
+  it('a page whose code fails to arrive shows its title, back and a retry that loads it', async () => {
+    const page = await start();
+    // The about page's code (known by what it draws) does not arrive while the network
+    // is away, however often it is asked for (a preload and the import itself).
+    let offline = true;
+    await page.route('**/assets/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (offline && body.includes('about-page__logo')) return route.abort('internetdisconnected');
+      await route.fulfill({ response, body });
+    });
+    await open(page, 'to', '/about-us');
+    const retry = page.locator('[data-route="/about-us"] [data-testid="page-retry"]');
+    await expect.poll(() => retry.locator('.van-nav-bar__title').textContent(), { timeout: 10000 }).toBe('关于我们');
+    await expect.poll(() => retry.getByRole('alert').textContent()).toContain('页面加载失败');
+    await settled(page);
+    await snap(page, 'route-load-failed');
+    offline = false;
+    await retry.getByRole('button', { name: '重试' }).click();
+    await page.locator('[data-route="/about-us"] .about-page__logo').waitFor({ timeout: 10000 });
+    expect(await retry.count()).toBe(0);
+    await page.locator('[data-route="/about-us"] .van-nav-bar__left').click();
+    await expect.poll(() => stack(page)).toEqual(['/login']);
+  });
+
+  it('code that is gone for good (a rebuild): back leaves, and the client can start afresh', async () => {
+    const page = await start();
+    await page.route('**/assets/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('about-page__logo')) return route.fulfill({ status: 404, body: 'not found' });
+      await route.fulfill({ response, body });
+    });
+    await open(page, 'to', '/about-us');
+    const retry = page.locator('[data-route="/about-us"] [data-testid="page-retry"]');
+    await retry.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => stack(page)).toEqual(['/login']);
+    await open(page, 'to', '/about-us');
+    await retry.getByRole('button', { name: '重试' }).click();
+    await page.evaluate(() => ((window as unknown as { __beforeRestart: boolean }).__beforeRestart = true));
+    await retry.getByRole('button', { name: '重新启动应用' }).click();
+    // A fresh document: what the old one held is gone, the first route opens again.
+    await expect.poll(() => page.evaluate(() => '__beforeRestart' in window).catch(() => true)).toBe(false);
+    await page.locator('[data-route="/login"] .login-card').waitFor();
+    await expect.poll(() => stack(page)).toEqual(['/login']);
   });
 });

@@ -1,7 +1,7 @@
-// Page counting of a refreshable list: refresh starts again at page 1 and clears the
-// no-more state, unless the refresh itself answers that there is no more (a list
-// whose first page is all there is, or a failed load counted as empty); each load
-// asks for the next page and remembers whether it had items.
+// Page counting of a refreshable list: refresh starts again at page 1 and always
+// clears the no-more state, whatever page 1 answered, so the end of the list asks
+// again (the next page tells whether there is more); each load asks for the next
+// page and remembers whether it had items.
 
 export type FooterState = 'idle' | 'loading' | 'success' | 'noMore';
 
@@ -17,11 +17,10 @@ export class RefreshPaging {
 
   async refresh(): Promise<void> {
     this.page = 1;
-    let answer: unknown;
     try {
-      answer = await this.refreshCb(1);
+      await this.refreshCb(1);
     } finally {
-      this.hasMore = answer !== false;
+      this.hasMore = true;
     }
   }
 

@@ -1,7 +1,8 @@
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { h, markRaw, shallowReactive, type Component } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { registry, type Registry } from './registry';
 import { closeTopOverlay, hasOverlay } from './overlays';
+import PageRetry from './PageRetry.vue';
 import type { PageModule, RouteArgs, RouteDef, RouteEntry } from './types';
 
 /** Redirect chains longer than this are a guard loop. */
@@ -211,43 +212,73 @@ export class Navigator {
     if (known) {
       this.bind(entry, known.binding);
     } else {
-      void this.loadModule(def, name).then((m) => {
-        // A page that left while its code was on the way binds nothing.
-        if (this.stack.includes(entry)) this.bind(entry, m.binding);
-        showPage(m.page);
-      });
+      void this.loadModule(def, name).then((m) => showPage(m ? this.arrived(entry, m) : this.retryPage(entry)));
     }
     this.emit('push');
     return result;
   }
 
-  /** Fetches the route's code and keeps it; a failed load is not kept, so the next opening tries again. */
-  private loadModule(def: RouteDef, name: string): Promise<PageModule> {
+  /**
+   * Fetches the route's code and keeps it; undefined when it did not load. A failed load
+   * is not kept, so a retry or the next opening fetches it again.
+   */
+  private loadModule(def: RouteDef, name: string): Promise<PageModule | undefined> {
     return def.load!().then(
       (loaded) => {
         const m = pageModule(loaded);
         this.loadedModules.set(def, m);
         return m;
       },
-      (e) => this.loadFailed(name, e),
+      (e: unknown) => {
+        debugLog(`Exception: the page of ${name} did not load: ${String(e)}`);
+        return undefined;
+      },
     );
   }
 
-  /** Runs the route's binding with its registrations owned by the entry. */
-  private bind(entry: LiveEntry, binding: RouteDef['binding']): void {
-    if (!binding) return;
-    this.reg.withOwner(entry.key, () => {
-      try {
-        binding.dependencies(entry);
-      } catch (e) {
-        debugLog(`Exception: binding of ${entry.name}: ${String(e)}`);
-      }
+  /** The entry's code is there: binds it, unless the page left while it was on the way. */
+  private arrived(entry: LiveEntry, m: PageModule): Component {
+    if (this.stack.includes(entry)) this.bind(entry, m.binding);
+    return m.page;
+  }
+
+  /**
+   * Stands in for a page whose code did not load: the route's title, back when a page is
+   * below, and a retry that fetches the code again and then shows the page itself.
+   */
+  private retryPage(entry: LiveEntry): Component {
+    const retry = async (): Promise<Component | undefined> => {
+      const m = this.loadedModules.get(entry.route) ?? (await this.loadModule(entry.route, entry.name));
+      return m && this.stack.includes(entry) ? this.arrived(entry, m) : undefined;
+    };
+    const back = () => {
+      if (this.current === entry) this.back();
+    };
+    return markRaw({
+      name: 'PageRetry',
+      render: () =>
+        h(PageRetry, { title: entry.route.title ?? '', back: this.stack.indexOf(entry) > 0 ? back : undefined, retry }),
     });
   }
 
-  private loadFailed(name: string, e: unknown): PageModule {
-    debugLog(`Exception: the page of ${name} did not load: ${String(e)}`);
-    return { page: this.unknownPage?.page ?? EMPTY_PAGE };
+  /**
+   * Runs the route's binding with its registrations owned by the entry. An entry whose
+   * code came after pages were opened over it binds below them: what they share is its.
+   */
+  private bind(entry: LiveEntry, binding: RouteDef['binding']): void {
+    if (!binding) return;
+    const above = new Set(this.stack.slice(this.stack.indexOf(entry) + 1).map((e) => e.key));
+    this.reg.withOwner(
+      entry.key,
+      () => {
+        try {
+          binding.dependencies(entry);
+        } catch (e) {
+          debugLog(`Exception: binding of ${entry.name}: ${String(e)}`);
+        }
+      },
+      above,
+    );
   }
 
   private dispose(entry: LiveEntry, result: unknown): void {

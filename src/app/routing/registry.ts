@@ -25,6 +25,8 @@ interface Slot {
   owner: string | undefined;
 }
 
+const NONE: ReadonlySet<string> = new Set();
+
 function runHook(what: string, fn: () => void | Promise<void>): void {
   try {
     const r = fn();
@@ -44,28 +46,44 @@ export class Registry {
   private readonly slots = new Map<Ctor<unknown>, Slot>();
   /** Route entry whose binding is running now. */
   private owner: string | undefined;
+  /** Route entries above it in the stack, while its binding runs. */
+  private above: ReadonlySet<string> = NONE;
 
-  /** Runs `fn` (a binding) with registrations owned by the route entry `key`. */
-  withOwner(key: string, fn: () => void): void {
-    const prev = this.owner;
+  /**
+   * Runs `fn` (a binding) with registrations owned by the route entry `key`. `above` are
+   * the entries higher in the stack: their bindings ran first when this route's code came
+   * late, and a controller they registered passes to `key`, so the lowest page using it
+   * keeps it until it leaves itself.
+   */
+  withOwner(key: string, fn: () => void, above: ReadonlySet<string> = NONE): void {
+    const prev = [this.owner, this.above] as const;
     this.owner = key;
+    this.above = above;
     try {
       fn();
     } finally {
-      this.owner = prev;
+      [this.owner, this.above] = prev;
     }
   }
 
   /** Registers a factory; the controller is created on first lookup. */
   lazyPut<T extends object>(type: Ctor<T>, factory: () => T): void {
-    if (this.slots.has(type)) return;
+    if (this.keep(type)) return;
     this.slots.set(type, { factory, owner: this.owner });
   }
 
   /** Registers and creates the controller at once; returns the registered one. */
   put<T extends object>(type: Ctor<T>, factory: () => T): T {
-    if (!this.slots.has(type)) this.slots.set(type, { factory, owner: this.owner });
+    if (!this.keep(type)) this.slots.set(type, { factory, owner: this.owner });
     return this.find(type);
+  }
+
+  /** Whether `type` is registered already; one an upper route registered becomes the current owner's. */
+  private keep(type: Ctor<unknown>): boolean {
+    const slot = this.slots.get(type);
+    if (!slot) return false;
+    if (slot.owner !== undefined && this.above.has(slot.owner)) slot.owner = this.owner;
+    return true;
   }
 
   isRegistered(type: Ctor<unknown>): boolean {

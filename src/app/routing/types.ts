@@ -43,7 +43,7 @@ export interface RouteEntry {
   readonly route: RouteDef;
   /** Settles when the entry leaves the stack. */
   readonly result: Promise<unknown>;
-  /** The page to show, once its code has loaded and its binding has run. */
+  /** The page to show, once its code has loaded and its binding has run; when it did not load, a stand-in with a retry. */
   readonly page: Promise<Component>;
   /** The page itself when its code was already there as the entry was made (no wait to show). */
   readonly loadedPage?: Component;

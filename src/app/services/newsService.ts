@@ -23,6 +23,12 @@ export class NewsService {
     return toResponse(await this.httpUtil.postPage('/news/page/collect', { page, size: NEWS_PAGE_SIZE }));
   }
 
+  /** Like collectNewsList, but undefined when the request failed, for a list that keeps what it had. */
+  async collectNewsPage(page: number): Promise<NewsResponse | undefined> {
+    const reply = await this.httpUtil.postPage('/news/page/collect', { page, size: NEWS_PAGE_SIZE });
+    return reply instanceof HttpResult && reply.success ? toResponse(reply) : undefined;
+  }
+
   /** mark true collects the article, false removes it from the collection. */
   async markUpdate(newsId: string, mark: boolean): Promise<boolean> {
     return (await this.httpUtil.post('/news/collect', Service.ucenter, { queryParameters: { newsId, mark } })) === true;

@@ -1,6 +1,11 @@
 // "我的收藏" against the demo platform: paging by the real-division rule, refresh,
-// the empty state's data, and an article uncollected while open leaving the list.
+// the empty state's data, an article uncollected while open staying until the next
+// pull-down, and a failed load leaving the list as it was.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BuildConfig } from '@/app/config/buildConfig';
+import { NETWORK_FAILURE } from '@/app/services/httpUtil';
 import { MyCollectionController } from '@/app/modules/myCollection/MyCollectionController';
 import { NewsService } from '@/app/services/newsService';
 import { HttpUtil } from '@/app/services/httpUtil';
@@ -62,7 +67,7 @@ describe('paging', () => {
 });
 
 describe('opening an article', () => {
-  it('opens the details page with its address and id; uncollected there, it is gone on return', async () => {
+  it('opens the details page with its address and id; uncollected there, it stays until the next pull-down', async () => {
     await demo.signIn('person');
     const { c, opened } = controller(async (args) => {
       // What the details page's collect button does.
@@ -74,6 +79,9 @@ describe('opening an article', () => {
     const first = c.newsList.value[0]!;
     await c.openArticle(first);
     expect(opened).toEqual([['/collection-details', { location: first.link, articleId: '5004' }]]);
+    // Neither taken out nor loaded again on return (either would drop it).
+    expect(c.newsList.value.map((n) => n.id)).toEqual(before);
+    await c.refresh(1);
     expect(c.newsList.value.map((n) => n.id)).toEqual(['5001']);
   });
 
@@ -84,5 +92,49 @@ describe('opening an article', () => {
     const ids = c.newsList.value.map((n) => n.id);
     await c.openArticle(c.newsList.value[0]!);
     expect(c.newsList.value.map((n) => n.id)).toEqual(ids);
+  });
+});
+
+describe('a load that fails', () => {
+  /** Points the client at a port nobody listens on while `fn` runs. */
+  async function offline<T>(fn: () => Promise<T>): Promise<T> {
+    const closed = createServer();
+    await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((ok) => closed.close(ok));
+    const saved = BuildConfig.all();
+    BuildConfig.load({ ...saved, UCENTER_URL: `http://127.0.0.1:${port}` });
+    try {
+      return await fn();
+    } finally {
+      BuildConfig.load({ ...saved });
+    }
+  }
+
+  it.each([
+    ['a pull-down refresh', (c: MyCollectionController) => c.refresh(1)],
+    ['a load-more', (c: MyCollectionController) => c.loadMore(2)],
+  ])('%s keeps what the list had, reported by the pipeline, and answers no more', async (_what, load) => {
+    await demo.signIn('boss2');
+    await collectFirst('1005', 3);
+    const { c } = controller();
+    await c.onInit();
+    const shown = c.newsList.value.map((n) => n.id);
+    expect(shown).toHaveLength(3);
+    demo.toasts.length = 0;
+    expect(await offline(() => load(c))).toBe(false);
+    expect(c.newsList.value.map((n) => n.id)).toEqual(shown);
+    expect(demo.alarms()).toEqual([NETWORK_FAILURE]);
+  });
+
+  it('a first load that fails is told apart from an empty collection, and a refresh mends it', async () => {
+    await demo.signIn('boss2');
+    await collectFirst('1005', 0);
+    const { c } = controller();
+    await offline(() => c.onInit());
+    expect([c.loaded.value, c.failed.value, c.newsList.value]).toEqual([true, true, []]);
+    await c.refresh(1);
+    // Reached: the collection is really empty.
+    expect([c.failed.value, c.newsList.value]).toEqual([false, []]);
   });
 });

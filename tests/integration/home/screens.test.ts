@@ -59,18 +59,22 @@ describe('waiting for the first data', () => {
 describe('a failed news refresh', () => {
   beforeEach(() => backend.hold());
 
-  it('shows the no-more state, and the end of the list asks for nothing', async () => {
+  it('clears the no-more state; the end of the list asks again, and a failed load-more ends it', async () => {
     BuildConfig.load({ UCENTER_URL: backend.url, IOT_URL: backend.url });
     backend.release();
     wrapper = mount(HomePage, { attachTo: document.body });
     const w = wrapper;
     await expect.poll(() => w.find('[data-testid="news-card"][data-loaded="true"]').exists(), patience).toBe(true);
-    w.findComponent(PullRefresh).vm.$emit('refresh');
-    await expect.poll(() => w.find('.refresh-page__no-more').exists(), patience).toBe(true);
-    const asked = backend.requests.length;
     await w.find('.refresh-page').trigger('scroll');
-    await flushPromises();
-    expect(backend.requests.length).toBe(asked);
+    await expect.poll(() => w.find('.refresh-page__no-more').exists(), patience).toBe(true);
+    const newsAsked = () => backend.requests.filter((r) => r.path.endsWith('/news/page')).length;
+    const before = newsAsked();
+    w.findComponent(PullRefresh).vm.$emit('refresh');
+    await expect.poll(newsAsked, patience).toBe(before + 1);
+    await expect.poll(() => w.find('.refresh-page__no-more').exists(), patience).toBe(false);
+    await w.find('.refresh-page').trigger('scroll');
+    await expect.poll(() => w.find('.refresh-page__no-more').exists(), patience).toBe(true);
+    expect(newsAsked()).toBe(before + 2);
   });
 });
 

@@ -49,20 +49,19 @@ describe('RefreshPage', () => {
     expect(onLoad.mock.calls.map((c) => c[0])).toEqual([2, 3, 2]);
   });
 
-  it.each([
-    [false, true],
-    [true, false],
-    [undefined, false],
-  ])('a refresh answering %s shows 没有更多: %s', async (answer, noMore) => {
-    const onLoad = vi.fn(async () => true);
+  it.each([false, true, undefined])('a pull-down answering %s after 没有更多 clears it; the end asks for page 2', async (answer) => {
+    // A one-page list: page 2 is empty.
+    const onLoad = vi.fn(async (_p: number) => false);
     const wrapper = mount(RefreshPage, { props: { refreshPage: async () => answer, loadPage: onLoad } });
-    wrapper.findComponent(PullRefresh).vm.$emit('refresh');
-    await flushPromises();
-    expect(wrapper.find('.refresh-page__no-more').exists()).toBe(noMore);
-    // With no more data the end of the list asks for nothing.
     await wrapper.find('.refresh-page').trigger('scroll');
     await flushPromises();
-    expect(onLoad).toHaveBeenCalledTimes(noMore ? 0 : 1);
+    expect(wrapper.find('.refresh-page__no-more').exists()).toBe(true);
+    wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await flushPromises();
+    expect(wrapper.find('.refresh-page__no-more').exists()).toBe(false);
+    await wrapper.find('.refresh-page').trigger('scroll');
+    await flushPromises();
+    expect(onLoad.mock.calls.map((c) => c[0])).toEqual([2, 2]);
   });
 
   it('treats a failing load as the end of the data', async () => {

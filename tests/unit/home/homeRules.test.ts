@@ -6,6 +6,7 @@ import { groupApps, hasMoreNews, padTitle } from '@/app/modules/home/homePageMod
 import { actionLabel, READ, UNREAD } from '@/app/modules/home/messagePageModel';
 import { tabFromArgs } from '@/app/modules/home/MessageController';
 import { restingPosition, slideAt } from '@/app/modules/home/carouselSlides';
+import { appIconSource } from '@/app/modules/home/appIcon';
 
 describe('news paging rule (real division)', () => {
   it.each([
@@ -22,6 +23,27 @@ describe('news paging rule (real division)', () => {
     [30, 4, false],
   ])('total %i after page %i → more pages: %s', (total, page, more) => {
     expect(hasMoreNews(total, page)).toBe(more);
+  });
+});
+
+describe('app picture by iconType', () => {
+  const NET = 'http://127.0.0.1:3550/ucenter/files/seed/app-1.png';
+  it.each([
+    [1, NET, NET],
+    [2, 'assets/images/qel_sy_icon_wbfw.png', 'assets/images/qel_sy_icon_wbfw.png'],
+    [0, 'assets/images/qel_sy_icon_wbfw.png', 'assets/images/qel_sy_icon_wbfw.png'],
+    [2, '/assets/images/a.png', 'assets/images/a.png'],
+    [2, './assets/images/a.png', 'assets/images/a.png'],
+    // Local by its type, so never fetched from elsewhere.
+    [2, NET, undefined],
+    [2, '//evil.example/a.png', undefined],
+    [2, 'assets/../../etc/a.png', undefined],
+    [2, 'assets\\images\\a.png', undefined],
+    [2, 'assets/a.png?x=1', undefined],
+    [2, '', undefined],
+    [1, '', undefined],
+  ])('iconType %i, icon %j → %j', (iconType, icon, source) => {
+    expect(appIconSource(new OrvaneApp(1, '维保服务', 'http://x/', icon, iconType))).toBe(source);
   });
 });
 

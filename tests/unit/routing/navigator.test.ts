@@ -185,14 +185,14 @@ describe('guards', () => {
 
 describe('pages whose code loads when first opened', () => {
   /** A route with code on the way: `arrive` or `fail` settles the load in flight. */
-  function lazyRoute() {
+  function lazyRoute(binding: Bindings = eager) {
     const r = { loads: 0, arrive: () => undefined as void, fail: (_e: Error) => undefined as void };
     const def: RouteDef = {
       name: '/lazy',
       load: () => {
         r.loads++;
         return new Promise((res, rej) => {
-          r.arrive = () => res({ page, binding: eager });
+          r.arrive = () => res({ page, binding });
           r.fail = rej;
         });
       },
@@ -231,6 +231,24 @@ describe('pages whose code loads when first opened', () => {
     r.arrive();
     expect(await nav.current!.page).toBe(page);
     expect([r.loads, Log.lines]).toEqual([2, ['init eager']]);
+  });
+
+  it('keeps a shared controller with the lower page when its code arrives after an upper page bound', async () => {
+    const { r, def } = lazyRoute(lazyShared);
+    nav.start(routes([def]), '/a');
+    nav.to('/lazy');
+    const lower = nav.current!;
+    nav.to('/shared-1');
+    const shared = Get.find(SharedController);
+    r.arrive();
+    await lower.page;
+    expect(Get.find(SharedController)).toBe(shared);
+    // The upper page leaves; the lower one still uses the controller.
+    nav.back();
+    expect([Get.find(SharedController), Log.lines]).toEqual([shared, ['init 1']]);
+    nav.back();
+    expect(Log.lines).toEqual(['init 1', 'close 1']);
+    expect(Get.isRegistered(SharedController)).toBe(false);
   });
 
   it('binds nothing for a page that left while its code was on the way', async () => {

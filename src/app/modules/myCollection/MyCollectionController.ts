@@ -1,5 +1,6 @@
-// The collected articles, ten a page. An article opened from the list and
-// uncollected there is gone from the list when the user comes back.
+// The collected articles, ten a page. The list changes only by its own loads: an
+// article uncollected while open stays until the next pull-down, and a load that
+// failed leaves what was shown (the pipeline has said why).
 import { shallowRef } from 'vue';
 import { Controller } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
@@ -17,6 +18,8 @@ export class MyCollectionController extends Controller {
   page = 1;
   /** Until the first page has arrived (or failed), the page shows that it is loading. */
   readonly loaded = shallowRef(false);
+  /** The last load failed: with nothing shown, the page offers a retry instead of the empty state. */
+  readonly failed = shallowRef(false);
 
   constructor(private readonly deps: MyCollectionDeps) {
     super();
@@ -26,11 +29,16 @@ export class MyCollectionController extends Controller {
     await this.initNewsList();
   }
 
-  /** Loads `page`; true while another page may follow (total / 10 + 1 > page, real division). */
+  /**
+   * Loads `page`; true while another page may follow (total / 10 + 1 > page, real
+   * division). A failed load changes nothing shown and answers false.
+   */
   async initNewsList(append = true): Promise<boolean> {
-    const reply = await this.newsService.collectNewsList(this.page);
-    this.newsList.value = append ? [...this.newsList.value, ...reply.list] : [...reply.list];
+    const reply = await this.newsService.collectNewsPage(this.page);
     this.loaded.value = true;
+    this.failed.value = !reply;
+    if (!reply) return false;
+    this.newsList.value = append ? [...this.newsList.value, ...reply.list] : [...reply.list];
     return hasMoreNews(reply.total, this.page);
   }
 
@@ -44,11 +52,8 @@ export class MyCollectionController extends Controller {
     return this.initNewsList(true);
   }
 
-  /** Opens the article; once it is closed, an article no longer collected leaves the list. */
+  /** Opens the article; the list is not loaded again when the user comes back. */
   async openArticle(article: News): Promise<void> {
     await this.deps.open('/collection-details', { location: article.link, articleId: article.id });
-    if (this.newsList.value.every((n) => n.id !== article.id)) return;
-    if (await this.newsService.isMarked(article.id)) return;
-    this.newsList.value = this.newsList.value.filter((n) => n.id !== article.id);
   }
 }
