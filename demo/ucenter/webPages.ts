@@ -34,6 +34,15 @@ function activate(ctx: DemoContext, req: FastifyRequest): Envelope {
   return ok(true, '开通成功');
 }
 
+/** "DD" and the time; two renewals within one millisecond get a suffix instead of the same key. */
+function newOrderId(ctx: DemoContext): string {
+  const base = `DD${Date.now()}`;
+  const taken = ctx.db.prepare('SELECT 1 FROM orders WHERE id = ?');
+  let id = base;
+  for (let n = 2; taken.get(id); n++) id = `${base}-${n}`;
+  return id;
+}
+
 function renew(ctx: DemoContext, req: FastifyRequest): Envelope {
   const { db } = ctx;
   const user = me(req);
@@ -41,7 +50,7 @@ function renew(ctx: DemoContext, req: FastifyRequest): Envelope {
   if (!unit) return fail(400, '当前账号没有可续费的会员');
   db.prepare('UPDATE units SET vip_status = 1 WHERE id = ?').run(unit.id);
   db.prepare('INSERT INTO orders (id, user_id, title, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(`DD${Date.now()}`, user.id, '维保老板会员（年度）续费', '1980.00', '已完成', new Date().toISOString().slice(0, 16).replace('T', ' '));
+    .run(newOrderId(ctx), user.id, '维保老板会员（年度）续费', '1980.00', '已完成', new Date().toISOString().slice(0, 16).replace('T', ' '));
   return ok(true, '续费成功');
 }
 
