@@ -1,17 +1,13 @@
-// The HTTP client's fetch transport, the one Node uses (the browser's XHR one is proved by
-// pipelineInBrowser.test.ts): progress both ways, the limits, errors with their replies.
+// The HTTP client's fetch transport, the one Node uses (the pipeline through both transports
+// is the table of pipelineTable.ts): download progress, the limits, errors with their replies.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONNECT_TIMEOUT_MS } from '@/app/services/deadline';
 import { HttpClient, HttpError } from '@/app/services/httpClient';
-import { HttpUtil } from '@/app/services/httpUtil';
-import { BuildConfig } from '@/app/config/buildConfig';
 
 const PACKAGE = Buffer.alloc(3 * 1024 * 1024, 7);
 let server: http.Server;
 let base = '';
-let uploaded = 0;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -25,21 +21,6 @@ beforeAll(async () => {
         res.write(PACKAGE.subarray(at, (at += 256 * 1024)), next);
       };
       return next();
-    }
-    if (path === '/ucenter/slow-reader') {
-      // Takes the body in sips, so the upload moves slowly but steadily for longer than the limit.
-      uploaded = 0;
-      req.pause();
-      const t = setInterval(() => {
-        req.resume();
-        setTimeout(() => req.pause(), 5);
-      }, 1000);
-      req.on('data', (c: Buffer) => (uploaded += c.length));
-      req.on('end', () => {
-        clearInterval(t);
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"code":200,"success":true,"data":"ok"}');
-      });
-      return;
     }
     if (path === '/hang') return;
     if (path === '/refused') return void res.writeHead(409, { 'Content-Type': 'application/json' }).end('{"code":409,"msg":"no"}');
@@ -97,16 +78,4 @@ describe('HttpClient over fetch', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     expect(e instanceof HttpError ? e.code : (e as Error).name).toBe(code);
   });
-});
-
-describe('the pipeline in Node', () => {
-  it('sends a slow but steady upload that takes longer than the connect limit', async () => {
-    BuildConfig.load({ UCENTER_URL: base });
-    const fd = new FormData();
-    fd.append('files', new Blob([new Uint8Array(24 * 1024 * 1024)], { type: 'image/jpeg' }), 'big.jpg');
-    const started = Date.now();
-    expect(await new HttpUtil().postFormData('/slow-reader', fd)).toBe('ok');
-    expect(Date.now() - started).toBeGreaterThan(CONNECT_TIMEOUT_MS + 500);
-    expect(uploaded).toBeGreaterThan(24 * 1024 * 1024);
-  }, 60000);
 });
