@@ -4,10 +4,18 @@
 // optional limit on the whole exchange. A status outside 200 to 299 is an error that
 // carries the decoded reply.
 //
-// The transport is chosen by runtime in one place (`transport` below): XHR where there
-// is one (a browser or the phone's web view), since only XHR reports the progress of
-// an upload, which the pipeline's send limit depends on; fetch where there is none
-// (Node), whose streams give the same progress.
+// Redirects: unless a request allows any, it never follows one to another origin, since
+// the sign-in token and the password would go with it. fetch is told not to follow
+// (`redirect: 'manual'`); it cannot show a page where a redirect leads, so it refuses
+// every one. An upload needs the progress of its body, which in a browser only XHR
+// reports, and XHR follows redirects by itself: its reply from another origin is
+// refused, and all that origin gets is a preflight, unless its CORS answer allows the
+// token's header (then that header and, on a 307 or 308, the file reach it).
+//
+// The transport is chosen in one place (`transport` below): XHR for an upload whose
+// progress is watched, where there is XHR (a browser or the phone's web view); fetch for
+// everything else, and for uploads where there is no XHR (Node), whose streams give the
+// same progress.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type Scalar = string | number | boolean;
@@ -25,6 +33,8 @@ export interface RequestConfig {
   signal?: AbortSignal;
   /** Limit on the whole exchange in ms; none when absent or 0. */
   timeout?: number;
+  /** 'same-origin' (the default): never to another origin, see above; 'any': wherever they lead. */
+  redirects?: 'same-origin' | 'any';
   /** Bytes of the body sent so far, and in all when known. */
   onUploadProgress?: (loaded: number, total: number | undefined) => void;
   /** Bytes of the reply received so far (0 when its headers arrive), and in all when known. */
@@ -43,7 +53,7 @@ export interface HttpResponse<T = unknown> {
 export class HttpError extends Error {
   constructor(
     message: string,
-    /** ERR_BAD_RESPONSE (a status outside 2xx), ERR_CANCELED, ETIMEDOUT, ERR_NETWORK or the system's code (ECONNREFUSED). */
+    /** ERR_BAD_RESPONSE (a status outside 2xx), ERR_REDIRECT, ERR_CANCELED, ETIMEDOUT, ERR_NETWORK or the system's code (ECONNREFUSED). */
     readonly code: string,
     readonly config: RequestConfig,
     readonly response?: HttpResponse,
@@ -107,6 +117,13 @@ type Transport = (config: RequestConfig, url: string, headers: Record<string, st
 const canceled = (c: RequestConfig, signal: AbortSignal) =>
   signal.reason instanceof Error ? signal.reason : new HttpError('canceled', 'ERR_CANCELED', c);
 
+const originOf = (url: string) => new URL(url, globalThis.location?.href).origin;
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+const redirectRefused = (c: RequestConfig, to: string | null) =>
+  new HttpError(`redirect of ${c.method} ${c.url}${to ? ` to ${to}` : ''} not followed`, 'ERR_REDIRECT', c);
+
 const xhrTransport: Transport = (c, url, headers, signal) =>
   new Promise<Raw>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
@@ -125,6 +142,10 @@ const xhrTransport: Transport = (c, url, headers, signal) =>
     const onAbort = () => xhr.abort();
     xhr.onload = () => {
       signal.removeEventListener('abort', onAbort);
+      if (c.redirects !== 'any' && xhr.responseURL && originOf(xhr.responseURL) !== originOf(url)) {
+        reject(redirectRefused(c, xhr.responseURL));
+        return;
+      }
       resolve({ status: xhr.status, statusText: xhr.statusText, headers: parseHeaderBlock(xhr.getAllResponseHeaders()), body: xhr.response as string | ArrayBuffer });
     };
     xhr.onerror = () => {
@@ -184,7 +205,12 @@ function networkError(e: unknown, c: RequestConfig): Error {
 
 const fetchTransport: Transport = async (c, url, headers, signal) => {
   let body: BodyInit | undefined = c.data;
-  const init: RequestInit & { duplex?: 'half' } = { method: c.method, headers, signal };
+  const init: RequestInit & { duplex?: 'half' } = {
+    method: c.method,
+    headers,
+    signal,
+    redirect: c.redirects === 'any' ? 'follow' : 'manual',
+  };
   const up = c.onUploadProgress;
   if (c.data instanceof FormData && up) {
     // The multipart encoding with its boundary, sent as a stream so its progress shows.
@@ -199,6 +225,11 @@ const fetchTransport: Transport = async (c, url, headers, signal) => {
     res = await fetch(url, init);
   } catch (e) {
     throw signal.aborted ? canceled(c, signal) : networkError(e, c);
+  }
+  // A browser shows a redirect it did not follow as an opaque reply, Node as itself.
+  if (res.type === 'opaqueredirect' || (init.redirect === 'manual' && REDIRECTS.has(res.status))) {
+    void res.body?.cancel().catch(() => undefined);
+    throw redirectRefused(c, res.headers.get('location'));
   }
   const lengthHeader = Number(res.headers.get('content-length'));
   const total = Number.isFinite(lengthHeader) && lengthHeader > 0 ? lengthHeader : undefined;
@@ -235,8 +266,9 @@ const fetchTransport: Transport = async (c, url, headers, signal) => {
   };
 };
 
-/** The one choice of transport: XHR wherever it exists. */
-const transport: Transport = (...args) => (typeof XMLHttpRequest === 'function' ? xhrTransport : fetchTransport)(...args);
+/** The one choice of transport: XHR for an upload with progress where it exists, else fetch. */
+const transport: Transport = (c, ...rest) =>
+  (typeof XMLHttpRequest === 'function' && c.data instanceof FormData && c.onUploadProgress ? xhrTransport : fetchTransport)(c, ...rest);
 
 export type RequestHook = (config: RequestConfig) => RequestConfig;
 

@@ -22,12 +22,13 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.replies.clear();
   server.seen.length = 0;
+  server.elsewhere.length = 0;
 });
 
 describe('the pipeline in Node', () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     for (const [path, reply] of Object.entries(c.replies ?? {})) server.replies.set(path, reply);
-    checkCase(c, await runCase(c.name, ctx), server.seen, ctx);
+    checkCase(c, await runCase(c.name, ctx), server, ctx);
   }, 60000);
 
   // On a faked clock: nothing comes back to restart the limit, so only time counts.

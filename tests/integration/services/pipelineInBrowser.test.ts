@@ -67,6 +67,7 @@ afterAll(async () => {
 beforeEach(() => {
   backend.replies.clear();
   backend.seen.length = 0;
+  backend.elsewhere.length = 0;
 });
 
 const inPage = (name: string) =>
@@ -76,7 +77,7 @@ const alarms = () => page.evaluate(() => (window as unknown as { alarms: string[
 describe('the pipeline in Chromium', () => {
   it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
     for (const [path, reply] of Object.entries(c.replies ?? {})) backend.replies.set(path, reply);
-    checkCase(c, await inPage(c.name), backend.seen, ctx);
+    checkCase(c, await inPage(c.name), backend, ctx);
   }, 60000);
 });
 

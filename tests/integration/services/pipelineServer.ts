@@ -1,7 +1,10 @@
 // The backend of the pipeline's table of cases: a loopback server that answers each path
 // as the case asks, bodies outside the backend's contract included, and records what it
 // received. It answers CORS as the platform's services do, so a page of another origin
-// (the client in Chromium) can call it; preflights are not recorded.
+// (the client in Chromium) can call it; preflights are not recorded. Beside it, a second
+// origin that a reply may redirect to records everything that reaches it, preflights
+// included; under "/consenting/" its CORS answers allow any header and method, as a
+// server set up to collect them would.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -23,12 +26,16 @@ export type Reply =
   /** Headers and the start of the reply, then nothing more. */
   | { stallAfter: string }
   /** Takes the body in small sips, so a large upload moves slowly but steadily. */
-  | 'slowReader';
+  | 'slowReader'
+  /** A redirect to the same path on the other origin (consenting or not), or to "/ucenter/ok" here. */
+  | { redirect: 301 | 302 | 303 | 307 | 308; to: 'other' | 'consenting' | 'same' };
 
 export interface PipelineServer {
   base: string;
   replies: Map<string, Reply>;
   seen: Seen[];
+  /** What reached the other origin. */
+  elsewhere: Seen[];
   close(): Promise<void>;
 }
 
@@ -42,10 +49,39 @@ function cors(req: http.IncomingMessage, res: http.ServerResponse): void {
   res.setHeader('Access-Control-Expose-Headers', '*');
 }
 
+function record(req: http.IncomingMessage, done: (s: Seen) => void): void {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    const body = Buffer.concat(chunks);
+    done({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: body.toString(), bytes: body.length });
+  });
+}
+
+/** The other origin: records every request and answers each with a success. */
+function startElsewhere(elsewhere: Seen[]): http.Server {
+  return http.createServer((req, res) => {
+    if (req.url?.startsWith('/consenting/')) {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
+      res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
+    }
+    record(req, (s) => {
+      elsewhere.push(s);
+      if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(OK);
+    });
+  });
+}
+
 export async function startPipelineServer(): Promise<PipelineServer> {
   const replies = new Map<string, Reply>();
   const seen: Seen[] = [];
+  const elsewhere: Seen[] = [];
   const open = new Set<http.ServerResponse>();
+  const other = startElsewhere(elsewhere);
+  await new Promise<void>((ok) => other.listen(0, '127.0.0.1', ok));
+  const otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
 
   const server = http.createServer((req, res) => {
     cors(req, res);
@@ -73,6 +109,10 @@ export async function startPipelineServer(): Promise<PipelineServer> {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString(), bytes });
       if (r === 'hang') return;
       if (r === 'slowReader') return void res.writeHead(200, { 'Content-Type': 'application/json' }).end(OK);
+      if ('redirect' in r) {
+        const to = r.to === 'same' ? '/ucenter/ok' : `${otherBase}${r.to === 'consenting' ? '/consenting' : ''}${req.url ?? ''}`;
+        return void res.writeHead(r.redirect, { Location: to }).end();
+      }
       if ('drip' in r) {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         let i = 0;
@@ -100,10 +140,13 @@ export async function startPipelineServer(): Promise<PipelineServer> {
     base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     replies,
     seen,
+    elsewhere,
     close: async () => {
       for (const r of open) r.destroy();
-      server.closeAllConnections();
-      await new Promise((ok) => server.close(ok));
+      for (const s of [server, other]) {
+        s.closeAllConnections();
+        await new Promise((ok) => s.close(ok));
+      }
     },
   };
 }

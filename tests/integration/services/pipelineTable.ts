@@ -46,6 +46,8 @@ export interface PipelineCase {
   expect: Partial<Pick<Outcome, 'result' | 'alarms' | 'stack'>>;
   /** What the server saw, in the form the case compares. */
   seen?: { of: (seen: Seen[]) => unknown; is: unknown };
+  /** What reached the other origin a reply redirected to. */
+  elsewhere?: { of: (seen: Seen[]) => unknown; is: unknown };
   /** Whether the debug log holds what the case looks for. */
   logged?: (lines: string[], ctx: Ctx) => boolean;
 }
@@ -383,7 +385,55 @@ const services: PipelineCase[] = [
   },
 ];
 
-export const CASES: PipelineCase[] = [...replyCases, ...outsideContract, ...failureTable, ...failures, ...pages, ...asSent, ...services];
+/** Requests that carry the token, the token header's value or a body. */
+const carrying = (s: Seen[]) => s.filter((x) => x.headers.satoken !== undefined || x.bytes > 0).map((x) => `${x.method} ${x.url}`);
+const signedIn = () => Global.saveAuthInfo(new AuthInfo('satoken', 'tv-secret', '1', 'u1'), false);
+const photo = () => {
+  const fd = new FormData();
+  fd.append('files', new Blob(['PNGDATA'], { type: 'image/png' }), 'photo.png');
+  return fd;
+};
+
+// The token (or, at the sign-in, the password) never goes with a redirect to another
+// origin, even to one whose CORS answers allow every header: the reply is a failed request.
+const redirects: PipelineCase[] = [
+  ...(
+    [
+      ['a sign-in', '/ucenter/sso/login', 307, () => new UserServices(http_()).loginByUserName('person', 'pw-secret', false), false],
+      ['a sign-in', '/ucenter/sso/login', 302, () => new UserServices(http_()).loginByUserName('person', 'pw-secret', false), false],
+      ['a signed-in GET', '/ucenter/x', 302, async () => (await signedIn(), http_().get('/x')), undefined],
+      ['a signed-in GET', '/ucenter/x', 301, async () => (await signedIn(), http_().get('/x')), undefined],
+      ['a signed-in POST', '/ucenter/x', 307, async () => (await signedIn(), http_().post('/x', Service.ucenter, { data: { a: 1 } })), undefined],
+      ['a signed-in PUT', '/ucenter/x', 308, async () => (await signedIn(), http_().put('/x', { data: { a: 1 } })), undefined],
+    ] as const
+  ).map(([what, path, status, run, result]) => ({
+    name: `redirect: ${what} answered by a ${status} to another origin sends nothing there`,
+    replies: { [path]: { redirect: status, to: 'consenting' } } as Record<string, Reply>,
+    run,
+    expect: { result, alarms: [NETWORK_FAILURE], stack: ['/home'] },
+    elsewhere: { of: carrying, is: [] },
+  })),
+  // A browser follows an upload's redirects itself (only XHR reports an upload's
+  // progress): what reaches an origin that does not allow the token header is at most its
+  // preflight, which carries neither the token nor the file; from one that allows it, the
+  // reply is refused.
+  ...(['other', 'consenting'] as const).map((to) => ({
+    name: `redirect: an upload answered by a 307 to another origin${to === 'other' ? ' gets neither token nor file there' : ' that allows the token header is refused'}`,
+    replies: { '/ucenter/up': { redirect: 307, to } } as Record<string, Reply>,
+    run: async () => (await signedIn(), http_().postFormData('/up', photo())),
+    expect: { result: undefined, alarms: [NETWORK_FAILURE], stack: ['/home'] },
+    elsewhere: to === 'other' ? { of: carrying, is: [] } : undefined,
+  })),
+  {
+    name: 'redirect: a same-origin redirect of a JSON request is refused too: the transport cannot see where it leads',
+    replies: { '/ucenter/x': { redirect: 302, to: 'same' } },
+    run: async () => (await signedIn(), http_().get('/x')),
+    expect: { result: undefined, alarms: [NETWORK_FAILURE] },
+    seen: { of: (s) => s.map((x) => x.url), is: ['/ucenter/x'] },
+  },
+];
+
+export const CASES: PipelineCase[] = [...replyCases, ...outsideContract, ...failureTable, ...failures, ...pages, ...asSent, ...services, ...redirects];
 
 const toasts: string[] = [];
 ToastUtils.onToast((t) => {

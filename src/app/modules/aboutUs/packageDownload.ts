@@ -1,5 +1,7 @@
 // The two files of the update host: the version manifest and the package.
-// A plain client of its own: no base address, no sign-in header.
+// A plain client of its own: no base address, no sign-in header. Since neither
+// request carries anything of the user's, they follow redirects wherever they
+// lead (a file host may hand the package to another server).
 import { HttpClient } from '@/app/services/httpClient';
 import { Settings } from '@/app/config/settings';
 import { debugLog } from '@/app/debugLog';
@@ -27,6 +29,7 @@ export async function fetchManifest(): Promise<VersionManifest | undefined> {
       method: 'GET',
       url: hostUrl(MANIFEST_PATH),
       timeout: 5000,
+      redirects: 'any',
       // Always the current manifest, never a cached copy.
       params: { t: Date.now() },
     });
@@ -53,6 +56,7 @@ export async function downloadPackage(onProgress: (received: number, total: numb
     method: 'GET',
     url: hostUrl(PACKAGE_PATH),
     responseType: 'arraybuffer',
+    redirects: 'any',
     onDownloadProgress: (loaded, total) => {
       if (typeof total === 'number' && total > 0) onProgress(loaded, total);
     },
