@@ -2,7 +2,9 @@
 // default headers, request hooks, list parameters repeated (idList=1&idList=2), text
 // (JSON when it parses) or binary replies, upload and download progress, abort and an
 // optional limit on the whole exchange. A status outside 200 to 299 is an error that
-// carries the decoded reply.
+// carries the decoded reply. A reply is limited in size (20 MB unless the request says
+// otherwise), counted in decoded bytes as they arrive: a small compressed reply that
+// unpacks into gigabytes is cut off at the limit, not read to its end first.
 //
 // Redirects: unless a request allows any, it never follows one to another origin, since
 // the sign-in token and the password would go with it. fetch is told not to follow
@@ -16,6 +18,9 @@
 // progress is watched, where there is XHR (a browser or the phone's web view); fetch for
 // everything else, and for uploads where there is no XHR (Node), whose streams give the
 // same progress.
+
+/** The size limit of a reply unless a request names its own: ample for any JSON the backends send. */
+export const REPLY_MAX_BYTES = 20 * 1024 * 1024;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type Scalar = string | number | boolean;
@@ -33,6 +38,8 @@ export interface RequestConfig {
   signal?: AbortSignal;
   /** Limit on the whole exchange in ms; none when absent or 0. */
   timeout?: number;
+  /** Largest reply body in decoded bytes; REPLY_MAX_BYTES when absent. */
+  maxBytes?: number;
   /** 'same-origin' (the default): never to another origin, see above; 'any': wherever they lead. */
   redirects?: 'same-origin' | 'any';
   /** Bytes of the body sent so far, and in all when known. */
@@ -53,7 +60,7 @@ export interface HttpResponse<T = unknown> {
 export class HttpError extends Error {
   constructor(
     message: string,
-    /** ERR_BAD_RESPONSE (a status outside 2xx), ERR_REDIRECT, ERR_CANCELED, ETIMEDOUT, ERR_NETWORK or the system's code (ECONNREFUSED). */
+    /** ERR_BAD_RESPONSE (a status outside 2xx), ERR_REDIRECT, ERR_TOO_LARGE, ERR_CANCELED, ETIMEDOUT, ERR_NETWORK or the system's code (ECONNREFUSED). */
     readonly code: string,
     readonly config: RequestConfig,
     readonly response?: HttpResponse,
@@ -121,6 +128,8 @@ const originOf = (url: string) => new URL(url, globalThis.location?.href).origin
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
+const tooLarge = (c: RequestConfig, max: number) => new HttpError(`reply of ${c.method} ${c.url} over ${max} bytes`, 'ERR_TOO_LARGE', c);
+
 const redirectRefused = (c: RequestConfig, to: string | null) =>
   new HttpError(`redirect of ${c.method} ${c.url}${to ? ` to ${to}` : ''} not followed`, 'ERR_REDIRECT', c);
 
@@ -137,8 +146,19 @@ const xhrTransport: Transport = (c, url, headers, signal) =>
       xhr.onreadystatechange = () => {
         if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) down(0, undefined);
       };
-      xhr.onprogress = (e) => down(e.loaded, e.lengthComputable ? e.total : undefined);
     }
+    // XHR counts the reply's bytes after decoding.
+    const max = c.maxBytes ?? REPLY_MAX_BYTES;
+    xhr.onprogress = (e) => {
+      if (e.loaded > max) {
+        // Settled here: an abort in the reply's last progress event fires no abort event.
+        signal.removeEventListener('abort', onAbort);
+        reject(tooLarge(c, max));
+        xhr.abort();
+        return;
+      }
+      down?.(e.loaded, e.lengthComputable ? e.total : undefined);
+    };
     const onAbort = () => xhr.abort();
     xhr.onload = () => {
       signal.removeEventListener('abort', onAbort);
@@ -152,7 +172,10 @@ const xhrTransport: Transport = (c, url, headers, signal) =>
       signal.removeEventListener('abort', onAbort);
       reject(new HttpError('Network Error', 'ERR_NETWORK', c));
     };
-    xhr.onabort = () => reject(canceled(c, signal));
+    xhr.onabort = () => {
+      signal.removeEventListener('abort', onAbort);
+      reject(canceled(c, signal));
+    };
     if (signal.aborted) {
       reject(canceled(c, signal));
       return;
@@ -236,14 +259,20 @@ const fetchTransport: Transport = async (c, url, headers, signal) => {
   c.onDownloadProgress?.(0, total);
   const parts: Uint8Array[] = [];
   let loaded = 0;
+  const max = c.maxBytes ?? REPLY_MAX_BYTES;
   try {
     if (res.body) {
+      // The body's stream gives the bytes after decoding.
       const reader = res.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        parts.push(value);
         loaded += value.byteLength;
+        if (loaded > max) {
+          void reader.cancel().catch(() => undefined);
+          throw tooLarge(c, max);
+        }
+        parts.push(value);
         c.onDownloadProgress?.(loaded, total);
       }
     }

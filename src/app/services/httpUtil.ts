@@ -6,7 +6,7 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
 import { session } from '@/app/session';
 import { network } from '@/platform/network';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, StallError, watchdog } from './deadline';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, REPLY_TIMEOUT_MS, StallError, watchdog } from './deadline';
 import { HttpClient, HttpError, type HttpResponse, type QueryParams, type RequestConfig } from './httpClient';
 import { HttpResult } from './httpResult';
 
@@ -108,9 +108,11 @@ export class HttpUtil {
   /** The limits of every request: to connect, and between two pieces of the reply. */
   static readonly connectTimeout = CONNECT_TIMEOUT_MS;
   static readonly receiveTimeout = RECEIVE_TIMEOUT_MS;
+  /** The whole reply, from its first byte (tests shorten it). */
+  static replyTimeout = REPLY_TIMEOUT_MS;
 
   // The client itself has no overall limit: the watchdog of each request holds the
-  // connect and receive limits, and nothing limits the sending.
+  // limits above, and nothing limits the sending. Its size limit is the client's.
 
   getPrefix(service: Service = Service.ucenter): string {
     return service === Service.social ? `${base('IOT_URL')}/social` : `${base('UCENTER_URL')}/ucenter`;
@@ -128,7 +130,7 @@ export class HttpUtil {
 
   private send(config: Request): Send {
     return async () => {
-      const dog = watchdog(HttpUtil.connectTimeout, HttpUtil.receiveTimeout);
+      const dog = watchdog(HttpUtil.connectTimeout, HttpUtil.receiveTimeout, HttpUtil.replyTimeout);
       try {
         return await HttpUtil.client.request<unknown>({
           ...config,

@@ -7,6 +7,7 @@
 // server set up to collect them would.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createGzip } from 'node:zlib';
 
 export interface Seen {
   method: string;
@@ -15,6 +16,8 @@ export interface Seen {
   /** The body as text; left empty for a body read in sips. */
   body: string;
   bytes: number;
+  /** Bytes of a large reply written before the connection ended. */
+  replied?: number;
 }
 
 export type Reply =
@@ -28,7 +31,9 @@ export type Reply =
   /** Takes the body in small sips, so a large upload moves slowly but steadily. */
   | 'slowReader'
   /** A redirect to the same path on the other origin (consenting or not), or to "/ucenter/ok" here. */
-  | { redirect: 301 | 302 | 303 | 307 | 308; to: 'other' | 'consenting' | 'same' };
+  | { redirect: 301 | 302 | 303 | 307 | 308; to: 'other' | 'consenting' | 'same' }
+  /** A success whose data is a text of `chars` characters, written as the client reads; gzip: spaces, compressed. */
+  | { large: number; gzip?: boolean };
 
 export interface PipelineServer {
   base: string;
@@ -106,7 +111,8 @@ export async function startPipelineServer(): Promise<PipelineServer> {
       req.on('end', () => clearInterval(t));
     }
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString(), bytes });
+      const record: Seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString(), bytes };
+      seen.push(record);
       if (r === 'hang') return;
       if (r === 'slowReader') return void res.writeHead(200, { 'Content-Type': 'application/json' }).end(OK);
       if ('redirect' in r) {
@@ -126,6 +132,7 @@ export async function startPipelineServer(): Promise<PipelineServer> {
         res.on('close', () => clearInterval(t));
         return;
       }
+      if ('large' in r) return void writeLarge(res, r.large, r.gzip === true, record);
       if ('stallAfter' in r) {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.write(r.stallAfter);
@@ -149,6 +156,33 @@ export async function startPipelineServer(): Promise<PipelineServer> {
       }
     },
   };
+}
+
+/** A success envelope around a long text, produced piece by piece as the socket takes it. */
+function writeLarge(res: http.ServerResponse, chars: number, gzip: boolean, record: Seen): void {
+  res.writeHead(200, { 'Content-Type': 'application/json', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) });
+  const out = gzip ? createGzip() : undefined;
+  if (out) out.pipe(res);
+  const sink = out ?? res;
+  const piece = Buffer.alloc(256 * 1024, gzip ? 0x20 : 0x61);
+  const parts = [Buffer.from('{"code":200,"success":true,"data":"')];
+  let left = chars;
+  record.replied = 0;
+  let ended = false;
+  res.on('close', () => (ended = true));
+  const next = (): void => {
+    while (!ended) {
+      let part = parts.shift();
+      if (!part && left > 0) {
+        part = left >= piece.length ? piece : piece.subarray(0, left);
+        left -= part.length;
+      }
+      if (!part) return void sink.end('"}');
+      record.replied! += part.length;
+      if (!sink.write(part)) return void sink.once('drain', next);
+    }
+  };
+  next();
 }
 
 /** A loopback port where nothing listens: a connection to it is refused. */

@@ -433,7 +433,69 @@ const redirects: PipelineCase[] = [
   },
 ];
 
-export const CASES: PipelineCase[] = [...replyCases, ...outsideContract, ...failureTable, ...failures, ...pages, ...asSent, ...services, ...redirects];
+const MB = 1024 * 1024;
+const longDrip = `{"code":200,"success":true,"data":"${'x'.repeat(200)}"}`;
+
+// A reply is bounded in size (20 MB of JSON, counted as it is decoded) and in time (the
+// whole reply within a limit from its first byte), both ending as a failed request.
+const bounds: PipelineCase[] = [
+  {
+    name: 'bounds: a compressed JSON reply just under 20 MB arrives',
+    replies: { '/ucenter/big': { large: 19.5 * MB, gzip: true } },
+    run: async () => ((await http_().get('/big')) as string).length,
+    expect: { result: 19.5 * MB, alarms: [] },
+  },
+  {
+    name: 'bounds: a compressed JSON reply over 20 MB once decoded is a failed request',
+    replies: { '/ucenter/big': { large: 21 * MB, gzip: true } },
+    run: () => http_().get('/big'),
+    expect: { result: undefined, alarms: [NETWORK_FAILURE] },
+    logged: (lines) => lines.some((l) => l.includes('ERR_TOO_LARGE')),
+  },
+  {
+    // In a browser an upload goes through XHR, which counts the reply by itself.
+    name: "bounds: an upload's reply over 20 MB once decoded is a failed request",
+    replies: { '/ucenter/big': { large: 21 * MB, gzip: true } },
+    run: () => http_().postFormData('/big', photo()),
+    expect: { result: undefined, alarms: [NETWORK_FAILURE] },
+    logged: (lines) => lines.some((l) => l.includes('ERR_TOO_LARGE')),
+  },
+  {
+    name: 'bounds: a reply over 20 MB is cut off as it comes, not read to its end',
+    replies: { '/ucenter/big': { large: 200 * MB } },
+    run: () => http_().get('/big'),
+    expect: { result: undefined, alarms: [NETWORK_FAILURE] },
+    seen: { of: (s) => s.map((x) => (x.replied ?? 0) < 200 * MB), is: [true] },
+  },
+  {
+    name: 'bounds: a reply that keeps coming ends at the limit on the whole reply',
+    replies: { '/ucenter/drip': { drip: longDrip, everyMs: 100 } },
+    run: async () => {
+      // 60 s in the client; a short one here, with data every 0.1 s.
+      const limit = HttpUtil.replyTimeout;
+      HttpUtil.replyTimeout = 1500;
+      try {
+        return await http_().get('/drip');
+      } finally {
+        HttpUtil.replyTimeout = limit;
+      }
+    },
+    expect: { result: undefined, alarms: [NETWORK_FAILURE] },
+    logged: (lines) => lines.some((l) => l.includes('whole reply')),
+  },
+];
+
+export const CASES: PipelineCase[] = [
+  ...replyCases,
+  ...outsideContract,
+  ...failureTable,
+  ...failures,
+  ...pages,
+  ...asSent,
+  ...services,
+  ...redirects,
+  ...bounds,
+];
 
 const toasts: string[] = [];
 ToastUtils.onToast((t) => {

@@ -9,6 +9,11 @@ import { debugLog } from '@/app/debugLog';
 export const MANIFEST_PATH = '/orvane/apphome/appVersion.json';
 export const PACKAGE_PATH = '/orvane/apphome/app-release.apk';
 export const PACKAGE_FILE_NAME = 'orvane.apk';
+/**
+ * The package is held whole before it is written, so its size is bounded: 200 MB, the
+ * most an app store takes for one app's package and several times this client's.
+ */
+export const PACKAGE_MAX_BYTES = 200 * 1024 * 1024;
 
 const plain = new HttpClient();
 
@@ -56,6 +61,7 @@ export async function downloadPackage(onProgress: (received: number, total: numb
     method: 'GET',
     url: hostUrl(PACKAGE_PATH),
     responseType: 'arraybuffer',
+    maxBytes: PACKAGE_MAX_BYTES,
     redirects: 'any',
     onDownloadProgress: (loaded, total) => {
       if (typeof total === 'number' && total > 0) onProgress(loaded, total);
