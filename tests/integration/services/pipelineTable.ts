@@ -18,6 +18,9 @@ import { MessageService } from '@/app/services/messageService';
 import { NewsService } from '@/app/services/newsService';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
+import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { UpdateDownload } from '@/app/modules/aboutUs/updateDownload';
+import { WebUpdateDevice } from '@/platform/updatePackage';
 import type { Reply, Seen } from './pipelineServer';
 
 export type TransportName = 'node' | 'browser';
@@ -485,6 +488,42 @@ const bounds: PipelineCase[] = [
   },
 ];
 
+/** The device of a browser, with the packages it was asked to open. */
+class OpeningDevice extends WebUpdateDevice {
+  readonly opened: string[] = [];
+  override async openFile(path: string): Promise<boolean> {
+    this.opened.push(path);
+    return true;
+  }
+}
+
+// The update package, downloaded from the update host by the update dialog's controller.
+const downloads: PipelineCase[] = [
+  {
+    name: 'download: a package download that stalls ends after 5 s with its message, and the next "马上更新" starts afresh',
+    replies: { '/orvane/apphome/app-release.apk': { stallAfter: 'ORVANE' } },
+    run: async (ctx) => {
+      BuildConfig.load({ SETTING_UPDATE_HOST: ctx.base });
+      const device = new OpeningDevice();
+      const c = new AboutUsController({ device, downloads: new UpdateDownload() });
+      c.updateAppStart();
+      const { ms } = await timed(() => c.whenDownloaded());
+      // The display stays where the download stopped, until the dialog opens again.
+      const stalled = [ms >= 4900, c.downloading.value, [...device.opened]];
+      BuildConfig.load({ SETTING_UPDATE_HOST: `${ctx.base}/next` });
+      c.resetDialog();
+      c.updateAppStart();
+      await c.whenDownloaded();
+      return [stalled, device.opened];
+    },
+    expect: { result: [[true, true, []], ['blob-file://external/orvane.apk']], alarms: ['下载失败,请稍后重试'] },
+    seen: {
+      of: (s) => s.map((x) => x.url),
+      is: ['/orvane/apphome/app-release.apk', '/next/orvane/apphome/app-release.apk'],
+    },
+  },
+];
+
 export const CASES: PipelineCase[] = [
   ...replyCases,
   ...outsideContract,
@@ -495,6 +534,7 @@ export const CASES: PipelineCase[] = [
   ...services,
   ...redirects,
   ...bounds,
+  ...downloads,
 ];
 
 const toasts: string[] = [];

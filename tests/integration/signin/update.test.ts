@@ -233,6 +233,29 @@ describe('the download', () => {
   });
 });
 
+describe('a package larger than a JSON reply may be', () => {
+  const SIZE = 25 * 1024 * 1024;
+  let host: Server;
+  beforeAll(async () => {
+    host = createServer((req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': SIZE });
+      res.end(Buffer.alloc(SIZE, 3));
+    });
+    await new Promise<void>((r) => host.listen(0, '127.0.0.1', r));
+  });
+  afterAll(() => new Promise<void>((r) => host.close(() => r())));
+
+  it('downloads and opens it', async () => {
+    BuildConfig.load({ ...config, SETTING_UPDATE_HOST: `http://127.0.0.1:${(host.address() as AddressInfo).port}` });
+    const { c, device } = await controller();
+    c.updateAppStart();
+    await c.whenDownloaded();
+    expect(device.opened.map((o) => o.size)).toEqual([SIZE]);
+    expect(s.alarms()).toEqual([]);
+  });
+});
+
 describe('the stand-alone download page', () => {
   it('logs the directories, the whole percentages, the target, then opens', async () => {
     const device = new RecordingDevice();
