@@ -123,6 +123,22 @@ describe('the version gate and the update', () => {
     }
   });
 
+  it('signs in once a published version is taken back', async () => {
+    await setLatest('1.2.0');
+    const page = await openAgreedLogin();
+    await pressSignIn(page);
+    const dialog = page.locator('.version-dialog [data-kind="update"]');
+    await dialog.waitFor({ timeout: 10000 });
+    expect(await dialog.textContent()).toContain('发现最新版本:1.2.0，是否更新?');
+    await dialog.locator('.version-dialog__close').click();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+
+    await setLatest('1.0.0');
+    await page.locator('[data-route="/login"]').getByRole('button', { name: '登录' }).click();
+    await page.locator('[data-route="/home"]').waitFor({ timeout: 15000 });
+    expect(await page.locator('.version-dialog [data-kind]').count()).toBe(0);
+  });
+
   it('signs in when the installed version is the published one', async () => {
     const page = await openAgreedLogin();
     await pressSignIn(page);

@@ -84,12 +84,23 @@ describe('reading the installed version', () => {
     expect(c.hasNewVersion.value).toBe(newer);
   });
 
-  it('keeps a newer version once known, without asking again', async () => {
-    s.setLatestVersion('1.1.0');
+  it('asks the host on every check: a version taken back is no longer newer', async () => {
+    s.setLatestVersion('1.2.0');
     const { c } = await controller();
     expect(await c.initLatestVersion()).toBe(true);
     s.setLatestVersion('1.0.0');
-    expect(await c.initLatestVersion()).toBe(true);
+    expect(await c.initLatestVersion()).toBe(false);
+    expect(c.hasNewVersion.value).toBe(false);
+  });
+
+  it('"版本更新" never offers the installed version once it is published again', async () => {
+    s.setLatestVersion('1.2.0');
+    const { c } = await controller();
+    await vi.waitFor(() => expect(c.hasNewVersion.value).toBe(true));
+    s.setLatestVersion('1.0.0');
+    await c.versionUpdate();
+    expect(c.dialog.value).toEqual({ kind: 'upToDate' });
+    expect(c.hasNewVersion.value).toBe(false);
   });
 });
 
