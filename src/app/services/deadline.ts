@@ -17,7 +17,6 @@ const WHAT: Record<StallPhase, string> = {
 };
 
 export class StallError extends Error {
-  readonly code = 'ETIMEDOUT';
   constructor(
     readonly phase: StallPhase,
     ms: number,

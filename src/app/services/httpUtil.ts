@@ -6,9 +6,10 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
 import { session } from '@/app/session';
 import { network } from '@/platform/network';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, REPLY_TIMEOUT_MS, StallError, watchdog } from './deadline';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, REPLY_TIMEOUT_MS, watchdog } from './deadline';
 import { HttpClient, HttpError, type HttpResponse, type QueryParams, type RequestConfig } from './httpClient';
 import { HttpResult } from './httpResult';
+import type { Transport } from './httpTransport';
 
 export { HttpResult } from './httpResult';
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './deadline';
@@ -67,16 +68,13 @@ function hasBody(data: unknown): boolean {
 }
 
 function errorText(e: unknown): string {
-  if (e instanceof StallError) return `${e.code} ${e.message}`;
-  if (e instanceof HttpError) return `${e.code} ${e.message}`;
-  return e instanceof Error ? e.message : String(e);
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-/** The token of the current sign-in on every request; none while signed out. */
-function withToken(config: RequestConfig): RequestConfig {
+/** The header of the current sign-in; none while signed out. */
+function tokenHeader(): Record<string, string> {
   const auth = session.authInfo.value;
-  if (auth && auth.tokenName) config.headers = { ...config.headers, [auth.tokenName]: auth.tokenValue };
-  return config;
+  return auth && auth.tokenName ? { [auth.tokenName]: auth.tokenValue } : {};
 }
 
 export interface SubmitOptions {
@@ -98,11 +96,13 @@ export class HttpUtil {
 
   /** The one HTTP client shared by every pipeline; no base URL. Lists go as idList=1&idList=2. */
   static get client(): HttpClient {
-    if (!sharedClient) {
-      sharedClient = new HttpClient();
-      sharedClient.onRequest(withToken);
-    }
+    sharedClient ??= new HttpClient();
     return sharedClient;
+  }
+
+  /** The shared client over another transport than the browser's (Node, in the tests). */
+  static useTransport(transport: Transport): void {
+    sharedClient = new HttpClient(transport);
   }
 
   /** The limits of every request: to connect, and between two pieces of the reply. */
@@ -134,6 +134,7 @@ export class HttpUtil {
       try {
         return await HttpUtil.client.request<unknown>({
           ...config,
+          headers: { ...config.headers, ...tokenHeader() },
           signal: dog.signal,
           onUploadProgress: () => dog.sent(),
           onDownloadProgress: () => dog.received(),
@@ -230,7 +231,7 @@ export class HttpUtil {
     return response && this.decode(response);
   }
 
-  /** Sends (the token header is the client's); a transport error is reported here and gives undefined. */
+  /** Sends (with the token); a transport error is reported here and gives undefined. */
   private async exchange(request: Send, unauthorizedLogout: boolean): Promise<HttpResponse<unknown> | undefined> {
     try {
       return await request();

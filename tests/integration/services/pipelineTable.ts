@@ -135,7 +135,7 @@ const failures: PipelineCase[] = [
     },
     expect: { result: undefined, alarms: [NETWORK_FAILURE] },
     // Node's fetch names the system's reason; a browser tells a page only that it failed.
-    logged: (lines, ctx) => lines.some((l) => l.includes(ctx.transport === 'node' ? 'ECONNREFUSED' : 'ERR_NETWORK')),
+    logged: (lines, ctx) => lines.some((l) => l.includes(ctx.transport === 'node' ? 'ECONNREFUSED' : 'network failure')),
   },
   {
     name: 'failure: gives up on a server that never answers after 5 s',
@@ -453,7 +453,7 @@ const bounds: PipelineCase[] = [
     replies: { '/ucenter/big': { large: 21 * MB, gzip: true } },
     run: () => http_().get('/big'),
     expect: { result: undefined, alarms: [NETWORK_FAILURE] },
-    logged: (lines) => lines.some((l) => l.includes('ERR_TOO_LARGE')),
+    logged: (lines) => lines.some((l) => l.includes(`over ${20 * MB} bytes`)),
   },
   {
     // In a browser an upload goes through XHR, which counts the reply by itself.
@@ -461,7 +461,7 @@ const bounds: PipelineCase[] = [
     replies: { '/ucenter/big': { large: 21 * MB, gzip: true } },
     run: () => http_().postFormData('/big', photo()),
     expect: { result: undefined, alarms: [NETWORK_FAILURE] },
-    logged: (lines) => lines.some((l) => l.includes('ERR_TOO_LARGE')),
+    logged: (lines) => lines.some((l) => l.includes(`over ${20 * MB} bytes`)),
   },
   {
     name: 'bounds: a reply over 20 MB is cut off as it comes, not read to its end',
