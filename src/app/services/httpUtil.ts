@@ -61,12 +61,6 @@ function base(key: 'UCENTER_URL' | 'IOT_URL'): string {
   return v.replace(/\/+$/, '');
 }
 
-function hasBody(data: unknown): boolean {
-  if (data === undefined || data === null) return false;
-  if (typeof data === 'string') return data.trim() !== '';
-  return true;
-}
-
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -76,6 +70,8 @@ function tokenHeader(): Record<string, string> {
   const auth = session.authInfo.value;
   return auth && auth.tokenName ? { [auth.tokenName]: auth.tokenValue } : {};
 }
+
+const succeeded = (r: HttpResponse) => r.status >= 200 && r.status <= 299;
 
 export interface SubmitOptions {
   unauthorizedLogout?: boolean;
@@ -214,62 +210,59 @@ export class HttpUtil {
     // The request leaves now, in the caller's task; the connection is checked beside it
     // (waiting for the check first held every request until the screen had rendered).
     const checked = this.initData();
-    const response = await this.exchange(request, unauthorizedLogout);
+    const response = await this.exchange(request);
     await checked;
     if (!response) return undefined;
-    if (options.withRes) return response;
-    const result = this.decode(response);
-    if (typeof result !== 'object') return result;
-    if (result.success) return result.data === undefined ? true : result.data;
-    hooks.alarm(result.msg);
-    if (result.code === 401 && unauthorizedLogout) hooks.unauthorized();
+    if (options.withRes && succeeded(response)) return response;
+    const reading = this.read(response);
+    if (typeof reading !== 'object') return reading;
+    if (!succeeded(response)) return this.refused(reading, unauthorizedLogout);
+    if (reading.success) return reading.data === undefined ? true : reading.data;
+    hooks.alarm(reading.msg);
+    if (reading.code === 401 && unauthorizedLogout) hooks.unauthorized();
     return undefined;
   }
 
   async submitPage(request: Send): Promise<HttpResult | boolean | undefined> {
-    const response = await this.exchange(request, true);
-    return response && this.decode(response);
+    const response = await this.exchange(request);
+    if (!response) return undefined;
+    const reading = this.read(response);
+    if (typeof reading !== 'object' || succeeded(response)) return reading;
+    return this.refused(reading, true);
   }
 
-  /** Sends (with the token); a transport error is reported here and gives undefined. */
-  private async exchange(request: Send, unauthorizedLogout: boolean): Promise<HttpResponse<unknown> | undefined> {
+  /** Sends (with the token); the reply whatever its status, or undefined, reported here, when the exchange failed. */
+  private async exchange(request: Send): Promise<HttpResponse<unknown> | undefined> {
     try {
       return await request();
     } catch (e) {
-      this.onTransportError(e, unauthorizedLogout);
+      if (e instanceof HttpError && e.response) return e.response;
+      debugLog(errorText(e));
+      hooks.alarm(NETWORK_FAILURE);
       return undefined;
     }
   }
 
-  /** A boolean body as it is, else the envelope; anything else is reported and gives undefined. */
-  private decode(response: HttpResponse<unknown>): HttpResult | boolean | undefined {
+  /**
+   * The one reading of a reply, whatever its status: a success's boolean body as it is,
+   * else the envelope; anything else is outside the backend's contract, reported here,
+   * and gives undefined.
+   */
+  private read(response: HttpResponse<unknown>): HttpResult | boolean | undefined {
     const body = response.data;
-    if (typeof body === 'boolean') return body;
+    if (typeof body === 'boolean' && succeeded(response)) return body;
     const result = HttpResult.tryFromJson(body);
     if (result) return result;
-    debugLog(`Exception: reply of ${response.config.method} ${response.config.url} is not an envelope`);
+    debugLog(`Exception: reply ${response.status} of ${response.config.method} ${response.config.url} is not an envelope`);
     hooks.alarm(NETWORK_FAILURE);
     return undefined;
   }
 
-  private onTransportError(e: unknown, unauthorizedLogout: boolean): void {
-    const body = e instanceof HttpError ? e.response?.data : undefined;
-    if (!hasBody(body)) {
-      debugLog(errorText(e));
-      hooks.alarm(NETWORK_FAILURE);
-      return;
-    }
-    const result = HttpResult.tryFromJson(body);
-    if (!result) {
-      debugLog(`${errorText(e)}: error reply is not an envelope`);
-      hooks.alarm(NETWORK_FAILURE);
-      return;
-    }
-    if (result.code === 401) {
-      if (unauthorizedLogout) hooks.unauthorized();
-      return;
-    }
-    hooks.alarm(result.msg);
+  /** An envelope with an error status: a refused token goes to the sign-in without a message. */
+  private refused(result: HttpResult, unauthorizedLogout: boolean): undefined {
+    if (result.code !== 401) hooks.alarm(result.msg);
+    else if (unauthorizedLogout) hooks.unauthorized();
+    return undefined;
   }
 
   /** Opens the no-network dialog when offline; the request is sent regardless. */
