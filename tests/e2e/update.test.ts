@@ -1,5 +1,7 @@
 // The version gate of the sign-in screen and the update download, against the
 // demo's update host.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone, settled, snap, stackInfo, type Phone } from './browser';
@@ -78,6 +80,63 @@ describe('the version gate and the update', () => {
     await page.locator('[data-route="/login"]').getByRole('button', { name: '登录' }).click();
     await dialog.waitFor({ timeout: 10000 });
     expect(await dialog.getByRole('button', { name: '马上更新' }).isVisible()).toBe(true);
+  });
+
+  it('ends a download that stalls with its message; the next "马上更新" downloads afresh', async () => {
+    // A package host that sends the headers and the first bytes, then nothing more.
+    const stalled = new Set<import('node:http').ServerResponse>();
+    const host: Server = createServer((_req, res) => {
+      stalled.add(res);
+      res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': 1024 * 1024, 'Access-Control-Allow-Origin': '*' });
+      res.write(Buffer.alloc(1000));
+    });
+    await new Promise<void>((ok) => host.listen(0, '127.0.0.1', ok));
+    try {
+      await setLatest('9.9.9');
+      const page = await openAgreedLogin();
+      let first = true;
+      await page.route('**/orvane/apphome/app-release.apk', (route) => {
+        if (!first) return route.continue();
+        first = false;
+        return route.continue({ url: `http://127.0.0.1:${(host.address() as AddressInfo).port}/app-release.apk` });
+      });
+      await pressSignIn(page);
+      const dialog = page.locator('.version-dialog [data-kind="update"]');
+      await dialog.waitFor({ timeout: 10000 });
+      await dialog.getByRole('button', { name: '马上更新' }).click();
+      await expect.poll(() => page.locator('.van-toast:visible').allTextContents(), { timeout: 15000 }).toContain('下载失败,请稍后重试');
+      // The display stays where the download stopped.
+      expect(await dialog.locator('.version-dialog__percent').textContent()).toBe('正在下载...0.10%');
+      await settled(page);
+      await snap(page, 'update-stalled');
+
+      await dialog.locator('.version-dialog__close').click();
+      await expect.poll(() => dialog.isVisible()).toBe(false);
+      await page.locator('[data-route="/login"]').getByRole('button', { name: '登录' }).click();
+      await dialog.waitFor({ timeout: 10000 });
+      const download = page.waitForEvent('download', { timeout: 30000 });
+      await dialog.getByRole('button', { name: '马上更新' }).click();
+      expect((await download).suggestedFilename()).toBe('orvane.apk');
+    } finally {
+      for (const r of stalled) r.destroy();
+      await new Promise((ok) => host.close(ok));
+    }
+  });
+
+  it('signs in once a published version is taken back', async () => {
+    await setLatest('1.2.0');
+    const page = await openAgreedLogin();
+    await pressSignIn(page);
+    const dialog = page.locator('.version-dialog [data-kind="update"]');
+    await dialog.waitFor({ timeout: 10000 });
+    expect(await dialog.textContent()).toContain('发现最新版本:1.2.0，是否更新?');
+    await dialog.locator('.version-dialog__close').click();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+
+    await setLatest('1.0.0');
+    await page.locator('[data-route="/login"]').getByRole('button', { name: '登录' }).click();
+    await page.locator('[data-route="/home"]').waitFor({ timeout: 15000 });
+    expect(await page.locator('.version-dialog [data-kind]').count()).toBe(0);
   });
 
   it('signs in when the installed version is the published one', async () => {

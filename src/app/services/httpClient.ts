@@ -1,13 +1,18 @@
 // The small HTTP client behind the request pipeline and the update host's downloads:
-// default headers, request hooks, list parameters repeated (idList=1&idList=2), text
-// (JSON when it parses) or binary replies, upload and download progress, abort and an
-// optional limit on the whole exchange. A status outside 200 to 299 is an error that
-// carries the decoded reply.
+// list parameters repeated (idList=1&idList=2), text (JSON when it parses) or binary
+// replies, upload and download progress, abort, an optional limit on the whole exchange
+// and a size limit on the reply (20 MB unless the request names its own). A status
+// outside 200 to 299 is an error that carries the decoded reply.
 //
-// The transport is chosen by runtime in one place (`transport` below): XHR where there
-// is one (a browser or the phone's web view), since only XHR reports the progress of
-// an upload, which the pipeline's send limit depends on; fetch where there is none
-// (Node), whose streams give the same progress.
+// The transport is passed in; the client ships the browser's (httpTransport.ts), and
+// tests under Node give their own.
+import { HttpError } from './httpError';
+import { browserTransport, type Transport } from './httpTransport';
+
+export { HttpError } from './httpError';
+
+/** The size limit of a reply unless a request names its own: ample for any JSON the backends send. */
+export const REPLY_MAX_BYTES = 20 * 1024 * 1024;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type Scalar = string | number | boolean;
@@ -25,6 +30,10 @@ export interface RequestConfig {
   signal?: AbortSignal;
   /** Limit on the whole exchange in ms; none when absent or 0. */
   timeout?: number;
+  /** Largest reply body in decoded bytes; REPLY_MAX_BYTES when absent. */
+  maxBytes?: number;
+  /** 'same-origin' (the default): never to another origin (see httpTransport.ts); 'any': wherever they lead. */
+  redirects?: 'same-origin' | 'any';
   /** Bytes of the body sent so far, and in all when known. */
   onUploadProgress?: (loaded: number, total: number | undefined) => void;
   /** Bytes of the reply received so far (0 when its headers arrive), and in all when known. */
@@ -38,19 +47,6 @@ export interface HttpResponse<T = unknown> {
   headers: Record<string, string>;
   data: T;
   config: RequestConfig;
-}
-
-export class HttpError extends Error {
-  constructor(
-    message: string,
-    /** ERR_BAD_RESPONSE (a status outside 2xx), ERR_CANCELED, ETIMEDOUT, ERR_NETWORK or the system's code (ECONNREFUSED). */
-    readonly code: string,
-    readonly config: RequestConfig,
-    readonly response?: HttpResponse,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
 }
 
 /** The query string of the parameters: null and undefined left out, a list as one parameter per element. */
@@ -83,192 +79,34 @@ export function decodeText(text: string): unknown {
   }
 }
 
-function parseHeaderBlock(block: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of block.split(/\r?\n/)) {
-    const i = line.indexOf(':');
-    if (i <= 0) continue;
-    const name = line.slice(0, i).trim().toLowerCase();
-    const value = line.slice(i + 1).trim();
-    out[name] = name in out ? `${out[name]}, ${value}` : value;
-  }
-  return out;
-}
-
-interface Raw {
-  status: number;
-  statusText: string;
-  headers: Record<string, string>;
-  body: string | ArrayBuffer;
-}
-
-type Transport = (config: RequestConfig, url: string, headers: Record<string, string>, signal: AbortSignal) => Promise<Raw>;
-
-const canceled = (c: RequestConfig, signal: AbortSignal) =>
-  signal.reason instanceof Error ? signal.reason : new HttpError('canceled', 'ERR_CANCELED', c);
-
-const xhrTransport: Transport = (c, url, headers, signal) =>
-  new Promise<Raw>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open(c.method, url, true);
-    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    xhr.responseType = c.responseType === 'arraybuffer' ? 'arraybuffer' : 'text';
-    const up = c.onUploadProgress;
-    if (up && c.data !== undefined) xhr.upload.onprogress = (e) => up(e.loaded, e.lengthComputable ? e.total : undefined);
-    const down = c.onDownloadProgress;
-    if (down) {
-      xhr.onreadystatechange = () => {
-        if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) down(0, undefined);
-      };
-      xhr.onprogress = (e) => down(e.loaded, e.lengthComputable ? e.total : undefined);
-    }
-    const onAbort = () => xhr.abort();
-    xhr.onload = () => {
-      signal.removeEventListener('abort', onAbort);
-      resolve({ status: xhr.status, statusText: xhr.statusText, headers: parseHeaderBlock(xhr.getAllResponseHeaders()), body: xhr.response as string | ArrayBuffer });
-    };
-    xhr.onerror = () => {
-      signal.removeEventListener('abort', onAbort);
-      reject(new HttpError('Network Error', 'ERR_NETWORK', c));
-    };
-    xhr.onabort = () => reject(canceled(c, signal));
-    if (signal.aborted) {
-      reject(canceled(c, signal));
-      return;
-    }
-    signal.addEventListener('abort', onAbort, { once: true });
-    xhr.send(c.data ?? null);
-  });
-
-const UPLOAD_PIECE = 64 * 1024;
-
-/**
- * The stream in pieces of at most 64 KB, each reported as the transport takes it. fetch
- * takes the next piece once the socket has room, so the reports follow the bytes that
- * leave, as XHR's upload events do; a file's stream alone comes in pieces of megabytes.
- */
-function counted(body: ReadableStream<Uint8Array>, report: (loaded: number) => void): ReadableStream<Uint8Array> {
-  const reader = body.getReader();
-  let current: Uint8Array | undefined;
-  let at = 0;
-  let loaded = 0;
-  return new ReadableStream<Uint8Array>(
-    {
-      async pull(out) {
-        while (!current || at >= current.byteLength) {
-          const { done, value } = await reader.read();
-          if (done) return out.close();
-          current = value;
-          at = 0;
-        }
-        const piece = current.subarray(at, at + UPLOAD_PIECE);
-        at += piece.byteLength;
-        loaded += piece.byteLength;
-        out.enqueue(piece);
-        report(loaded);
-      },
-      cancel: (why) => reader.cancel(why),
-    },
-    { highWaterMark: 0 },
-  );
-}
-
-function networkError(e: unknown, c: RequestConfig): Error {
-  if (e instanceof HttpError || (e instanceof Error && e.name !== 'TypeError')) return e;
-  // Node's fetch hides the system's reason (ECONNREFUSED) in the cause.
-  const cause = e instanceof Error ? (e.cause as { code?: unknown; message?: unknown } | undefined) : undefined;
-  const code = typeof cause?.code === 'string' ? cause.code : 'ERR_NETWORK';
-  const why = typeof cause?.message === 'string' ? `: ${cause.message}` : '';
-  return new HttpError(`${e instanceof Error ? e.message : String(e)}${why}`, code, c);
-}
-
-const fetchTransport: Transport = async (c, url, headers, signal) => {
-  let body: BodyInit | undefined = c.data;
-  const init: RequestInit & { duplex?: 'half' } = { method: c.method, headers, signal };
-  const up = c.onUploadProgress;
-  if (c.data instanceof FormData && up) {
-    // The multipart encoding with its boundary, sent as a stream so its progress shows.
-    const encoded = new Request('http://localhost/', { method: 'POST', body: c.data });
-    headers['content-type'] = encoded.headers.get('content-type') ?? 'multipart/form-data';
-    body = counted(encoded.body!, (n) => up(n, undefined));
-    init.duplex = 'half';
-  }
-  init.body = body;
-  let res: Response;
-  try {
-    res = await fetch(url, init);
-  } catch (e) {
-    throw signal.aborted ? canceled(c, signal) : networkError(e, c);
-  }
-  const lengthHeader = Number(res.headers.get('content-length'));
-  const total = Number.isFinite(lengthHeader) && lengthHeader > 0 ? lengthHeader : undefined;
-  c.onDownloadProgress?.(0, total);
-  const parts: Uint8Array[] = [];
-  let loaded = 0;
-  try {
-    if (res.body) {
-      const reader = res.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        parts.push(value);
-        loaded += value.byteLength;
-        c.onDownloadProgress?.(loaded, total);
-      }
-    }
-  } catch (e) {
-    throw signal.aborted ? canceled(c, signal) : networkError(e, c);
-  }
-  const bytes = new Uint8Array(loaded);
-  let at = 0;
-  for (const p of parts) {
-    bytes.set(p, at);
-    at += p.byteLength;
-  }
-  const out: Record<string, string> = {};
-  res.headers.forEach((value, name) => (out[name] = value));
-  return {
-    status: res.status,
-    statusText: res.statusText,
-    headers: out,
-    body: c.responseType === 'arraybuffer' ? bytes.buffer : new TextDecoder().decode(bytes),
-  };
-};
-
-/** The one choice of transport: XHR wherever it exists. */
-const transport: Transport = (...args) => (typeof XMLHttpRequest === 'function' ? xhrTransport : fetchTransport)(...args);
-
-export type RequestHook = (config: RequestConfig) => RequestConfig;
-
 export class HttpClient {
-  /** Sent with every request unless the request names the header itself. */
-  readonly defaultHeaders: Record<string, string> = {};
-  private readonly hooks: RequestHook[] = [];
-
-  /** Runs before every request, in the order added; may change the request. */
-  onRequest(hook: RequestHook): void {
-    this.hooks.push(hook);
-  }
+  constructor(private readonly transport: Transport = browserTransport) {}
 
   async request<T = unknown>(config: RequestConfig): Promise<HttpResponse<T>> {
-    let c: RequestConfig = { ...config, headers: { ...this.defaultHeaders, ...config.headers } };
-    for (const hook of this.hooks) c = hook(c);
-    const headers = { ...c.headers };
     const controller = new AbortController();
-    const outer = c.signal;
+    const outer = config.signal;
     const forward = () => controller.abort(outer!.reason);
     if (outer?.aborted) forward();
     else outer?.addEventListener('abort', forward, { once: true });
-    const timer = c.timeout
-      ? setTimeout(() => controller.abort(new HttpError(`timeout of ${c.timeout} ms exceeded`, 'ETIMEDOUT', c)), c.timeout)
+    const timer = config.timeout
+      ? setTimeout(() => controller.abort(new HttpError(`no reply within ${config.timeout} ms`)), config.timeout)
       : undefined;
     try {
-      const raw = await transport(c, withQuery(c.url, c.params), headers, controller.signal);
+      const raw = await this.transport({
+        method: config.method,
+        url: withQuery(config.url, config.params),
+        headers: { ...config.headers },
+        body: config.data,
+        responseType: config.responseType === 'arraybuffer' ? 'arraybuffer' : 'text',
+        signal: controller.signal,
+        maxBytes: config.maxBytes ?? REPLY_MAX_BYTES,
+        redirects: config.redirects ?? 'same-origin',
+        onUploadProgress: config.onUploadProgress,
+        onDownloadProgress: config.onDownloadProgress,
+      });
       const data = typeof raw.body === 'string' ? decodeText(raw.body) : raw.body;
-      const response: HttpResponse<T> = { status: raw.status, statusText: raw.statusText, headers: raw.headers, data: data as T, config: c };
-      if (raw.status < 200 || raw.status > 299) {
-        throw new HttpError(`Request failed with status code ${raw.status}`, 'ERR_BAD_RESPONSE', c, response as HttpResponse);
-      }
+      const response: HttpResponse<T> = { status: raw.status, statusText: raw.statusText, headers: raw.headers, data: data as T, config };
+      if (raw.status < 200 || raw.status > 299) throw new HttpError(`status ${raw.status} from ${config.method} ${config.url}`, response as HttpResponse);
       return response;
     } finally {
       if (timer !== undefined) clearTimeout(timer);

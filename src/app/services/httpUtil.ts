@@ -6,9 +6,10 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
 import { session } from '@/app/session';
 import { network } from '@/platform/network';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, StallError, watchdog } from './deadline';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, REPLY_TIMEOUT_MS, watchdog } from './deadline';
 import { HttpClient, HttpError, type HttpResponse, type QueryParams, type RequestConfig } from './httpClient';
 import { HttpResult } from './httpResult';
+import type { Transport } from './httpTransport';
 
 export { HttpResult } from './httpResult';
 export { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './deadline';
@@ -60,24 +61,17 @@ function base(key: 'UCENTER_URL' | 'IOT_URL'): string {
   return v.replace(/\/+$/, '');
 }
 
-function hasBody(data: unknown): boolean {
-  if (data === undefined || data === null) return false;
-  if (typeof data === 'string') return data.trim() !== '';
-  return true;
-}
-
 function errorText(e: unknown): string {
-  if (e instanceof StallError) return `${e.code} ${e.message}`;
-  if (e instanceof HttpError) return `${e.code} ${e.message}`;
-  return e instanceof Error ? e.message : String(e);
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-/** The token of the current sign-in on every request; none while signed out. */
-function withToken(config: RequestConfig): RequestConfig {
+/** The header of the current sign-in; none while signed out. */
+function tokenHeader(): Record<string, string> {
   const auth = session.authInfo.value;
-  if (auth && auth.tokenName) config.headers = { ...config.headers, [auth.tokenName]: auth.tokenValue };
-  return config;
+  return auth && auth.tokenName ? { [auth.tokenName]: auth.tokenValue } : {};
 }
+
+const succeeded = (r: HttpResponse) => r.status >= 200 && r.status <= 299;
 
 export interface SubmitOptions {
   unauthorizedLogout?: boolean;
@@ -98,19 +92,23 @@ export class HttpUtil {
 
   /** The one HTTP client shared by every pipeline; no base URL. Lists go as idList=1&idList=2. */
   static get client(): HttpClient {
-    if (!sharedClient) {
-      sharedClient = new HttpClient();
-      sharedClient.onRequest(withToken);
-    }
+    sharedClient ??= new HttpClient();
     return sharedClient;
+  }
+
+  /** The shared client over another transport than the browser's (Node, in the tests). */
+  static useTransport(transport: Transport): void {
+    sharedClient = new HttpClient(transport);
   }
 
   /** The limits of every request: to connect, and between two pieces of the reply. */
   static readonly connectTimeout = CONNECT_TIMEOUT_MS;
   static readonly receiveTimeout = RECEIVE_TIMEOUT_MS;
+  /** The whole reply, from its first byte (tests shorten it). */
+  static replyTimeout = REPLY_TIMEOUT_MS;
 
   // The client itself has no overall limit: the watchdog of each request holds the
-  // connect and receive limits, and nothing limits the sending.
+  // limits above, and nothing limits the sending. Its size limit is the client's.
 
   getPrefix(service: Service = Service.ucenter): string {
     return service === Service.social ? `${base('IOT_URL')}/social` : `${base('UCENTER_URL')}/ucenter`;
@@ -128,10 +126,11 @@ export class HttpUtil {
 
   private send(config: Request): Send {
     return async () => {
-      const dog = watchdog(HttpUtil.connectTimeout, HttpUtil.receiveTimeout);
+      const dog = watchdog(HttpUtil.connectTimeout, HttpUtil.receiveTimeout, HttpUtil.replyTimeout);
       try {
         return await HttpUtil.client.request<unknown>({
           ...config,
+          headers: { ...config.headers, ...tokenHeader() },
           signal: dog.signal,
           onUploadProgress: () => dog.sent(),
           onDownloadProgress: () => dog.received(),
@@ -211,62 +210,59 @@ export class HttpUtil {
     // The request leaves now, in the caller's task; the connection is checked beside it
     // (waiting for the check first held every request until the screen had rendered).
     const checked = this.initData();
-    const response = await this.exchange(request, unauthorizedLogout);
+    const response = await this.exchange(request);
     await checked;
     if (!response) return undefined;
-    if (options.withRes) return response;
-    const result = this.decode(response);
-    if (typeof result !== 'object') return result;
-    if (result.success) return result.data === undefined ? true : result.data;
-    hooks.alarm(result.msg);
-    if (result.code === 401 && unauthorizedLogout) hooks.unauthorized();
+    if (options.withRes && succeeded(response)) return response;
+    const reading = this.read(response);
+    if (typeof reading !== 'object') return reading;
+    if (!succeeded(response)) return this.refused(reading, unauthorizedLogout);
+    if (reading.success) return reading.data === undefined ? true : reading.data;
+    hooks.alarm(reading.msg);
+    if (reading.code === 401 && unauthorizedLogout) hooks.unauthorized();
     return undefined;
   }
 
   async submitPage(request: Send): Promise<HttpResult | boolean | undefined> {
-    const response = await this.exchange(request, true);
-    return response && this.decode(response);
+    const response = await this.exchange(request);
+    if (!response) return undefined;
+    const reading = this.read(response);
+    if (typeof reading !== 'object' || succeeded(response)) return reading;
+    return this.refused(reading, true);
   }
 
-  /** Sends (the token header is the client's); a transport error is reported here and gives undefined. */
-  private async exchange(request: Send, unauthorizedLogout: boolean): Promise<HttpResponse<unknown> | undefined> {
+  /** Sends (with the token); the reply whatever its status, or undefined, reported here, when the exchange failed. */
+  private async exchange(request: Send): Promise<HttpResponse<unknown> | undefined> {
     try {
       return await request();
     } catch (e) {
-      this.onTransportError(e, unauthorizedLogout);
+      if (e instanceof HttpError && e.response) return e.response;
+      debugLog(errorText(e));
+      hooks.alarm(NETWORK_FAILURE);
       return undefined;
     }
   }
 
-  /** A boolean body as it is, else the envelope; anything else is reported and gives undefined. */
-  private decode(response: HttpResponse<unknown>): HttpResult | boolean | undefined {
+  /**
+   * The one reading of a reply, whatever its status: a success's boolean body as it is,
+   * else the envelope; anything else is outside the backend's contract, reported here,
+   * and gives undefined.
+   */
+  private read(response: HttpResponse<unknown>): HttpResult | boolean | undefined {
     const body = response.data;
-    if (typeof body === 'boolean') return body;
+    if (typeof body === 'boolean' && succeeded(response)) return body;
     const result = HttpResult.tryFromJson(body);
     if (result) return result;
-    debugLog(`Exception: reply of ${response.config.method} ${response.config.url} is not an envelope`);
+    debugLog(`Exception: reply ${response.status} of ${response.config.method} ${response.config.url} is not an envelope`);
     hooks.alarm(NETWORK_FAILURE);
     return undefined;
   }
 
-  private onTransportError(e: unknown, unauthorizedLogout: boolean): void {
-    const body = e instanceof HttpError ? e.response?.data : undefined;
-    if (!hasBody(body)) {
-      debugLog(errorText(e));
-      hooks.alarm(NETWORK_FAILURE);
-      return;
-    }
-    const result = HttpResult.tryFromJson(body);
-    if (!result) {
-      debugLog(`${errorText(e)}: error reply is not an envelope`);
-      hooks.alarm(NETWORK_FAILURE);
-      return;
-    }
-    if (result.code === 401) {
-      if (unauthorizedLogout) hooks.unauthorized();
-      return;
-    }
-    hooks.alarm(result.msg);
+  /** An envelope with an error status: a refused token goes to the sign-in without a message. */
+  private refused(result: HttpResult, unauthorizedLogout: boolean): undefined {
+    if (result.code !== 401) hooks.alarm(result.msg);
+    else if (unauthorizedLogout) hooks.unauthorized();
+    return undefined;
   }
 
   /** Opens the no-network dialog when offline; the request is sent regardless. */

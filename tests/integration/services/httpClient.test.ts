@@ -1,17 +1,14 @@
-// The HTTP client's fetch transport, the one Node uses (the browser's XHR one is proved by
-// pipelineInBrowser.test.ts): progress both ways, the limits, errors with their replies.
+// The HTTP client over the transport it ships, in Node (the pipeline through both
+// transports is the table of pipelineTable.ts): download progress, the limits, errors
+// with their replies.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONNECT_TIMEOUT_MS } from '@/app/services/deadline';
 import { HttpClient, HttpError } from '@/app/services/httpClient';
-import { HttpUtil } from '@/app/services/httpUtil';
-import { BuildConfig } from '@/app/config/buildConfig';
 
 const PACKAGE = Buffer.alloc(3 * 1024 * 1024, 7);
 let server: http.Server;
 let base = '';
-let uploaded = 0;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -26,24 +23,9 @@ beforeAll(async () => {
       };
       return next();
     }
-    if (path === '/ucenter/slow-reader') {
-      // Takes the body in sips, so the upload moves slowly but steadily for longer than the limit.
-      uploaded = 0;
-      req.pause();
-      const t = setInterval(() => {
-        req.resume();
-        setTimeout(() => req.pause(), 5);
-      }, 1000);
-      req.on('data', (c: Buffer) => (uploaded += c.length));
-      req.on('end', () => {
-        clearInterval(t);
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"code":200,"success":true,"data":"ok"}');
-      });
-      return;
-    }
     if (path === '/hang') return;
     if (path === '/refused') return void res.writeHead(409, { 'Content-Type': 'application/json' }).end('{"code":409,"msg":"no"}');
-    res.writeHead(200, { 'Content-Type': 'application/json', 'X-Seen-Query': req.url ?? '' }).end('{"ok":true}');
+    res.writeHead(200, { 'Content-Type': 'application/json', 'X-Seen-Query': req.url ?? '', 'X-Seen-A': req.headers['x-a'] ?? '' }).end('{"ok":true}');
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -54,7 +36,7 @@ afterAll(async () => {
   await new Promise((ok) => server.close(ok));
 });
 
-describe('HttpClient over fetch', () => {
+describe('HttpClient', () => {
   it('downloads the bytes with progress up to the total', async () => {
     const seen: [number, number | undefined][] = [];
     const res = await new HttpClient().request<ArrayBuffer>({
@@ -69,44 +51,27 @@ describe('HttpClient over fetch', () => {
     expect(seen[seen.length - 1][0]).toBe(PACKAGE.length);
   });
 
-  it('adds default headers and lets a hook change the request', async () => {
-    const client = new HttpClient();
-    client.defaultHeaders['x-a'] = '1';
-    client.onRequest((c) => ({ ...c, params: { ...c.params, hooked: 'yes' } }));
-    const res = await client.request({ method: 'GET', url: `${base}/q`, params: { idList: [1, 2] } });
-    expect(res.headers['x-seen-query']).toBe('/q?idList=1&idList=2&hooked=yes');
+  it('sends the headers it is given and repeats list parameters', async () => {
+    const res = await new HttpClient().request({ method: 'GET', url: `${base}/q`, params: { idList: [1, 2] }, headers: { 'x-a': '1' } });
+    expect([res.headers['x-seen-query'], res.headers['x-seen-a']]).toEqual(['/q?idList=1&idList=2', '1']);
     expect(res.data).toEqual({ ok: true });
   });
 
   it('rejects a status outside 2xx with the decoded reply', async () => {
     const e = await new HttpClient().request({ method: 'GET', url: `${base}/refused` }).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(HttpError);
-    expect([(e as HttpError).code, (e as HttpError).response?.status, (e as HttpError).response?.data]).toEqual([
-      'ERR_BAD_RESPONSE',
-      409,
-      { code: 409, msg: 'no' },
-    ]);
+    expect([(e as HttpError).response?.status, (e as HttpError).response?.data]).toEqual([409, { code: 409, msg: 'no' }]);
   });
 
   it.each([
-    ['its own limit on the whole exchange', () => ({ timeout: 200 }), 'ETIMEDOUT'],
+    ['its own limit on the whole exchange', () => ({ timeout: 200 }), 'HttpError: no reply within 200 ms'],
     ['an abort from outside', () => ({ signal: AbortSignal.timeout(200) }), 'TimeoutError'],
-  ])('ends a request that hangs by %s', async (_what, extra, code) => {
+  ])('ends a request that hangs by %s', async (_what, extra, why) => {
     const started = Date.now();
     const e = await new HttpClient().request({ method: 'GET', url: `${base}/hang`, ...extra() }).catch((x: unknown) => x);
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
-    expect(e instanceof HttpError ? e.code : (e as Error).name).toBe(code);
+    expect(e).toBeInstanceOf(Error);
+    expect((e as Error).name === 'TimeoutError' ? 'TimeoutError' : `${(e as Error).name}: ${(e as Error).message}`).toBe(why);
+    expect((e as HttpError).response).toBeUndefined();
   });
-});
-
-describe('the pipeline in Node', () => {
-  it('sends a slow but steady upload that takes longer than the connect limit', async () => {
-    BuildConfig.load({ UCENTER_URL: base });
-    const fd = new FormData();
-    fd.append('files', new Blob([new Uint8Array(24 * 1024 * 1024)], { type: 'image/jpeg' }), 'big.jpg');
-    const started = Date.now();
-    expect(await new HttpUtil().postFormData('/slow-reader', fd)).toBe('ok');
-    expect(Date.now() - started).toBeGreaterThan(CONNECT_TIMEOUT_MS + 500);
-    expect(uploaded).toBeGreaterThan(24 * 1024 * 1024);
-  }, 60000);
 });

@@ -1,119 +1,96 @@
-// The pipeline's time limits in Chromium, where the client runs: a slow but steady
-// upload or reply goes through however long it takes; a stalled one ends after 5 s.
+// The pipeline in Chromium, where the client runs, through the transport it ships: the
+// table of cases (pipelineTable.ts) against a backend of another origin, as the client's
+// services are, and what only a page can show.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerPage, bundle } from '../bundledPage';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { NETWORK_FAILURE } from '@/app/services/httpUtil';
+import { checkCase } from './pipelineChecks';
+import { refusedBase, startPipelineServer, type PipelineServer } from './pipelineServer';
+import { CASES, type Ctx, type Outcome } from './pipelineTable';
 
-const entry = fileURLToPath(new URL('./fixtures/pipelinePage.ts', import.meta.url));
-const OK = '{"code":200,"success":true,"data":"ok"}';
-const UPLOAD_BYTES = 32 * 1024 * 1024;
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
-let server: http.Server;
-let origin = '';
+let backend: PipelineServer;
+let pageServer: http.Server;
 let browser: Browser;
 let page: Page;
-let received = 0;
-let marked = false;
+let ctx: Ctx;
 
-/** Takes the request body in small sips, so a large upload moves slowly but steadily. */
-function readSlowly(req: http.IncomingMessage, done: () => void): void {
-  req.pause();
-  const t = setInterval(() => {
-    req.resume();
-    setTimeout(() => req.pause(), 5);
-  }, 1000);
-  req.on('data', (c: Buffer) => (received += c.length));
-  req.on('end', () => {
-    clearInterval(t);
-    done();
+/** The page's script: the fixture and all it imports, the client's styles left out. */
+async function pageScript(): Promise<string> {
+  const r = await build({
+    entryPoints: [here('./fixtures/pipelinePage.ts')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2020',
+    alias: { '@': here('../../../src') },
+    // Vant's style modules are .mjs files that import CSS.
+    resolveExtensions: ['.ts', '.js', '.mjs', '.json', '.css'],
+    loader: { '.css': 'empty' },
+    logLevel: 'silent',
   });
+  return r.outputFiles[0].text;
 }
 
 beforeAll(async () => {
-  const js = await bundle(entry);
-  server = http.createServer((req, res) => {
+  const js = await pageScript();
+  backend = await startPipelineServer();
+  pageServer = http.createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    if (answerPage(path, res, js)) return;
-    if (path === '/ucenter/slow-reader') {
-      received = 0;
-      return readSlowly(req, () => res.writeHead(200, { 'content-type': 'application/json' }).end(OK));
-    }
-    if (path === '/ucenter/drip') {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      let i = 0;
-      const t = setInterval(() => {
-        res.write(OK[i++]);
-        if (i === OK.length) {
-          clearInterval(t);
-          res.end();
-        }
-      }, Math.ceil(7000 / OK.length));
-      return;
-    }
-    if (path === '/ucenter/mark') {
-      marked = true;
-      return void res.writeHead(200, { 'content-type': 'application/json' }).end(OK);
-    }
-    if (path === '/arrived') return void res.writeHead(200, { 'content-type': 'text/plain' }).end(marked ? 'yes' : 'no');
-    if (path === '/ucenter/stall') {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"code":200,');
-      return;
+    if (path === '/') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><script type="module" src="/page.js"></script>');
+    if (path === '/page.js') return void res.writeHead(200, { 'content-type': 'text/javascript' }).end(js);
+    if (path === '/arrived') {
+      const arrived = backend.seen.some((s) => s.url === '/ucenter/mark');
+      return void res.writeHead(200, { 'content-type': 'text/plain' }).end(arrived ? 'yes' : 'no');
     }
     res.writeHead(404).end();
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((ok) => pageServer.listen(0, '127.0.0.1', ok));
+  ctx = { base: backend.base, refused: await refusedBase(), transport: 'browser' };
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
   page = await browser.newPage();
-  await page.goto(origin);
-  await page.waitForFunction(() => 'upload' in window);
+  await page.goto(`http://127.0.0.1:${(pageServer.address() as AddressInfo).port}/`);
+  await page.waitForFunction(() => 'runCase' in window);
 }, 60000);
 
 afterAll(async () => {
   await browser?.close();
-  server.closeAllConnections();
-  await new Promise((ok) => server.close(ok));
+  await backend?.close();
+  pageServer?.closeAllConnections();
+  await new Promise((ok) => pageServer?.close(ok));
 });
 
-const call = (fn: string, arg: unknown) =>
-  page.evaluate(([f, a]) => (window as unknown as Record<string, (x: unknown) => Promise<unknown>>)[f as string](a), [fn, arg] as const);
+beforeEach(() => {
+  backend.replies.clear();
+  backend.seen.length = 0;
+  backend.elsewhere.length = 0;
+});
+
+const inPage = (name: string) =>
+  page.evaluate(([n, c]) => (window as unknown as { runCase(n: string, c: Ctx): Promise<Outcome> }).runCase(n, c), [name, ctx] as const);
 const alarms = () => page.evaluate(() => (window as unknown as { alarms: string[] }).alarms.splice(0));
 
-describe('time limits in the browser', () => {
-  it('sends a slow but steady upload that takes longer than 5 s', async () => {
-    const started = Date.now();
-    expect(await call('upload', UPLOAD_BYTES)).toBe('ok');
-    expect(Date.now() - started).toBeGreaterThan(5500);
-    expect(received).toBeGreaterThan(UPLOAD_BYTES);
-    expect(await alarms()).toEqual([]);
+describe('the pipeline in Chromium', () => {
+  it.each(CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    for (const [path, reply] of Object.entries(c.replies ?? {})) backend.replies.set(path, reply);
+    checkCase(c, await inPage(c.name), backend, ctx);
   }, 60000);
-
-  it('waits for a slow but steady reply that takes longer than 5 s', async () => {
-    const started = Date.now();
-    expect(await call('get', '/drip')).toBe('ok');
-    expect(Date.now() - started).toBeGreaterThan(5500);
-    expect(await alarms()).toEqual([]);
-  }, 30000);
-
-  it('gives up 5 s after the reply stops coming', async () => {
-    const started = Date.now();
-    expect(await call('get', '/stall')).toBeUndefined();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
-    expect(await alarms()).toEqual([NETWORK_FAILURE]);
-  }, 30000);
 });
 
 describe('requests leave at once', () => {
   // The screen that asks goes on rendering in the same task; a request that waited for
   // a check of the connection first would leave only after it.
   it.each(['get', 'post'] as const)('a %s request reaches the server while the page is still busy', async (method) => {
-    marked = false;
-    expect(await call('arrivesWhileBusy', method)).toBe(true);
+    await alarms();
+    const arrived = await page.evaluate(
+      ([m, base]) => (window as unknown as { arrivesWhileBusy(m: string, base: string): boolean }).arrivesWhileBusy(m, base),
+      [method, backend.base] as const,
+    );
+    expect(arrived).toBe(true);
     expect(await alarms()).toEqual([]);
   });
 });

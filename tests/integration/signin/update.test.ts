@@ -84,12 +84,23 @@ describe('reading the installed version', () => {
     expect(c.hasNewVersion.value).toBe(newer);
   });
 
-  it('keeps a newer version once known, without asking again', async () => {
-    s.setLatestVersion('1.1.0');
+  it('asks the host on every check: a version taken back is no longer newer', async () => {
+    s.setLatestVersion('1.2.0');
     const { c } = await controller();
     expect(await c.initLatestVersion()).toBe(true);
     s.setLatestVersion('1.0.0');
-    expect(await c.initLatestVersion()).toBe(true);
+    expect(await c.initLatestVersion()).toBe(false);
+    expect(c.hasNewVersion.value).toBe(false);
+  });
+
+  it('"版本更新" never offers the installed version once it is published again', async () => {
+    s.setLatestVersion('1.2.0');
+    const { c } = await controller();
+    await vi.waitFor(() => expect(c.hasNewVersion.value).toBe(true));
+    s.setLatestVersion('1.0.0');
+    await c.versionUpdate();
+    expect(c.dialog.value).toEqual({ kind: 'upToDate' });
+    expect(c.hasNewVersion.value).toBe(false);
   });
 });
 
@@ -230,6 +241,29 @@ describe('the download', () => {
       expect(c.progress.value).toBe(0);
       expect(device.opened.map((o) => o.size)).toEqual([2000]);
     });
+  });
+});
+
+describe('a package larger than a JSON reply may be', () => {
+  const SIZE = 25 * 1024 * 1024;
+  let host: Server;
+  beforeAll(async () => {
+    host = createServer((req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': SIZE });
+      res.end(Buffer.alloc(SIZE, 3));
+    });
+    await new Promise<void>((r) => host.listen(0, '127.0.0.1', r));
+  });
+  afterAll(() => new Promise<void>((r) => host.close(() => r())));
+
+  it('downloads and opens it', async () => {
+    BuildConfig.load({ ...config, SETTING_UPDATE_HOST: `http://127.0.0.1:${(host.address() as AddressInfo).port}` });
+    const { c, device } = await controller();
+    c.updateAppStart();
+    await c.whenDownloaded();
+    expect(device.opened.map((o) => o.size)).toEqual([SIZE]);
+    expect(s.alarms()).toEqual([]);
   });
 });
 

@@ -78,13 +78,19 @@ export class AboutUsController extends Controller {
     void this.initLatestVersion();
   }
 
-  /** Whether a newer version is published; asks the host until one is known. */
+  /**
+   * Whether a newer version is published. Asks the host every time, so a version taken
+   * back no longer holds the sign-in; when the host cannot be reached, what was known.
+   */
   async initLatestVersion(): Promise<boolean> {
-    if (this.hasNewVersion.value) return true;
     const manifest = await fetchManifest();
-    if (!manifest) return this.hasNewVersion.value;
-    this.hasNewVersion.value = this.compareSemanticVersion(this.version.value, manifest.latest) < 0;
+    if (manifest) this.learn(manifest.latest);
     return this.hasNewVersion.value;
+  }
+
+  /** Newer only against a known installed version: one never read is never offered an update. */
+  private learn(latest: string): void {
+    this.hasNewVersion.value = this.version.value !== '' && this.compareSemanticVersion(this.version.value, latest) < 0;
   }
 
   compareSemanticVersion(installed: string, latest: string): number {
@@ -100,6 +106,8 @@ export class AboutUsController extends Controller {
         ToastUtils.showAlarm('连接网络失败,请检查网络是否连接');
         return;
       }
+      // Decided by this manifest, so the dialog never offers the installed version.
+      this.learn(manifest.latest);
       this.openDialog(
         this.hasNewVersion.value ? { kind: 'update', latest: manifest.latest, note: manifest.note } : { kind: 'upToDate' },
       );

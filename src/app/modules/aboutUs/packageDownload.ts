@@ -1,5 +1,8 @@
 // The two files of the update host: the version manifest and the package.
-// A plain client of its own: no base address, no sign-in header.
+// A plain client of its own: no base address, no sign-in header. Since neither
+// request carries anything of the user's, they follow redirects wherever they
+// lead (a file host may hand the package to another server).
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, watchdog } from '@/app/services/deadline';
 import { HttpClient } from '@/app/services/httpClient';
 import { Settings } from '@/app/config/settings';
 import { debugLog } from '@/app/debugLog';
@@ -7,6 +10,13 @@ import { debugLog } from '@/app/debugLog';
 export const MANIFEST_PATH = '/orvane/apphome/appVersion.json';
 export const PACKAGE_PATH = '/orvane/apphome/app-release.apk';
 export const PACKAGE_FILE_NAME = 'orvane.apk';
+/**
+ * The package is held whole before it is written, so its size is bounded: 200 MB, the
+ * most an app store takes for one app's package and several times this client's.
+ */
+export const PACKAGE_MAX_BYTES = 200 * 1024 * 1024;
+/** The whole download: 200 MB in 30 min is about 115 KB/s, a poor mobile link. */
+export const PACKAGE_TIME_LIMIT_MS = 30 * 60_000;
 
 const plain = new HttpClient();
 
@@ -27,6 +37,7 @@ export async function fetchManifest(): Promise<VersionManifest | undefined> {
       method: 'GET',
       url: hostUrl(MANIFEST_PATH),
       timeout: 5000,
+      redirects: 'any',
       // Always the current manifest, never a cached copy.
       params: { t: Date.now() },
     });
@@ -46,16 +57,29 @@ export async function fetchManifest(): Promise<VersionManifest | undefined> {
 
 /**
  * Downloads the package. `onProgress` gets every report whose total is known
- * (the received and the total byte counts).
+ * (the received and the total byte counts). As every request, it ends after 5 s
+ * without a connection or without data, so a stalled download fails and the
+ * next one can start.
  */
 export async function downloadPackage(onProgress: (received: number, total: number) => void): Promise<Blob> {
-  const res = await plain.request<ArrayBuffer>({
-    method: 'GET',
-    url: hostUrl(PACKAGE_PATH),
-    responseType: 'arraybuffer',
-    onDownloadProgress: (loaded, total) => {
-      if (typeof total === 'number' && total > 0) onProgress(loaded, total);
-    },
-  });
-  return new Blob([res.data], { type: 'application/vnd.android.package-archive' });
+  const dog = watchdog(CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, PACKAGE_TIME_LIMIT_MS);
+  try {
+    const res = await plain.request<ArrayBuffer>({
+      method: 'GET',
+      url: hostUrl(PACKAGE_PATH),
+      responseType: 'arraybuffer',
+      maxBytes: PACKAGE_MAX_BYTES,
+      redirects: 'any',
+      signal: dog.signal,
+      onDownloadProgress: (loaded, total) => {
+        dog.received();
+        if (typeof total === 'number' && total > 0) onProgress(loaded, total);
+      },
+    });
+    return new Blob([res.data], { type: 'application/vnd.android.package-archive' });
+  } catch (e) {
+    throw dog.reason ?? e;
+  } finally {
+    dog.stop();
+  }
 }
