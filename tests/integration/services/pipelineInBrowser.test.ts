@@ -31,6 +31,9 @@ async function pageScript(): Promise<string> {
     // Vant's style modules are .mjs files that import CSS.
     resolveExtensions: ['.ts', '.js', '.mjs', '.json', '.css'],
     loader: { '.css': 'empty' },
+    // The navigator's own pages (the retry page of a route whose code failed) are never
+    // drawn here: an empty component stands in for each single-file component.
+    plugins: [{ name: 'no-sfc', setup: (b) => b.onLoad({ filter: /\.vue$/ }, () => ({ contents: 'export default {}', loader: 'js' })) }],
     logLevel: 'silent',
   });
   return r.outputFiles[0].text;
