@@ -56,7 +56,22 @@ describe('start-up and the store', () => {
     expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
     // The back button is the App plugin's, listened to from the start.
     expect(android.callsTo('App', 'addListener').map((c) => c.options)).toContainEqual({ eventName: 'backButton' });
+    // The start-up's reads: the flags from the preferences, the token from the Keystore
+    // (and once from the preferences, where an older version may have left it).
+    const read = android.callsTo('Preferences', 'get').map((c) => c.options.key);
+    expect(read).toEqual(expect.arrayContaining(['useAgent', 'firstPhotosPermission', 'authInfo']));
+    expect(android.callsTo('SecureStorage', 'internalGetItem')[0]!.options).toEqual({ prefixedKey: 'capacitor-storage_authInfo', sync: false });
     expect(android.unanswered).toEqual([]);
+    expect(phone!.logs.filter((l) => l.includes('Exception: plugin'))).toEqual([]);
+  });
+
+  it('a token the Keystore can no longer open (the plugin\'s invalidData) reads as none: the sign-in screen', async () => {
+    const page = await openAndroid((a) => {
+      a.preferences.set('permissionInfo', JSON.stringify({ id: '1001', username: 'person' }));
+      a.on('SecureStorage.internalGetItem', () => ({ error: { message: 'Invalid data', code: 'invalidData' } }));
+    });
+    await page.locator('[data-route="/login"] .login-card').waitFor({ timeout: 20000 });
+    expect(await page.locator('[data-route="/home"]').count()).toBe(0);
   });
 
   it('keeps the token in the Keystore and the rest in the preferences, and a restart finds both', async () => {
@@ -166,6 +181,15 @@ describe('notifications (Local Notifications plugin)', () => {
     await expect.poll(() => android.callsTo('LocalNotifications', 'removeAllDeliveredNotifications').length).toBe(1);
     expect(android.delivered).toEqual([]);
     expect(await page.locator('[data-route="/home"]').count()).toBe(1);
+  });
+
+  it('a refused notification permission: the notice is still handed over, Android does not show it', async () => {
+    const page = await openAndroid((a) => a.on('LocalNotifications.requestPermissions', () => ({ data: { display: 'denied' } })));
+    await signIn(page);
+    await expect.poll(() => phone!.logs.some((l) => l.startsWith('Subscribed topic: qel/notice/push/')), { timeout: 20000 }).toBe(true);
+    await publish('没有权限', '不显示');
+    await expect.poll(() => android.callsTo('LocalNotifications', 'schedule').length, { timeout: 10000 }).toBe(1);
+    expect(android.callsTo('LocalNotifications', 'requestPermissions').length).toBe(1);
   });
 });
 
