@@ -15,7 +15,7 @@ import { wirePipeline } from './app/startup/pipelineHooks';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
 import { runStartup } from './app/startup/startup';
 import { applyThemeColors, STATUS_BAR } from './app/theme/theme';
-import { loadFacilities } from './platform/facility';
+import { loadNativeFacilities } from './platform/native';
 
 // zh-CN first; en-US is kept registered for the toolkit's own controls.
 export const SUPPORTED_LOCALES = ['zh-CN', 'en-US'] as const;
@@ -41,7 +41,7 @@ void homeRoute.load?.().catch((e) => debugLog(`Exception: ${String(e)}`));
 
 // On a phone the plugins' code loads before the first step; one that fails is logged
 // and its web form stands in. In a browser this waits for nothing.
-const pluginsLoaded = loadFacilities().then((failed) => {
+const pluginsLoaded = loadNativeFacilities().then((failed) => {
   for (const f of failed) debugLog(`Exception: plugin ${f.name}: ${String(f.error)}`);
 });
 

@@ -1,5 +1,8 @@
 // Facilities are chosen once, for the running platform, when first used.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NATIVE_FACILITIES } from '@/platform/native';
 import { currentPlatform, loadFacilities, platformOf, registerFacility, replaceFacility, type NativeMarks } from '@/platform/facility';
 
 interface Greeter {
@@ -99,6 +102,25 @@ describe('async factories', () => {
   it('hands a web factory that fails to the caller', async () => {
     const g = registerFacility<Greeter>('Async4', { web: async () => Promise.reject(new Error('broken')) });
     await expect(g.greet('a') as unknown as Promise<string>).rejects.toThrow('broken');
+  });
+});
+
+// A facility a browser fetches only with a later page must still be loaded before a
+// phone's start-up; the list of them is kept by hand, and checked here.
+describe('native facilities', () => {
+  it('lists every facility that registers an Android or iOS implementation', () => {
+    const dir = join(__dirname, '../../../src/platform');
+    const native = readdirSync(dir, { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => d.name)
+      .filter((name) => {
+        try {
+          return /^\s*(android|ios):/m.test(readFileSync(join(dir, name, 'index.ts'), 'utf8'));
+        } catch {
+          return false;
+        }
+      });
+    expect(Object.keys(NATIVE_FACILITIES).sort()).toEqual(native.sort());
   });
 });
 
