@@ -7,6 +7,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { wgs84ToBd09 } from '../../demo/coords';
 import { POSITION_TIME_LIMIT_MS } from '../../src/platform/geolocation/definitions';
+import { WRITE_PIECE_BYTES } from '../../src/platform/updatePackage/capacitor';
 import { AndroidStandIn, type Answer } from './androidBridge';
 import { closeBrowser, DEMO_PASSWORD, openPhone, stackInfo, type Phone } from './browser';
 
@@ -334,6 +335,9 @@ describe('the update (Filesystem and File Opener plugins)', () => {
     const served = Buffer.from(await (await fetch(`${stackInfo().urls.update}/orvane/apphome/app-release.apk`)).arrayBuffer());
     expect(android.files.bytes(path)).toEqual(served);
     expect(android.callsTo('Filesystem', 'writeFile')[0]!.options).toMatchObject({ path: `file://${path}`, recursive: true });
+    // Larger than one piece of the bridge: the rest is appended.
+    expect(served.length).toBeGreaterThan(WRITE_PIECE_BYTES);
+    expect(android.callsTo('Filesystem', 'appendFile').length).toBe(Math.ceil(served.length / WRITE_PIECE_BYTES) - 1);
   });
 
   it('a refused storage permission: the toast, and nothing written or opened', async () => {
