@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
 import { androidConfig, withDemoHost } from '../../../scripts/androidSync';
+import { NOTIFICATION_CHANNEL, SMALL_ICON } from '../../../src/app/push/notification';
+import { smallIconName } from '../../../src/platform/localNotifications/capacitor';
 import { writeNativeConfig } from '../../../shell/config';
 
 const ROOT = join(__dirname, '../../..');
@@ -148,6 +150,29 @@ describe('pictures', () => {
     const colours = new Set([...icon.matchAll(/Color="(#[0-9A-F]+)"/gi)].map((m) => m[1].toUpperCase()));
     // Opaque white and nothing: the status bar uses the alpha only.
     expect([...colours].sort()).toEqual(['#00000000', '#FFFFFFFF']);
+  });
+});
+
+describe('the small icon the plugin is given', () => {
+  // The plugin looks the bare name up among the drawables, and shows a stock icon without one.
+  const drawable = (name: string) =>
+    readdirSync(join(MAIN, 'res'))
+      .filter((d) => d.startsWith('drawable'))
+      .some((d) => readdirSync(join(MAIN, 'res', d)).some((f) => f.replace(/\.(xml|png)$/, '') === name));
+
+  it.each([
+    ['@mipmap/ic_launcher', 'ic_stat_orvane'],
+    ['@mipmap/ic_launcher_round', 'ic_stat_orvane'],
+    ['@drawable/ic_stat_orvane', 'ic_stat_orvane'],
+    ['ic_stat_orvane', 'ic_stat_orvane'],
+  ])('%s → %s, a drawable of the project', (resource, name) => {
+    expect(smallIconName(resource)).toBe(name);
+    expect(drawable(name)).toBe(true);
+  });
+
+  it('is found for the icon the notifications name, on their channel', () => {
+    expect(drawable(smallIconName(SMALL_ICON))).toBe(true);
+    expect(NOTIFICATION_CHANNEL.id).toBe('channnel-orvane');
   });
 });
 
