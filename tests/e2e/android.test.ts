@@ -75,6 +75,19 @@ describe('start-up and the store', () => {
     expect(await page.locator('[data-route="/home"]').count()).toBe(0);
   });
 
+  it('the back button (App plugin): back through the pages, then the app is finished on the last one', async () => {
+    const page = await openAndroid();
+    await signIn(page);
+    await page.locator('[data-route="/home"] [data-app-id="3"] [role="button"]').click();
+    await page.locator('[data-route="/sub-app-home"]').waitFor({ state: 'visible', timeout: 10000 });
+    // The hosted page takes back over; the sample leaves through "backToFlutter".
+    expect(await android.emit('App', 'backButton', { canGoBack: false })).toBe(1);
+    await expect.poll(() => page.locator('[data-route="/sub-app-home"]').count(), { timeout: 10000 }).toBe(0);
+    expect(android.callsTo('App', 'exitApp')).toEqual([]);
+    await android.emit('App', 'backButton', { canGoBack: false });
+    await expect.poll(() => android.callsTo('App', 'exitApp').length).toBe(1);
+  });
+
   it('keeps the token in the Keystore and the rest in the preferences, and a restart finds both', async () => {
     const page = await openAndroid();
     await signIn(page);
