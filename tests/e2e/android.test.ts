@@ -313,6 +313,38 @@ describe('device handlers of the sample sub-app', () => {
   });
 });
 
+describe('forwarding an article (Share and Clipboard plugins)', () => {
+  it.each<[string, Partial<Record<'canShare' | 'share', Answer>>, 'sheet' | 'copied']>([
+    ['shared through the sheet', {}, 'sheet'],
+    ['the sheet closed without an app (the plugin\'s "Share canceled")', { share: { error: { message: 'Share canceled' } } }, 'sheet'],
+    ['no app to share with: the address copied instead', { canShare: { data: { value: false } } }, 'copied'],
+  ])('%s', async (_what, answers, outcome) => {
+    const page = await openAndroid((a) => {
+      if (answers.canShare) a.on('Share.canShare', () => answers.canShare!);
+      if (answers.share) a.on('Share.share', () => answers.share!);
+    });
+    await signIn(page);
+    const home = page.locator('[data-route="/home"]');
+    await home.locator('[data-testid="news-card"][data-loaded="true"]').waitFor({ timeout: 20000 });
+    await home.locator('[data-testid="news-row"]').first().click();
+    const article = page.locator('[data-route="/recommend-articles"]');
+    await article.waitFor({ state: 'visible', timeout: 10000 });
+    const address = (await article.locator('iframe').getAttribute('src'))!;
+    await article.locator('[data-testid="forward"]').click();
+    if (outcome === 'sheet') {
+      await expect.poll(() => android.callsTo('Share', 'share').length).toBe(1);
+      expect(android.callsTo('Share', 'share')[0]!.options).toEqual({ title: expect.any(String), url: address });
+      // Cancelled or shared, nothing is copied.
+      expect(android.callsTo('Clipboard')).toEqual([]);
+    } else {
+      await expect.poll(() => android.clipboard).toBe(address);
+      expect(android.callsTo('Clipboard', 'write')[0]!.options).toEqual({ string: address });
+      expect(android.callsTo('Share', 'share')).toEqual([]);
+      await page.getByText('链接已复制，可粘贴分享').waitFor();
+    }
+  });
+});
+
 describe('the update (Filesystem and File Opener plugins)', () => {
   async function setLatest(version: string): Promise<void> {
     const res = await fetch(`${stackInfo().urls.control}/latest-version`, {

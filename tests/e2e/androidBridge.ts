@@ -163,6 +163,7 @@ export class AndroidStandIn {
   readonly keystore = new Map<string, string>();
   readonly files = new MemoryFiles();
   readonly delivered: { id: number; title: string; body: string }[] = [];
+  clipboard = '';
   private readonly handlers = new Map<string, NativeHandler>();
   private page: Page | undefined;
 
@@ -215,6 +216,11 @@ export class AndroidStandIn {
         requestPermissions: () => ({ data: { location: 'granted', coarseLocation: 'granted' } }),
       },
       FileOpener: { open: () => ({ data: {} }) },
+      Share: { canShare: () => ({ data: { value: true } }), share: () => ({ data: { activityType: 'com.example.chat' } }) },
+      Clipboard: {
+        write: (o) => ((this.clipboard = String(o.string ?? '')), { data: {} }),
+        read: () => ({ data: { value: this.clipboard, type: 'text/plain' } }),
+      },
     };
     for (const [plugin, methods] of Object.entries(table)) {
       for (const [method, h] of Object.entries(methods)) this.handlers.set(`${plugin}.${method}`, h);
