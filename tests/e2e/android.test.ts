@@ -66,6 +66,17 @@ describe('start-up and the store', () => {
     expect(phone!.logs.filter((l) => l.includes('Exception: plugin'))).toEqual([]);
   });
 
+  it.each<[string, boolean]>([
+    ['connected: no dialog', false],
+    ['no connection: the no-network dialog', true],
+  ])('the Network plugin answers %s', async (_what, offline) => {
+    const page = await openAndroid((a) => a.on('Network.getStatus', () => ({ data: { connected: !offline, connectionType: offline ? 'none' : 'wifi' } })));
+    await signIn(page);
+    expect(android.callsTo('Network', 'getStatus').length).toBeGreaterThan(0);
+    if (offline) await page.locator('.orvane-no-network .van-dialog').first().waitFor({ state: 'visible', timeout: 10000 });
+    else expect(await page.locator('.orvane-no-network').count()).toBe(0);
+  });
+
   it('a token the Keystore can no longer open (the plugin\'s invalidData) reads as none: the sign-in screen', async () => {
     const page = await openAndroid((a) => {
       a.preferences.set('permissionInfo', JSON.stringify({ id: '1001', username: 'person' }));
