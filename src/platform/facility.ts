@@ -5,16 +5,25 @@
 
 export type PlatformName = 'web' | 'android' | 'ios';
 
+/**
+ * Makes an implementation. A native one is async: it imports its capacitor.ts, which
+ * imports the plugin, so neither reaches the bundle a browser starts with.
+ */
+export type Factory<T> = () => T | Promise<T>;
+
 /** Factories by platform; the web one is required and stands in where no native one exists. */
 export interface Implementations<T> {
-  web: () => T;
-  android?: () => T;
-  ios?: () => T;
+  web: Factory<T>;
+  android?: Factory<T>;
+  ios?: Factory<T>;
 }
 
 interface Slot {
   impls: Implementations<object>;
   instance?: object;
+  loading?: Promise<object>;
+  /** The native factory failed; the web implementation stands in. */
+  failure?: unknown;
 }
 
 const slots = new Map<string, Slot>();
@@ -50,34 +59,90 @@ export function isNativePlatform(): boolean {
   return currentPlatform() !== 'web';
 }
 
-function instanceOf(name: string): object {
-  const slot = slots.get(name);
-  if (!slot) throw new Error(`platform facility ${name} is not registered`);
-  if (!slot.instance) {
-    const make = slot.impls[currentPlatform()] ?? slot.impls.web;
-    slot.instance = make();
+function isThenable(v: unknown): v is PromiseLike<object> {
+  return !!v && typeof (v as { then?: unknown }).then === 'function';
+}
+
+/** Starts making the implementation; answers it, or the promise of it while it loads. */
+function instanceOf(slot: Slot): object | Promise<object> {
+  if (slot.instance) return slot.instance;
+  if (slot.loading) return slot.loading;
+  const platform = currentPlatform();
+  const native = platform !== 'web' ? slot.impls[platform] : undefined;
+  const settle = (made: object | PromiseLike<object>, fallback: boolean): object | Promise<object> => {
+    if (!isThenable(made)) return (slot.instance = made);
+    slot.loading = Promise.resolve(made).then(
+      (inst) => {
+        slot.loading = undefined;
+        return (slot.instance ??= inst);
+      },
+      (e: unknown) => {
+        slot.loading = undefined;
+        if (!fallback) throw e;
+        // A plugin that cannot load leaves the web implementation in its place.
+        slot.failure = e;
+        return Promise.resolve(settle(slot.impls.web(), false));
+      },
+    );
+    return slot.loading;
+  };
+  try {
+    return native ? settle(native(), true) : settle(slot.impls.web(), false);
+  } catch (e) {
+    if (!native) throw e;
+    slot.failure = e;
+    return settle(slot.impls.web(), false);
   }
-  return slot.instance;
 }
 
 /**
  * Registers a facility and answers its handle. The handle forwards every member to the
  * chosen implementation, created when a member is first used, so importing a facility
- * costs nothing until the client needs it.
+ * costs nothing until the client needs it. While an async implementation loads, a
+ * method called on the handle waits for it and answers a promise; members that answer
+ * at once (a listener's removal, a name) are ready after `loadFacilities()`, which
+ * start-up awaits.
  */
 export function registerFacility<T extends object>(name: string, impls: Implementations<T>): T {
   if (slots.has(name)) throw new Error(`platform facility ${name} is registered twice`);
-  slots.set(name, { impls: impls as Implementations<object> });
+  const slot: Slot = { impls: impls as Implementations<object> };
+  slots.set(name, slot);
   return new Proxy({} as T, {
     get(_target, prop) {
-      const inst = instanceOf(name) as Record<PropertyKey, unknown>;
-      const value = inst[prop];
+      const inst = instanceOf(slot);
+      if (isThenable(inst)) {
+        // Not a promise itself: `await handle` must not wait on the load.
+        if (prop === 'then') return undefined;
+        return (...args: unknown[]) =>
+          (inst as Promise<Record<PropertyKey, unknown>>).then((ready) => (ready[prop] as (...a: unknown[]) => unknown)(...args));
+      }
+      const value = (inst as Record<PropertyKey, unknown>)[prop];
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(inst) : value;
     },
     has(_target, prop) {
-      return prop in instanceOf(name);
+      const inst = instanceOf(slot);
+      return !isThenable(inst) && prop in inst;
     },
   });
+}
+
+/** A facility whose native implementation failed to load, with the reason. */
+export interface FacilityFailure {
+  name: string;
+  error: unknown;
+}
+
+/**
+ * On a phone: makes every registered facility that has an implementation for it and
+ * waits until all have loaded. Answers those that fell back to their web form. In a
+ * browser nothing is made here: each facility stays unmade until it is used.
+ */
+export async function loadFacilities(): Promise<FacilityFailure[]> {
+  const platform = currentPlatform();
+  if (platform === 'web') return [];
+  const named = [...slots].filter(([, slot]) => slot.impls[platform]);
+  await Promise.all(named.map(([, slot]) => Promise.resolve(instanceOf(slot)).catch(() => undefined)));
+  return named.filter(([, slot]) => slot.failure !== undefined).map(([name, slot]) => ({ name, error: slot.failure }));
 }
 
 /**

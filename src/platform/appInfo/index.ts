@@ -1,5 +1,4 @@
 import { registerFacility } from '../facility';
-import { CapacitorAppInfo } from './capacitor';
 import type { AppInfoFacility } from './definitions';
 import { WebAppInfo } from './web';
 
@@ -7,6 +6,6 @@ export type { AppInfoFacility, PackageInfo } from './definitions';
 
 export const AppInfo = registerFacility<AppInfoFacility>('AppInfo', {
   web: () => new WebAppInfo(),
-  android: () => new CapacitorAppInfo(),
-  ios: () => new CapacitorAppInfo(),
+  android: async () => new (await import('./capacitor')).CapacitorAppInfo(),
+  ios: async () => new (await import('./capacitor')).CapacitorAppInfo(),
 });

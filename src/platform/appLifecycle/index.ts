@@ -1,5 +1,4 @@
 import { registerFacility } from '../facility';
-import { CapacitorAppLifecycle } from './capacitor';
 import type { AppLifecycle } from './definitions';
 import { WebAppLifecycle } from './web';
 
@@ -7,6 +6,6 @@ export type { AppLifecycle } from './definitions';
 
 export const appLifecycle = registerFacility<AppLifecycle>('AppLifecycle', {
   web: () => new WebAppLifecycle(),
-  android: () => new CapacitorAppLifecycle(),
-  ios: () => new CapacitorAppLifecycle(),
+  android: async () => new (await import('./capacitor')).CapacitorAppLifecycle(),
+  ios: async () => new (await import('./capacitor')).CapacitorAppLifecycle(),
 });

@@ -1,5 +1,4 @@
 import { registerFacility } from '../facility';
-import { CapacitorCamera } from './capacitor';
 import type { CameraFacility } from './definitions';
 import { WebCamera } from './web';
 
@@ -9,6 +8,6 @@ export { pictureName } from './web';
 
 export const camera = registerFacility<CameraFacility>('Camera', {
   web: () => new WebCamera(),
-  android: () => new CapacitorCamera(),
-  ios: () => new CapacitorCamera(),
+  android: async () => new (await import('./capacitor')).CapacitorCamera(),
+  ios: async () => new (await import('./capacitor')).CapacitorCamera(),
 });

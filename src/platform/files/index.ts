@@ -1,5 +1,4 @@
 import { registerFacility } from '../facility';
-import { CapacitorFileStore } from './capacitor';
 import type { FileStore, PickedFile } from './definitions';
 import { hasPrivateFileSystem, MemoryFileStore, OpfsFileStore } from './web';
 
@@ -7,8 +6,8 @@ export type { FileStore, PickedFile } from './definitions';
 
 export const fileStore = registerFacility<FileStore>('FileStore', {
   web: () => (hasPrivateFileSystem() ? new OpfsFileStore() : new MemoryFileStore()),
-  android: () => new CapacitorFileStore(),
-  ios: () => new CapacitorFileStore(),
+  android: async () => new (await import('./capacitor')).CapacitorFileStore(),
+  ios: async () => new (await import('./capacitor')).CapacitorFileStore(),
 });
 
 export const registerFile = (blob: Blob, name: string): Promise<string> => fileStore.register(blob, name);

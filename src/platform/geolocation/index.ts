@@ -1,5 +1,4 @@
 import { registerFacility } from '../facility';
-import { CapacitorGeolocation } from './capacitor';
 import type { GeolocationFacility } from './definitions';
 import { WebGeolocation } from './web';
 
@@ -7,6 +6,6 @@ export type { GeolocationFacility, Position } from './definitions';
 
 export const geolocation = registerFacility<GeolocationFacility>('Geolocation', {
   web: () => new WebGeolocation(),
-  android: () => new CapacitorGeolocation(),
-  ios: () => new CapacitorGeolocation(),
+  android: async () => new (await import('./capacitor')).CapacitorGeolocation(),
+  ios: async () => new (await import('./capacitor')).CapacitorGeolocation(),
 });

@@ -1,9 +1,24 @@
 // Capacitor's Local Notifications plugin. Android: the channel is created at start
 // (creating an existing one changes nothing), the runtime permission of Android 13 is
 // asked before a notification when none is showing. iOS asks at start and hands
-// notifications that arrive in front to the app.
+// notifications that arrive in front to the app. The plugin itself fixes the priority
+// (default), alert-once (on) and the shown time (on); the channel's importance governs
+// from Android 8 on.
 import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
 import type { InitOptions, LocalNotificationsFacility, NotificationTap, ShownNotification } from './definitions';
+
+/** The app's icon for the status bar: a one-colour drawable of the Android project. */
+export const STATUS_BAR_ICON = 'ic_stat_orvane';
+
+/**
+ * The plugin takes a bare drawable name. The launcher icon is a coloured mipmap, which
+ * it would not find (and the status bar would show only its outline): the app's icon
+ * there is its one-colour drawable.
+ */
+export function smallIconName(resource: string): string {
+  if (/^@mipmap\/ic_launcher(_round)?$/.test(resource)) return STATUS_BAR_ICON;
+  return resource.replace(/^@\w+\//, '');
+}
 
 export class CapacitorLocalNotifications implements LocalNotificationsFacility {
   private channelId: string | undefined;
@@ -12,9 +27,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsFacility {
   constructor(private readonly os: 'android' | 'ios') {}
 
   async init({ channel, smallIcon }: InitOptions): Promise<void> {
-    // The plugin takes a bare resource name ("@mipmap/ic_launcher" → "ic_launcher") and
-    // looks it up among the drawables; without one of that name it shows a stock icon.
-    this.smallIcon = smallIcon.replace(/^@\w+\//, '');
+    this.smallIcon = smallIconName(smallIcon);
     if (this.os === 'ios') {
       await LocalNotifications.requestPermissions();
       return;

@@ -1,5 +1,4 @@
 import { registerFacility } from '../facility';
-import { CapacitorLocalNotifications } from './capacitor';
 import type { LocalNotificationsFacility } from './definitions';
 import { WebLocalNotifications } from './web';
 
@@ -13,6 +12,6 @@ export type {
 
 export const localNotifications = registerFacility<LocalNotificationsFacility>('LocalNotifications', {
   web: () => new WebLocalNotifications(),
-  android: () => new CapacitorLocalNotifications('android'),
-  ios: () => new CapacitorLocalNotifications('ios'),
+  android: async () => new (await import('./capacitor')).CapacitorLocalNotifications('android'),
+  ios: async () => new (await import('./capacitor')).CapacitorLocalNotifications('ios'),
 });

@@ -4,8 +4,8 @@ import { WebNativeConfig } from './web';
 
 export type { NativeConfigFacility } from './definitions';
 
-// A Capacitor build copies the same file into the app's web assets, so the web
-// implementation reads it there too.
+// On a phone `npm run android:sync` writes the same file among the web assets that
+// Capacitor's local server serves, so one reader serves both runtimes.
 export const nativeConfig = registerFacility<NativeConfigFacility>('NativeConfig', {
   web: () => new WebNativeConfig(),
 });

@@ -1,5 +1,4 @@
 import { registerFacility } from '../facility';
-import { CapacitorNetwork } from './capacitor';
 import type { NetworkFacility } from './definitions';
 import { WebNetwork } from './web';
 
@@ -7,6 +6,6 @@ export type { NetworkFacility, NetworkStatus } from './definitions';
 
 export const network = registerFacility<NetworkFacility>('Network', {
   web: () => new WebNetwork(),
-  android: () => new CapacitorNetwork(),
-  ios: () => new CapacitorNetwork(),
+  android: async () => new (await import('./capacitor')).CapacitorNetwork(),
+  ios: async () => new (await import('./capacitor')).CapacitorNetwork(),
 });

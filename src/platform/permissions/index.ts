@@ -1,5 +1,4 @@
 import { registerFacility } from '../facility';
-import { CapacitorPermissions } from './capacitor';
 import type { PermissionsFacility } from './definitions';
 import { WebPermissions } from './web';
 
@@ -8,6 +7,6 @@ export { fromBrowserState, fromCapacitorState } from './states';
 
 export const permissions = registerFacility<PermissionsFacility>('Permissions', {
   web: () => new WebPermissions(),
-  android: () => new CapacitorPermissions(),
-  ios: () => new CapacitorPermissions(),
+  android: async () => new (await import('./capacitor')).CapacitorPermissions(),
+  ios: async () => new (await import('./capacitor')).CapacitorPermissions(),
 });

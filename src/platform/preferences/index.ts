@@ -1,5 +1,4 @@
 import { registerFacility } from '../facility';
-import { CapacitorPreferences } from './capacitor';
 import type { PreferencesStore } from './definitions';
 import { WebPreferences } from './web';
 
@@ -7,6 +6,6 @@ export type { PreferencesStore } from './definitions';
 
 export const preferences = registerFacility<PreferencesStore>('Preferences', {
   web: () => new WebPreferences(),
-  android: () => new CapacitorPreferences(),
-  ios: () => new CapacitorPreferences(),
+  android: async () => new (await import('./capacitor')).CapacitorPreferences(),
+  ios: async () => new (await import('./capacitor')).CapacitorPreferences(),
 });

@@ -1,8 +1,6 @@
 // Protected storage for credentials (encrypted at rest).
 //
-// Android: a secure-storage plugin backed by the Android Keystore would stand
-// behind this interface (e.g. EncryptedSharedPreferences); it is not part of
-// the web build.
+// On a phone the Android Keystore stands behind this interface (capacitor.ts).
 //
 // Web: values are encrypted with AES-GCM under a CryptoKey generated as
 // non-extractable and kept in IndexedDB, so the raw key never exists in script

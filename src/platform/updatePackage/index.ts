@@ -7,4 +7,5 @@ export { WebUpdateDevice } from './web';
 
 export const updateDevice = registerFacility<UpdateDevice>('UpdateDevice', {
   web: () => new WebUpdateDevice(),
+  android: async () => new (await import('./capacitor')).CapacitorUpdateDevice(),
 });

@@ -1,7 +1,8 @@
 // WeChat, chosen in this one place: the demo's simulated WeChat when the build
-// asks for it ("simulated"), else the runtime's own. In a browser that is WeChat's
-// public URL scheme; an Android build adds its SDK bridge here, behind the same
-// definitions.
+// asks for it ("simulated"), else WeChat's public URL scheme, in a browser and in the
+// Android web view alike (Capacitor hands the weixin: address to the system as an
+// intent): no WeChat plugin is made for Capacitor 7, so on a phone too registration is
+// only the check of the id and an authorisation is answered as unsupported.
 import type { WeixinFacility } from './definitions';
 import { SimulatedWeixin } from './simulated';
 import { WebWeixin } from './web';
