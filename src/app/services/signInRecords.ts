@@ -1,6 +1,11 @@
 // The stored form of the session: the sign-in records and the flags restored at
 // start, read and written through `Storage`. Kept apart from `Global` so that the
 // account endpoints can save a sign-in without depending on the facade.
+//
+// A sign-in arrives in two replies, the token and then its user's permission record.
+// The two are stored together once both are in, and are taken back at start only
+// when they belong to the same user: a token stored alone beside an earlier user's
+// record would start the next run as that user, with the new user's token.
 import { debugLog } from '@/app/debugLog';
 import { AuthInfo } from '@/app/models/authInfo';
 import { UserPermission } from '@/app/models/userPermission';
@@ -22,6 +27,14 @@ function read<T>(json: unknown, from: (j: unknown) => T, what: string): T | unde
   }
 }
 
+/** The token was issued to the user of this record (a token without its user's id matches nobody). */
+export function sameUser(authInfo: AuthInfo, permission: UserPermission): boolean {
+  return authInfo.loginId !== '' && authInfo.loginId === permission.id;
+}
+
+/** A remembered token whose permission record has not arrived yet. */
+let tokenToStore: AuthInfo | undefined;
+
 /** Starts reading every key the restore reads; the restore then finds them in memory. */
 export function prefetchSession(): void {
   for (const key of [AGREEMENT_KEY, PHOTOS_KEY, AUTH_KEY, PERMISSION_KEY]) void Storage.getData(key);
@@ -40,17 +53,32 @@ export async function restoreSession(): Promise<boolean> {
   if (!authInfo) return false;
   const permission = read(await Storage.getData(PERMISSION_KEY), UserPermission.fromJson, PERMISSION_KEY);
   if (!permission) return false;
+  if (!sameUser(authInfo, permission)) {
+    debugLog(`Exception: stored ${AUTH_KEY} and ${PERMISSION_KEY} belong to different users`);
+    return false;
+  }
   session.authInfo.value = authInfo;
   session.permission.value = permission;
   return true;
 }
 
+/**
+ * Makes the token current. A remembered one is stored with its permission record
+ * (savePermission); the record of another user goes, so that the two in memory never
+ * mix either.
+ */
 export async function saveAuthInfo(authInfo: AuthInfo, remember: boolean): Promise<void> {
   session.rememberMe.value = remember;
   session.authInfo.value = authInfo;
-  if (remember) await Storage.setData(AUTH_KEY, authInfo.toJson());
+  const permission = session.permission.value;
+  if (permission && !sameUser(authInfo, permission)) session.permission.value = undefined;
+  tokenToStore = remember ? authInfo : undefined;
 }
 
+/**
+ * Makes the record current; when remembering, stores it, and with it the token still
+ * waiting for it. A record of another user than the token's is not stored.
+ */
 export async function savePermission(permission: UserPermission, remember: boolean): Promise<void> {
   session.rememberMe.value = remember;
   // The record is reloaded often (leaving a sub-app, showing the My tab). The same record
@@ -58,11 +86,23 @@ export async function savePermission(permission: UserPermission, remember: boole
   // draw again.
   const current = session.permission.value;
   if (!current || JSON.stringify(current.toJson()) !== JSON.stringify(permission.toJson())) session.permission.value = permission;
-  if (remember) await Storage.setData(PERMISSION_KEY, permission.toJson());
+  if (!remember) return;
+  const authInfo = session.authInfo.value;
+  if (!authInfo || !sameUser(authInfo, permission)) {
+    debugLog(`Exception: ${PERMISSION_KEY} not stored: it is not the signed-in user's`);
+    return;
+  }
+  const writes = [Storage.setData(PERMISSION_KEY, permission.toJson())];
+  if (tokenToStore === authInfo) {
+    tokenToStore = undefined;
+    writes.push(Storage.setData(AUTH_KEY, authInfo.toJson()));
+  }
+  await Promise.all(writes);
 }
 
 /** Clears both records in memory at once, and in the store. */
 export async function forgetSignIn(): Promise<void> {
+  tokenToStore = undefined;
   session.authInfo.value = undefined;
   session.permission.value = undefined;
   await Promise.all([Storage.removeData(AUTH_KEY), Storage.removeData(PERMISSION_KEY)]);
