@@ -10,6 +10,7 @@ import type { MqttClient } from 'mqtt';
 import { effectScope, watch } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { session } from '@/app/session';
+import { loadOnce } from '@/platform/loadOnce';
 import { mqttTransport } from '@/platform/mqttTransport';
 import { patchConnectFlags } from './connectFlags';
 import { brokerAddress, clientIdentifier, mqttConnectOptions, pushTopic, retryDelay } from './connectOptions';
@@ -17,9 +18,9 @@ import type { MessageFrame } from './frame';
 import { notification } from './notification';
 import { decodePushMessage } from './pushMessage';
 
-// The MQTT client component loads with the first connection, not with the main frame's page.
-let component: Promise<typeof import('mqtt')> | undefined;
-const loadMqtt = () => (component ??= import('mqtt'));
+// The MQTT client component loads with the first connection, not with the main frame's
+// page; a failed load is tried again by the next attempt.
+const loadMqtt = loadOnce(() => import('mqtt'));
 
 type StreamBuilder = (client: MqttClient) => { write(chunk: unknown, ...rest: unknown[]): boolean };
 
@@ -31,6 +32,8 @@ export class TamberMqttClient {
   mqttServerClient: MqttClient | undefined;
   /** The controller whose counter is raised; kept for reconnection. */
   messageController: MessageFrame | undefined;
+  /** Fetches the MQTT client component. */
+  loadComponent: () => Promise<typeof import('mqtt')> = loadMqtt;
 
   /** Counts connections and stops: callbacks of a replaced connection are ignored. */
   private generation = 0;
@@ -52,7 +55,16 @@ export class TamberMqttClient {
     this.clearRetry();
     const generation = ++this.generation;
     this.closeCurrent();
-    const { default: mqtt } = await loadMqtt();
+    let mqtt: typeof import('mqtt')['default'];
+    try {
+      ({ default: mqtt } = await this.loadComponent());
+    } catch (e) {
+      if (generation !== this.generation) return;
+      // Without the component there is no connection to lose: an attempt that failed.
+      debugLog(`Exception: the MQTT client did not load: ${String(e)}`);
+      this.onDisconnected();
+      return;
+    }
     // Replaced or stopped while the component loaded.
     if (generation !== this.generation) return;
 

@@ -3,6 +3,7 @@
 // 45 % with white text). Both release the keyboard focus first, so the
 // on-screen keyboard does not cover the message.
 import type { ToastPosition } from 'vant';
+import { debugLog } from '@/app/debugLog';
 import { navigatorKey } from '@/app/routing/navigatorKey';
 import { vantDialogs } from '@/app/routing/dialogs';
 import './toastUtils.css';
@@ -35,16 +36,19 @@ function show(t: ShownToast): void {
   if (typeof document === 'undefined') return;
   navigatorKey.unfocus();
   // One promise for all: toasts keep their order while the code loads.
-  void vantDialogs().then(({ showToast }) =>
-    showToast({
-      message: t.message,
-      position: position(t.gravity),
-      duration: t.duration,
-      className: t.kind === 'alarm' ? 'orvane-toast orvane-toast--alarm' : 'orvane-toast orvane-toast--short',
-      wordBreak: 'break-word',
-      // Above any dialog, also one opened while the toast was already showing.
-      zIndex: TOAST_Z_INDEX,
-    }),
+  vantDialogs().then(
+    ({ showToast }) =>
+      showToast({
+        message: t.message,
+        position: position(t.gravity),
+        duration: t.duration,
+        className: t.kind === 'alarm' ? 'orvane-toast orvane-toast--alarm' : 'orvane-toast orvane-toast--short',
+        wordBreak: 'break-word',
+        // Above any dialog, also one opened while the toast was already showing.
+        zIndex: TOAST_Z_INDEX,
+      }),
+    // This toast is lost; the next one loads the code again.
+    (e: unknown) => debugLog(`Exception: the toast did not load: ${String(e)}`),
   );
 }
 

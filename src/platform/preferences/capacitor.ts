@@ -1,11 +1,11 @@
 // The Capacitor Preferences plugin on a phone: SharedPreferences natively.
 // Loaded on first use, so a browser never fetches it.
 import type { PreferencesPlugin } from '@capacitor/preferences';
+import { loadOnce } from '../loadOnce';
 import type { PreferencesStore } from './definitions';
 
 // Wrapped: a plugin answers every property, `then` too, so a promise cannot hold it bare.
-let loaded: Promise<{ plugin: PreferencesPlugin }> | undefined;
-const plugin = () => (loaded ??= import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences })));
+const plugin = loadOnce<{ plugin: PreferencesPlugin }>(() => import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences })));
 
 export class CapacitorPreferences implements PreferencesStore {
   async get(key: string): Promise<string | null> {

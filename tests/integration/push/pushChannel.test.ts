@@ -14,6 +14,7 @@ import { FIRST_RETRY_MS } from '@/app/push/connectOptions';
 import { Global } from '@/app/services/global';
 import { resetSession, session } from '@/app/session';
 import { replaceFacility } from '@/platform/facility';
+import { loadOnce } from '@/platform/loadOnce';
 import { TcpTransport, WebSocketTransport } from '@/platform/mqttTransport';
 import { parseConnectHead } from '../../../demo/connectHead';
 import { startBrokerUnderTest, type BrokerKind, type BrokerUnderTest } from './brokers';
@@ -228,6 +229,21 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
     await expect.poll(() => session.unreadCount.value).toBe(1);
     await broker.publish(BOSS, notice('第二条'));
     await expect.poll(() => session.unreadCount.value).toBe(2);
+  });
+
+  it('goes on when the MQTT client failed to load: the next attempt loads it again and connects', async () => {
+    let loads = 0;
+    const shipped = mqttClient.loadComponent;
+    mqttClient.loadComponent = loadOnce(() => (++loads === 1 ? Promise.reject(new Error('chunk offline')) : import('mqtt')));
+    try {
+      await startFrame();
+      await expect.poll(() => subscribedAt(broker, `qel/notice/push/${BOSS}`).length, { timeout: 10_000 }).toBe(1);
+      expect(loads).toBe(2);
+      await broker.publish(BOSS, notice('加载之后'));
+      await expect.poll(() => device.titles).toEqual(['加载之后|加载之后的内容']);
+    } finally {
+      mqttClient.loadComponent = shipped;
+    }
   });
 
   it('stops at sign-out; the next sign-in listens for the new user only', async () => {
