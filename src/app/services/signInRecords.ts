@@ -6,10 +6,15 @@
 // The two are stored together once both are in, and are taken back at start only
 // when they belong to the same user: a token stored alone beside an earlier user's
 // record would start the next run as that user, with the new user's token.
+//
+// The pictures and downloads of the app's file cache belong to the user who made them:
+// they go when the sign-in ends and when another user signs in, so that a sub-app of
+// the next user cannot upload them by their paths.
 import { debugLog } from '@/app/debugLog';
 import { AuthInfo } from '@/app/models/authInfo';
 import { UserPermission } from '@/app/models/userPermission';
 import { session } from '@/app/session';
+import { loadOnce } from '@/platform/loadOnce';
 import { Storage } from './storage';
 
 export const AUTH_KEY = 'authInfo';
@@ -34,6 +39,18 @@ export function sameUser(authInfo: AuthInfo, permission: UserPermission): boolea
 
 /** A remembered token whose permission record has not arrived yet. */
 let tokenToStore: AuthInfo | undefined;
+
+// The file store's code is not the first screen's: it loads with the first sign-out.
+const fileCache = loadOnce(() => import('./fileCache'));
+
+/** Empties the app's file cache; a part that cannot be emptied is logged. */
+async function clearUserFiles(): Promise<void> {
+  try {
+    await (await fileCache()).clearAppFileCache();
+  } catch (e) {
+    debugLog(`Exception: the file cache was not emptied: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
 
 /** Starts reading every key the restore reads; the restore then finds them in memory. */
 export function prefetchSession(): void {
@@ -68,11 +85,14 @@ export async function restoreSession(): Promise<boolean> {
  * mix either.
  */
 export async function saveAuthInfo(authInfo: AuthInfo, remember: boolean): Promise<void> {
+  const before = session.authInfo.value;
   session.rememberMe.value = remember;
   session.authInfo.value = authInfo;
   const permission = session.permission.value;
   if (permission && !sameUser(authInfo, permission)) session.permission.value = undefined;
   tokenToStore = remember ? authInfo : undefined;
+  // Only the same user signing in again (after a refused token) keeps the files.
+  if (before?.loginId !== authInfo.loginId || authInfo.loginId === '') await clearUserFiles();
 }
 
 /**
@@ -100,12 +120,12 @@ export async function savePermission(permission: UserPermission, remember: boole
   await Promise.all(writes);
 }
 
-/** Clears both records in memory at once, and in the store. */
+/** Clears both records in memory at once, and in the store, and empties the file cache. */
 export async function forgetSignIn(): Promise<void> {
   tokenToStore = undefined;
   session.authInfo.value = undefined;
   session.permission.value = undefined;
-  await Promise.all([Storage.removeData(AUTH_KEY), Storage.removeData(PERMISSION_KEY)]);
+  await Promise.all([Storage.removeData(AUTH_KEY), Storage.removeData(PERMISSION_KEY), clearUserFiles()]);
 }
 
 export async function saveUserAgreement(value: boolean): Promise<void> {

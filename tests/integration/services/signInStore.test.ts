@@ -13,7 +13,7 @@ import { HttpUtil } from '@/app/services/httpUtil';
 import { Storage } from '@/app/services/storage';
 import { UserServices } from '@/app/services/userServices';
 import { preferences } from '@/platform/preferences';
-import { registerFile } from '@/platform/files';
+import { getFile, registerFile } from '@/platform/files';
 import { PASSWORD, restartProcess, SMS, startTestDemo, type TestDemo } from '../demoFixture';
 
 const PNG = Uint8Array.from(
@@ -154,5 +154,30 @@ describe('remembered and unremembered sign-ins', () => {
     await Global.loadAuthFromStorage();
     expect(Global.isLogIn).toBe(false);
     expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+  });
+});
+
+describe("one user's pictures are not the next user's", () => {
+  const photo = () => registerFile(new Blob([PNG], { type: 'image/png' }), 'face.png');
+  const upload = (path: string) => new FileService(new HttpUtil()).uploadFile(path);
+
+  it.each([
+    ['signing out', () => Global.doLoginOut()],
+    ['another user signing in over a refused token', async () => void (await user().loginByUserName('boss', PASSWORD, false))],
+  ])('%s empties the file cache: the photo no longer reads or uploads', async (_way, leave) => {
+    expect(await user().loginByUserName('person', PASSWORD, true)).toBe(true);
+    const path = await photo();
+    expect(await getFile(path)).toBeDefined();
+    await leave();
+    expect(await getFile(path)).toBeUndefined();
+    await demo.signIn('admin');
+    expect(await upload(path)).toBeUndefined();
+  });
+
+  it('keeps them for the same user signing in again', async () => {
+    expect(await user().loginByUserName('person', PASSWORD, false)).toBe(true);
+    const path = await photo();
+    expect(await user().loginByUserName('person', PASSWORD, false)).toBe(true);
+    expect(await upload(path)).toMatch(/^\/files\//);
   });
 });
