@@ -17,9 +17,29 @@ export function pushTopic(userId: string): string {
   return PUSH_TOPIC_PREFIX + userId;
 }
 
-/** The prefix and a random whole number from 0 to 9999, drawn anew for every connection. */
-export function clientIdentifier(random: () => number = Math.random): string {
-  return CLIENT_ID_PREFIX + Math.min(9999, Math.floor(random() * 10000));
+/** MQTT 3.1 takes client identifiers of 1 to 23 characters; longer ones are refused. */
+export const MAX_CLIENT_ID_LENGTH = 23;
+/** Ten digits fit after the prefix: numbers below 10^10. */
+const ID_NUMBERS = 10n ** BigInt(MAX_CLIENT_ID_LENGTH - CLIENT_ID_PREFIX.length);
+/** Draws at or above this would favour the low numbers; they are drawn again. */
+const FAIR_LIMIT = 2n ** 64n - (2n ** 64n % ID_NUMBERS);
+
+/** 64 bits from the platform's cryptographic source. */
+function random64(): bigint {
+  return crypto.getRandomValues(new BigUint64Array(1))[0];
+}
+
+/**
+ * The prefix and a random whole number below 10^10 in decimal, drawn anew for every
+ * connection from the cryptographic source. The broker drops the older of two
+ * connections with one identifier, so the number must not repeat among the phones
+ * online: a number up to 9999 did once about a hundred were, and two phones pushed
+ * each other off in turn.
+ */
+export function clientIdentifier(random: () => bigint = random64): string {
+  let bits = BigInt.asUintN(64, random());
+  while (bits >= FAIR_LIMIT) bits = BigInt.asUintN(64, random());
+  return CLIENT_ID_PREFIX + (bits % ID_NUMBERS).toString();
 }
 
 export function brokerAddress(): BrokerAddress {

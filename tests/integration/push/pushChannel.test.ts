@@ -99,7 +99,7 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
     expect(parsed?.head).toMatchObject({ protocolName: 'MQIsdp', level: 3, keepalive: 60, username: broker.account.username });
     // user name, password, will QoS 1, clean start; no will, no will retain
     expect(parsed?.head.flags).toBe(0xca);
-    expect(parsed?.head.clientId).toMatch(/^orvane_client\d{1,4}$/);
+    expect(parsed?.head.clientId).toMatch(/^orvane_client\d{1,10}$/);
     const granted = subscribedAt(broker, topic).at(-1)!;
     expect(granted).toEqual({ clientId: parsed?.head.clientId, topic, qos: 0 });
   });
@@ -171,8 +171,8 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
     const heads = proxy.connections.map((c) => parseConnectHead(c.head)?.head.clientId);
     // One connection per subscription, each announcing the identifier it subscribed with.
     expect(heads.filter((h) => h !== undefined)).toEqual(ids);
-    // Drawn anew each time from 10 000 numbers: a repeat now and then is chance, a constant is not.
-    expect(new Set(ids).size).toBeGreaterThanOrEqual(ids.length - 2);
+    // Drawn anew each time from ten billion numbers.
+    expect(new Set(ids).size).toBe(ids.length);
     expect(proxy.maxLive).toBe(1);
     // Still delivering after the last restart.
     await broker.publish(BOSS, notice('重启之后'));
