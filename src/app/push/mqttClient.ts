@@ -3,11 +3,16 @@
 // counter raised and a notification shown.
 //
 // Filled in where the platform leaves it open: attempts after a lost or failed
-// connection are paced (retryDelay) instead of following at once for ever; a
-// connection that a newer one replaces is closed, so at most one is live; signing out
-// ends the channel; keep-alive pings notice a connection the network dropped silently.
+// connection are paced (retryDelay) instead of following at once for ever, and the
+// pacing starts again from its first step only after a connection that lived (its
+// subscription granted and one keep-alive period passed): a broker that accepts and
+// then drops at once (overloaded, or refusing the subscription by disconnecting) is
+// not tried again every second; a connection that a newer one replaces is closed, so
+// at most one is live; signing out ends the channel; keep-alive pings notice a
+// connection the network dropped silently.
 import type { MqttClient } from 'mqtt';
 import { effectScope, watch } from 'vue';
+import { Settings } from '@/app/config/settings';
 import { debugLog } from '@/app/debugLog';
 import { session } from '@/app/session';
 import { loadOnce } from '@/platform/loadOnce';
@@ -37,14 +42,21 @@ export class TamberMqttClient {
 
   /** Counts connections and stops: callbacks of a replaced connection are ignored. */
   private generation = 0;
-  /** Failed or lost connections since the last one that was accepted. */
+  /** Failed or lost connections since the last one that lived. */
   private failures = 0;
+  /** When the current connection's subscription was granted. */
+  private grantedAt: number | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private running = false;
   private watching = false;
 
   get connected(): boolean {
     return this.mqttServerClient?.connected === true;
+  }
+
+  /** The current connection has had its subscription granted and one keep-alive period since. */
+  get connectionLived(): boolean {
+    return this.grantedAt !== undefined && Date.now() - this.grantedAt >= Settings.mqttKeepAliveSeconds * 1000;
   }
 
   /** Opens a new connection, replacing (and closing) the current one. */
@@ -55,6 +67,7 @@ export class TamberMqttClient {
     this.clearRetry();
     const generation = ++this.generation;
     this.closeCurrent();
+    this.grantedAt = undefined;
     let mqtt: typeof import('mqtt')['default'];
     try {
       ({ default: mqtt } = await this.loadComponent());
@@ -80,6 +93,7 @@ export class TamberMqttClient {
     client.on('close', () => {
       if (lost || !current()) return;
       lost = true;
+      if (this.connectionLived) this.failures = 0;
       this.onDisconnected();
     });
     client.on('connect', () => {
@@ -106,8 +120,12 @@ export class TamberMqttClient {
     const client = this.mqttServerClient;
     if (!client?.connected) return;
     client.subscribe(topic, { qos: 0 }, (err, granted) => {
-      if (err || !granted || granted.some((g) => g.qos === 128)) this.onSubscribeFail(topic);
-      else this.onSubscribed(topic);
+      if (err || !granted || granted.some((g) => g.qos === 128)) {
+        this.onSubscribeFail(topic);
+        return;
+      }
+      if (client === this.mqttServerClient) this.grantedAt ??= Date.now();
+      this.onSubscribed(topic);
     });
   }
 
@@ -123,9 +141,8 @@ export class TamberMqttClient {
     return id === undefined || id === '' ? undefined : pushTopic(id);
   }
 
-  onConnected(): void {
-    this.failures = 0;
-  }
+  /** An accepted connection proves little by itself: the pacing starts again only once it lived. */
+  onConnected(): void {}
 
   /** A lost or failed connection: a new one (new identifier) after the paced wait. */
   onDisconnected(): void {
@@ -159,6 +176,7 @@ export class TamberMqttClient {
     this.clearRetry();
     this.closeCurrent();
     this.failures = 0;
+    this.grantedAt = undefined;
     this.messageController = undefined;
   }
 

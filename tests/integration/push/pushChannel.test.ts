@@ -17,6 +17,9 @@ import { replaceFacility } from '@/platform/facility';
 import { loadOnce } from '@/platform/loadOnce';
 import { TcpTransport, WebSocketTransport } from '@/platform/mqttTransport';
 import { parseConnectHead } from '../../../demo/connectHead';
+import { startBroker, type DemoBroker } from '../../../demo/broker';
+import { DemoSettings } from '../../../demo/settings';
+import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 import { startBrokerUnderTest, type BrokerKind, type BrokerUnderTest } from './brokers';
 import { DeviceNotifications } from './deviceNotifications';
 import { startTapProxy, type TapProxy } from './tapProxy';
@@ -158,10 +161,14 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
   });
 
   it('after each of 20 broker restarts connects anew with a new identifier and subscribes again, never holding two connections', async () => {
+    // Each connection lives (a keep-alive of 1 s) before the broker goes, so each loss
+    // is retried within the first step.
+    configure(broker, proxy, { SETTING_MQTT_KEEPALIVE: '1' });
     await startFrame();
     const topic = `qel/notice/push/${BOSS}`;
     await expect.poll(() => subscribedAt(broker, topic).length).toBe(1);
     for (let i = 1; i <= 20; i++) {
+      await expect.poll(() => mqttClient.connectionLived).toBe(true);
       await broker.stop();
       await broker.start();
       await expect.poll(() => subscribedAt(broker, topic).length, { timeout: 10_000 }).toBe(i + 1);
@@ -179,7 +186,8 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
     await expect.poll(() => device.titles).toEqual(['重启之后|重启之后的内容']);
   }, 90_000);
 
-  it('paces its attempts while the broker cannot be reached, and starts again at 1 s once it was back', async () => {
+  it('paces its attempts while the broker cannot be reached, and starts again at 1 s once a connection lived', async () => {
+    configure(broker, proxy, { SETTING_MQTT_KEEPALIVE: '1' });
     await startFrame();
     const topic = `qel/notice/push/${BOSS}`;
     await expect.poll(() => subscribedAt(broker, topic).length).toBe(1);
@@ -197,7 +205,8 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
     });
     proxy.mode = 'forward';
     await expect.poll(() => subscribedAt(broker, topic).length, { timeout: 12_000 }).toBe(2);
-    // A success resets the pacing: the next loss is retried within the first step.
+    // A connection that lived resets the pacing: the next loss is retried within the first step.
+    await expect.poll(() => mqttClient.connectionLived).toBe(true);
     const attempts = proxy.attempts.length;
     const again = Date.now();
     proxy.dropOpen();
@@ -282,4 +291,75 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
       expect(device.inits + device.permissionRequests).toBe(0);
     },
   );
+});
+
+describe('a broker that accepts the connection and then drops it', () => {
+  let broker: DemoBroker;
+  let stopDropping: () => void = () => {};
+
+  beforeAll(async () => {
+    broker = await startBroker(0, 0, () => {});
+  });
+  afterAll(async () => {
+    mqttClient.stop();
+    await broker?.close();
+  });
+  beforeEach(async () => {
+    resetSession();
+    clearDebugLog();
+    BuildConfig.load({
+      INIT_MQTT: 'true',
+      MQTT_SERVER_HOST: '127.0.0.1',
+      MQTT_SERVER_PORT: String(broker.tcpPort),
+      MQTT_SERVER_USERNAME: DemoSettings.mqttUsername,
+      MQTT_SERVER_PASSWORD: DemoSettings.mqttPassword,
+    });
+    await signIn(BOSS);
+  });
+  afterEach(() => {
+    mqttClient.stop();
+    stopDropping();
+  });
+
+  /** The waits the channel chose after each loss, from its log. */
+  const waits = () => debugLogLines().flatMap((l) => /^mqtt: connection lost, next attempt in (\d+) ms$/.exec(l)?.slice(1).map(Number) ?? []);
+
+  type Client = { close(): void };
+  /** Makes the broker drop each client at one moment; answers the undoing. */
+  const dropAt: Record<string, (aedes: DemoBroker['aedes']) => () => void> = {
+    connackSent: (aedes) => {
+      const drop = (_p: unknown, client: Client) => client.close();
+      aedes.on('connackSent', drop);
+      return () => aedes.off('connackSent', drop);
+    },
+    subscribe: (aedes) => {
+      const drop = (_s: unknown, client: Client) => client.close();
+      aedes.on('subscribe', drop);
+      return () => aedes.off('subscribe', drop);
+    },
+  };
+
+  it.each([
+    ['right after its acknowledgement (an overloaded broker)', 'connackSent'],
+    ['at the subscription (refusing it by disconnecting)', 'subscribe'],
+  ])('%s: the attempts back off 1 s, 2 s, 4 s, 8 s instead of coming every second', async (_when, moment) => {
+    stopDropping = dropAt[moment](broker.aedes);
+    let connects = 0;
+    const count = () => connects++;
+    broker.aedes.on('clientReady', count);
+    try {
+      await startFrame();
+      await expect.poll(() => waits().length, { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
+      waits()
+        .slice(0, 4)
+        .forEach((wait, k) => {
+          const step = FIRST_RETRY_MS * 2 ** k;
+          expect([k, wait >= step / 2 && wait <= step]).toEqual([k, true]);
+        });
+      // Each of them was accepted by the broker before it was dropped.
+      expect(connects).toBeGreaterThanOrEqual(4);
+    } finally {
+      broker.aedes.off('clientReady', count);
+    }
+  }, 20_000);
 });
