@@ -83,9 +83,10 @@ export const MAX_RETRY_MS = 30_000;
 /**
  * The wait before attempt number `failures` + 1 after a lost or failed connection: 1 s,
  * doubling up to 30 s, each time a random point in the upper half of the step so that
- * phones cut off together do not come back in step.
+ * phones cut off together do not come back in step. `timeScale` shrinks the steps for
+ * tests, which would otherwise wait them out in real time.
  */
-export function retryDelay(failures: number, random: () => number = Math.random): number {
-  const step = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(failures, 15));
+export function retryDelay(failures: number, random: () => number = Math.random, timeScale = 1): number {
+  const step = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(failures, 15)) * timeScale;
   return Math.round(step / 2 + (random() * step) / 2);
 }

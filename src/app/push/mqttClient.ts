@@ -39,6 +39,11 @@ export class TamberMqttClient {
   messageController: MessageFrame | undefined;
   /** Fetches the MQTT client component. */
   loadComponent: () => Promise<typeof import('mqtt')> = loadMqtt;
+  /**
+   * Scales the channel's own waits: the pacing of attempts and how long a connection
+   * must live before the pacing starts again (tests run them faster; 1 in the app).
+   */
+  timeScale = 1;
 
   /** Counts connections and stops: callbacks of a replaced connection are ignored. */
   private generation = 0;
@@ -56,7 +61,7 @@ export class TamberMqttClient {
 
   /** The current connection has had its subscription granted and one keep-alive period since. */
   get connectionLived(): boolean {
-    return this.grantedAt !== undefined && Date.now() - this.grantedAt >= Settings.mqttKeepAliveSeconds * 1000;
+    return this.grantedAt !== undefined && Date.now() - this.grantedAt >= Settings.mqttKeepAliveSeconds * 1000 * this.timeScale;
   }
 
   /** Opens a new connection, replacing (and closing) the current one. */
@@ -148,7 +153,7 @@ export class TamberMqttClient {
   onDisconnected(): void {
     if (!this.running || !this.messageController) return;
     const controller = this.messageController;
-    const wait = retryDelay(this.failures++);
+    const wait = retryDelay(this.failures++, Math.random, this.timeScale);
     debugLog(`mqtt: connection lost, next attempt in ${wait} ms`);
     this.clearRetry();
     this.retry = setTimeout(() => {

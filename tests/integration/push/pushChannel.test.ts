@@ -28,6 +28,12 @@ const device = new DeviceNotifications();
 const restoreNotifications = replaceFacility('LocalNotifications', device);
 let restoreTransport = replaceFacility('MqttTransport', new TcpTransport());
 
+/**
+ * The channel's waits run at this scale (1 s of pacing is 50 ms), so that broker restarts
+ * and outages are not waited out in real time; one case below keeps the real pacing.
+ */
+const FAST = 0.05;
+
 const BOSS = '1002';
 const PERSON = '1001';
 
@@ -84,6 +90,7 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
   beforeEach(async () => {
     resetSession();
     device.clear();
+    mqttClient.timeScale = FAST;
     granted = broker.subscriptions.length;
     proxy = await startTapProxy(broker.tcpPort);
     configure(broker, proxy);
@@ -91,6 +98,7 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
   });
   afterEach(async () => {
     mqttClient.stop();
+    mqttClient.timeScale = 1;
     await proxy.close();
   });
 
@@ -175,11 +183,12 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
       expect(proxy.live()).toBe(1);
     }
     const ids = subscribedAt(broker, topic).map((s) => s.clientId);
-    const heads = proxy.connections.map((c) => parseConnectHead(c.head)?.head.clientId);
-    // One connection per subscription, each announcing the identifier it subscribed with.
-    expect(heads.filter((h) => h !== undefined)).toEqual(ids);
-    // Drawn anew each time from ten billion numbers.
-    expect(new Set(ids).size).toBe(ids.length);
+    const heads = proxy.connections.flatMap((c) => parseConnectHead(c.head)?.head.clientId ?? []);
+    // Each subscription came from a connection that announced its identifier, in order;
+    // an attempt that met the broker still down announced one too.
+    expect(heads.filter((h) => ids.includes(h))).toEqual(ids);
+    // Every attempt drew its identifier anew, from ten billion numbers.
+    expect(new Set(heads).size).toBe(heads.length);
     expect(proxy.maxLive).toBe(1);
     // Still delivering after the last restart.
     await broker.publish(BOSS, notice('重启之后'));
@@ -194,13 +203,13 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
     proxy.mode = 'refuse';
     const lostAt = Date.now();
     proxy.dropOpen();
-    // 1 s, 2 s, 4 s steps, each waited for between half and all of it.
+    // 1 s, 2 s, 4 s steps (at the test's scale), each waited for between half and all of it.
     await expect.poll(() => proxy.attempts.length, { timeout: 12_000 }).toBe(1 + 3);
     const times = [lostAt, ...proxy.attempts.slice(1)];
     const gaps = times.slice(1).map((t, i) => t - times[i]);
     gaps.forEach((gap, k) => {
-      const step = FIRST_RETRY_MS * 2 ** k;
-      expect(gap).toBeGreaterThanOrEqual(step / 2 - 50);
+      const step = FIRST_RETRY_MS * FAST * 2 ** k;
+      expect(gap).toBeGreaterThanOrEqual(step / 2 - 5);
       expect(gap).toBeLessThanOrEqual(step + 250);
     });
     proxy.mode = 'forward';
@@ -212,7 +221,7 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
     proxy.dropOpen();
     await expect.poll(() => subscribedAt(broker, topic).length, { timeout: 5000 }).toBe(3);
     expect(proxy.attempts.length).toBe(attempts + 1);
-    expect(proxy.attempts.at(-1)! - again).toBeLessThanOrEqual(FIRST_RETRY_MS + 250);
+    expect(proxy.attempts.at(-1)! - again).toBeLessThanOrEqual(FIRST_RETRY_MS * FAST + 250);
   }, 30_000);
 
   it('notices a connection the network dropped without a word, by its keep-alive, and replaces it', async () => {
@@ -318,6 +327,7 @@ describe('a broker that accepts the connection and then drops it', () => {
   });
   afterEach(() => {
     mqttClient.stop();
+    mqttClient.timeScale = 1;
     stopDropping();
   });
 
@@ -340,9 +350,11 @@ describe('a broker that accepts the connection and then drops it', () => {
   };
 
   it.each([
-    ['right after its acknowledgement (an overloaded broker)', 'connackSent'],
-    ['at the subscription (refusing it by disconnecting)', 'subscribe'],
-  ])('%s: the attempts back off 1 s, 2 s, 4 s, 8 s instead of coming every second', async (_when, moment) => {
+    // The one case at the real pacing: waits of seconds, between real attempts.
+    ['right after its acknowledgement (an overloaded broker)', 'connackSent', 1],
+    ['at the subscription (refusing it by disconnecting)', 'subscribe', FAST],
+  ])('%s: the attempts back off 1 s, 2 s, 4 s, 8 s instead of coming every second (dropped at %s, time scale %s)', async (_when, moment, scale) => {
+    mqttClient.timeScale = scale;
     stopDropping = dropAt[moment](broker.aedes);
     let connects = 0;
     const count = () => connects++;
@@ -353,7 +365,7 @@ describe('a broker that accepts the connection and then drops it', () => {
       waits()
         .slice(0, 4)
         .forEach((wait, k) => {
-          const step = FIRST_RETRY_MS * 2 ** k;
+          const step = FIRST_RETRY_MS * scale * 2 ** k;
           expect([k, wait >= step / 2 && wait <= step]).toEqual([k, true]);
         });
       // Each of them was accepted by the broker before it was dropped.

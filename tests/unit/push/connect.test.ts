@@ -117,6 +117,10 @@ describe('pacing of attempts', () => {
   ])('after %i failures waits between half and all of %i ms', (failures, step) => {
     expect([retryDelay(failures, () => 0), retryDelay(failures, () => 1)]).toEqual([step / 2, step]);
   });
+
+  it('shrinks every step by the time scale', () => {
+    expect([0, 2, 5].map((f) => retryDelay(f, () => 1, 0.01))).toEqual([10, 40, 300]);
+  });
 });
 
 describe('notification identifiers', () => {
