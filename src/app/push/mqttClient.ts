@@ -206,16 +206,21 @@ export class TamberMqttClient {
     this.retry = undefined;
   }
 
-  /** Signing out (the sign-in record cleared) ends the channel and its notifications. */
+  /**
+   * Signing out (the token cleared), or another user's token (a sign-in over a refused
+   * one), ends the channel and its notifications: they were the earlier user's. The
+   * next main frame starts it for the new user.
+   */
   private watchSignOut(): void {
     if (this.watching) return;
     this.watching = true;
     // Process-wide, like the channel: outside any page's scope.
     effectScope(true).run(() =>
       watch(
-        session.authInfo,
-        (auth) => {
-          if (auth !== undefined || !this.running) return;
+        // Called when the token's user changes, to none or to another.
+        () => session.authInfo.value?.loginId,
+        () => {
+          if (!this.running) return;
           this.stop();
           notification.forget();
           void notification.cleanNotification();

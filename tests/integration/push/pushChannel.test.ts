@@ -288,6 +288,21 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
     expect(proxy.maxLive).toBe(1);
   });
 
+  it("ends when another user's token comes in over the signed-in user's (a sign-in after a refused token)", async () => {
+    await startFrame();
+    await expect.poll(() => subscribedAt(broker, `qel/notice/push/${BOSS}`).length).toBe(1);
+    await Global.saveAuthInfo(AuthInfo.fromJson({ tokenName: 'orvane-token', tokenValue: 't-1001', tokenTimeout: '2592000', loginId: PERSON }), false);
+    await expect.poll(() => proxy.live()).toBe(0);
+    // The same user's new token (after a refused one) keeps the channel.
+    await signIn(PERSON);
+    await startFrame();
+    await expect.poll(() => subscribedAt(broker, `qel/notice/push/${PERSON}`).length).toBe(1);
+    await Global.saveAuthInfo(AuthInfo.fromJson({ tokenName: 'orvane-token', tokenValue: 't-1001-b', tokenTimeout: '2592000', loginId: PERSON }), false);
+    await broker.publish(PERSON, notice('同一用户'));
+    await expect.poll(() => device.titles).toEqual(['同一用户|同一用户的内容']);
+    expect(proxy.live()).toBe(1);
+  });
+
   it.each([['absent', undefined], ['"false"', 'false'], ['"TRUE"', 'TRUE']])(
     'with INIT_MQTT %s opens no connection and asks for no permission',
     async (_what, value) => {
