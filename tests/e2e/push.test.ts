@@ -189,17 +189,19 @@ describe('push in the browser, over WebSocket to the demo broker', () => {
   it('connects all the same when the MQTT client\'s code failed to load once: the next attempt fetches it again', async () => {
     phone = await openPhone({ permissions: GRANTED });
     const { page, context } = phone;
-    let fetched = 0;
-    await context.route('**/assets/mqtt.esm-*.js', (route) => (++fetched === 1 ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+    // The code is refused until the client has seen it fail (its preload is refused too).
+    let refused = true;
+    await context.route('**/assets/mqtt.esm-*.js', (route) => (refused ? route.fulfill({ status: 503, body: '' }) : route.continue()));
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
     await page.goto(stackInfo().clientUrl);
     const login = page.locator('[data-route="/login"]');
     await login.getByPlaceholder('用户名').fill(USER);
     await login.getByPlaceholder('输入密码').fill(DEMO_PASSWORD);
     await login.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => phone!.logs.filter((l) => l.startsWith('Exception: the MQTT client did not load')), { timeout: 20000 }).toHaveLength(1);
+    refused = false;
+    // The next attempt, paced as after a lost connection, loads it and connects.
     await expect.poll(() => phone!.logs.includes(TOPIC_LINE), { timeout: 20000 }).toBe(true);
-    expect(fetched).toBe(2);
-    expect(phone.logs.filter((l) => l.startsWith('Exception: the MQTT client did not load'))).toHaveLength(1);
     const before = Number(await badge(page).textContent());
     await publish('重新加载之后', '推送照常');
     await expect.poll(() => badge(page).textContent()).toBe(String(before + 1));

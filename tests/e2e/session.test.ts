@@ -46,17 +46,17 @@ describe('toasts', () => {
 describe('code that loads on demand', () => {
   it('shows toasts again after the toast code failed to load once', async () => {
     const page = await signInScreen();
-    let fetched = 0;
-    await page.route('**/assets/vantDialog-*.js', (route: Route) => (++fetched === 1 ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+    // The code is refused until the client has seen it fail (its preload is refused too).
+    let refused = true;
+    await page.route('**/assets/vantDialog-*.js', (route: Route) => (refused ? route.fulfill({ status: 503, body: '' }) : route.continue()));
     const l = login(page);
     await l.getByPlaceholder('用户名').fill('person');
     await l.getByPlaceholder('输入密码').fill('not-the-password');
     await l.getByRole('button', { name: '登录' }).click();
-    await expect.poll(() => fetched).toBe(1);
+    // The first refusal's toast is lost, and says so in the debug log.
+    await expect.poll(() => phone!.logs.filter((line) => line.startsWith('Exception: the toast did not load'))).toHaveLength(1);
+    refused = false;
     await l.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => toasts(page)).toEqual(['用户名或密码错误']);
-    expect(fetched).toBe(2);
-    // The first refusal's toast was lost, and said so in the debug log.
-    expect(phone!.logs.filter((line) => line.startsWith('Exception: the toast did not load'))).toHaveLength(1);
   });
 });
