@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startShell } from '../../shell/main';
 import { CLIENT_ACCOUNT, PUBLISHER_ACCOUNT, startMosquitto, type Mosquitto } from '../integration/push/mosquitto';
-import { closeBrowser, DEMO_PASSWORD, openSignedInPhone, snap, stackInfo, type Phone } from './browser';
+import { closeBrowser, DEMO_PASSWORD, openPhone, openSignedInPhone, snap, stackInfo, type Phone } from './browser';
 
 const USER = 'boss';
 const USER_ID = '1002';
@@ -184,6 +184,27 @@ describe('push in the browser, over WebSocket to the demo broker', () => {
     await expect.poll(() => shown(page)).toMatchObject([{ title: '给个人用户', body: '新的登录' }]);
     expect(await badge(page).textContent()).toBe(String(total + 1));
     expect(await openSockets(page)).toBe(1);
+  });
+
+  it('connects all the same when the MQTT client\'s code failed to load once: the next attempt fetches it again', async () => {
+    phone = await openPhone({ permissions: GRANTED });
+    const { page, context } = phone;
+    // The code is refused until the client has seen it fail (its preload is refused too).
+    let refused = true;
+    await context.route('**/assets/mqtt.esm-*.js', (route) => (refused ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
+    await page.goto(stackInfo().clientUrl);
+    const login = page.locator('[data-route="/login"]');
+    await login.getByPlaceholder('用户名').fill(USER);
+    await login.getByPlaceholder('输入密码').fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: '登录' }).click();
+    await expect.poll(() => phone!.logs.filter((l) => l.startsWith('Exception: the MQTT client did not load')), { timeout: 20000 }).toHaveLength(1);
+    refused = false;
+    // The next attempt, paced as after a lost connection, loads it and connects.
+    await expect.poll(() => phone!.logs.includes(TOPIC_LINE), { timeout: 20000 }).toBe(true);
+    const before = Number(await badge(page).textContent());
+    await publish('重新加载之后', '推送照常');
+    await expect.poll(() => badge(page).textContent()).toBe(String(before + 1));
   });
 
   it('without the permission: asks once before the first notification, shows none, and the badge still rises', async () => {

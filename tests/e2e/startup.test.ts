@@ -1,20 +1,63 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openPhone, snap, stackInfo } from './browser';
+import { closeBrowser, DEMO_PASSWORD, openPhone, snap, stackInfo } from './browser';
 
 afterAll(closeBrowser);
 
 const STEPS = 'toolkit, webContentsDebugging, serviceWorker, configuration, localAssetServer, restoreSignIn, show, statusBar';
 
+/**
+ * Records, from before the client's first script, the effects of the start-up's steps
+ * in the order they happen: the theme on the document root (toolkit), the service
+ * worker asked for, the application mounted (show), the status bar's colours, and each
+ * route the moment its page first appears.
+ */
+function recordStartup(): void {
+  const seen: string[] = [];
+  (window as unknown as { __startup: string[] }).__startup = seen;
+  const mark = (what: string) => {
+    if (!seen.includes(what)) seen.push(what);
+  };
+  const container = globalThis.ServiceWorkerContainer?.prototype;
+  if (container) {
+    const register = container.register;
+    container.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
+      mark('serviceWorker');
+      return register.apply(this, args);
+    };
+  }
+  const look = () => {
+    const root = document.documentElement;
+    if (root.style.getPropertyValue('--orv-brand') !== '') mark('toolkit');
+    if ((document.getElementById('app')?.childElementCount ?? 0) > 0) mark('show');
+    if (root.style.colorScheme === 'light') mark('statusBar');
+    for (const el of document.querySelectorAll('[data-route]')) mark(`route ${el.getAttribute('data-route')}`);
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+const startupSeen = (page: Page) => page.evaluate(() => (window as unknown as { __startup: string[] }).__startup);
+/** The steps' effects in their order, and the routes shown, in theirs. */
+const effects = async (page: Page) => {
+  const seen = await startupSeen(page);
+  return { steps: seen.filter((e) => !e.startsWith('route ')), routes: seen.filter((e) => e.startsWith('route ')) };
+};
+const IN_ORDER = ['toolkit', 'serviceWorker', 'show', 'statusBar'];
+
 describe('start-up in a phone-sized Chromium', () => {
   it('runs every step in order and shows the first screen', async () => {
     const { clientUrl } = stackInfo();
     const { page, logs, context } = await openPhone();
+    await context.addInitScript(recordStartup);
     const started = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('startup: '), timeout: 30000 });
     await page.goto(clientUrl);
     expect((await started).text()).toBe(`startup: ${STEPS}`);
+    // The steps' effects, each after the one before: a first start lands on the
+    // agreement page, which the guards chose on the first navigation.
+    expect(await effects(page)).toEqual({ steps: IN_ORDER, routes: ['route /user-agreement'] });
     expect(await page.title()).toBe('Orvane');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
-    // A first start lands on the agreement page, which hosts the privacy page.
+    // The agreement page hosts the privacy page.
     await page.waitForSelector('iframe', { timeout: 15000 });
     await snap(page, 'startup-first-screen');
 
@@ -24,6 +67,25 @@ describe('start-up in a phone-sized Chromium', () => {
     await page.reload();
     await expect.poll(() => logs.some((l) => l.startsWith('ServiceWorkerController.shouldInterceptRequest: http://127.0.0.1:')), { timeout: 15000 }).toBe(true);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('restores a remembered sign-in before the first screen: the main frame comes first, never the sign-in page', async () => {
+    const { page, context } = await openPhone();
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
+    await page.goto(stackInfo().clientUrl);
+    const login = page.locator('[data-route="/login"]');
+    await login.getByPlaceholder('用户名').fill('person');
+    await login.getByPlaceholder('输入密码').fill(DEMO_PASSWORD);
+    await login.getByText('记住账号密码').click();
+    await login.getByRole('button', { name: '登录' }).click();
+    await page.locator('[data-route="/home"]').waitFor({ timeout: 15000 });
+
+    await context.addInitScript(recordStartup);
+    const started = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('startup: '), timeout: 30000 });
+    await page.reload();
+    expect((await started).text()).toBe(`startup: ${STEPS}`);
+    expect(await effects(page)).toEqual({ steps: IN_ORDER, routes: ['route /home'] });
     await context.close();
   });
 

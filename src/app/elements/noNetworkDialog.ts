@@ -1,6 +1,7 @@
 // The "no network" dialog. Each offline request opens its own dialog, so two
 // requests started while offline leave two dialogs to close.
 import { createApp, h, ref } from 'vue';
+import { debugLog } from '@/app/debugLog';
 import { launcher } from '@/platform/launcher';
 import { vantDialogs } from '@/app/routing/dialogs';
 
@@ -10,7 +11,10 @@ const SETTINGS_URL = 'app-settings:';
 
 export function openNoNetworkDialog(): void {
   if (typeof document === 'undefined') return;
-  void vantDialogs().then(({ Dialog }) => mount(Dialog));
+  vantDialogs().then(
+    ({ Dialog }) => mount(Dialog),
+    (e: unknown) => debugLog(`Exception: the no-network dialog did not load: ${String(e)}`),
+  );
 }
 
 function mount(Dialog: Awaited<ReturnType<typeof vantDialogs>>['Dialog']): void {

@@ -17,9 +17,29 @@ export function pushTopic(userId: string): string {
   return PUSH_TOPIC_PREFIX + userId;
 }
 
-/** The prefix and a random whole number from 0 to 9999, drawn anew for every connection. */
-export function clientIdentifier(random: () => number = Math.random): string {
-  return CLIENT_ID_PREFIX + Math.min(9999, Math.floor(random() * 10000));
+/** MQTT 3.1 takes client identifiers of 1 to 23 characters; longer ones are refused. */
+export const MAX_CLIENT_ID_LENGTH = 23;
+/** Ten digits fit after the prefix: numbers below 10^10. */
+const ID_NUMBERS = 10n ** BigInt(MAX_CLIENT_ID_LENGTH - CLIENT_ID_PREFIX.length);
+/** Draws at or above this would favour the low numbers; they are drawn again. */
+const FAIR_LIMIT = 2n ** 64n - (2n ** 64n % ID_NUMBERS);
+
+/** 64 bits from the platform's cryptographic source. */
+function random64(): bigint {
+  return crypto.getRandomValues(new BigUint64Array(1))[0];
+}
+
+/**
+ * The prefix and a random whole number below 10^10 in decimal, drawn anew for every
+ * connection from the cryptographic source. The broker drops the older of two
+ * connections with one identifier, so the number must not repeat among the phones
+ * online: a number up to 9999 did once about a hundred were, and two phones pushed
+ * each other off in turn.
+ */
+export function clientIdentifier(random: () => bigint = random64): string {
+  let bits = BigInt.asUintN(64, random());
+  while (bits >= FAIR_LIMIT) bits = BigInt.asUintN(64, random());
+  return CLIENT_ID_PREFIX + (bits % ID_NUMBERS).toString();
 }
 
 export function brokerAddress(): BrokerAddress {
@@ -63,9 +83,10 @@ export const MAX_RETRY_MS = 30_000;
 /**
  * The wait before attempt number `failures` + 1 after a lost or failed connection: 1 s,
  * doubling up to 30 s, each time a random point in the upper half of the step so that
- * phones cut off together do not come back in step.
+ * phones cut off together do not come back in step. `timeScale` shrinks the steps for
+ * tests, which would otherwise wait them out in real time.
  */
-export function retryDelay(failures: number, random: () => number = Math.random): number {
-  const step = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(failures, 15));
+export function retryDelay(failures: number, random: () => number = Math.random, timeScale = 1): number {
+  const step = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.min(failures, 15)) * timeScale;
   return Math.round(step / 2 + (random() * step) / 2);
 }

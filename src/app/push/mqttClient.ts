@@ -3,13 +3,19 @@
 // counter raised and a notification shown.
 //
 // Filled in where the platform leaves it open: attempts after a lost or failed
-// connection are paced (retryDelay) instead of following at once for ever; a
-// connection that a newer one replaces is closed, so at most one is live; signing out
-// ends the channel; keep-alive pings notice a connection the network dropped silently.
+// connection are paced (retryDelay) instead of following at once for ever, and the
+// pacing starts again from its first step only after a connection that lived (its
+// subscription granted and one keep-alive period passed): a broker that accepts and
+// then drops at once (overloaded, or refusing the subscription by disconnecting) is
+// not tried again every second; a connection that a newer one replaces is closed, so
+// at most one is live; signing out ends the channel; keep-alive pings notice a
+// connection the network dropped silently.
 import type { MqttClient } from 'mqtt';
 import { effectScope, watch } from 'vue';
+import { Settings } from '@/app/config/settings';
 import { debugLog } from '@/app/debugLog';
 import { session } from '@/app/session';
+import { loadOnce } from '@/platform/loadOnce';
 import { mqttTransport } from '@/platform/mqttTransport';
 import { patchConnectFlags } from './connectFlags';
 import { brokerAddress, clientIdentifier, mqttConnectOptions, pushTopic, retryDelay } from './connectOptions';
@@ -17,9 +23,9 @@ import type { MessageFrame } from './frame';
 import { notification } from './notification';
 import { decodePushMessage } from './pushMessage';
 
-// The MQTT client component loads with the first connection, not with the main frame's page.
-let component: Promise<typeof import('mqtt')> | undefined;
-const loadMqtt = () => (component ??= import('mqtt'));
+// The MQTT client component loads with the first connection, not with the main frame's
+// page; a failed load is tried again by the next attempt.
+const loadMqtt = loadOnce(() => import('mqtt'));
 
 type StreamBuilder = (client: MqttClient) => { write(chunk: unknown, ...rest: unknown[]): boolean };
 
@@ -31,17 +37,31 @@ export class TamberMqttClient {
   mqttServerClient: MqttClient | undefined;
   /** The controller whose counter is raised; kept for reconnection. */
   messageController: MessageFrame | undefined;
+  /** Fetches the MQTT client component. */
+  loadComponent: () => Promise<typeof import('mqtt')> = loadMqtt;
+  /**
+   * Scales the channel's own waits: the pacing of attempts and how long a connection
+   * must live before the pacing starts again (tests run them faster; 1 in the app).
+   */
+  timeScale = 1;
 
   /** Counts connections and stops: callbacks of a replaced connection are ignored. */
   private generation = 0;
-  /** Failed or lost connections since the last one that was accepted. */
+  /** Failed or lost connections since the last one that lived. */
   private failures = 0;
+  /** When the current connection's subscription was granted. */
+  private grantedAt: number | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private running = false;
   private watching = false;
 
   get connected(): boolean {
     return this.mqttServerClient?.connected === true;
+  }
+
+  /** The current connection has had its subscription granted and one keep-alive period since. */
+  get connectionLived(): boolean {
+    return this.grantedAt !== undefined && Date.now() - this.grantedAt >= Settings.mqttKeepAliveSeconds * 1000 * this.timeScale;
   }
 
   /** Opens a new connection, replacing (and closing) the current one. */
@@ -52,7 +72,17 @@ export class TamberMqttClient {
     this.clearRetry();
     const generation = ++this.generation;
     this.closeCurrent();
-    const { default: mqtt } = await loadMqtt();
+    this.grantedAt = undefined;
+    let mqtt: typeof import('mqtt')['default'];
+    try {
+      ({ default: mqtt } = await this.loadComponent());
+    } catch (e) {
+      if (generation !== this.generation) return;
+      // Without the component there is no connection to lose: an attempt that failed.
+      debugLog(`Exception: the MQTT client did not load: ${String(e)}`);
+      this.onDisconnected();
+      return;
+    }
     // Replaced or stopped while the component loaded.
     if (generation !== this.generation) return;
 
@@ -68,6 +98,7 @@ export class TamberMqttClient {
     client.on('close', () => {
       if (lost || !current()) return;
       lost = true;
+      if (this.connectionLived) this.failures = 0;
       this.onDisconnected();
     });
     client.on('connect', () => {
@@ -94,8 +125,12 @@ export class TamberMqttClient {
     const client = this.mqttServerClient;
     if (!client?.connected) return;
     client.subscribe(topic, { qos: 0 }, (err, granted) => {
-      if (err || !granted || granted.some((g) => g.qos === 128)) this.onSubscribeFail(topic);
-      else this.onSubscribed(topic);
+      if (err || !granted || granted.some((g) => g.qos === 128)) {
+        this.onSubscribeFail(topic);
+        return;
+      }
+      if (client === this.mqttServerClient) this.grantedAt ??= Date.now();
+      this.onSubscribed(topic);
     });
   }
 
@@ -111,15 +146,14 @@ export class TamberMqttClient {
     return id === undefined || id === '' ? undefined : pushTopic(id);
   }
 
-  onConnected(): void {
-    this.failures = 0;
-  }
+  /** An accepted connection proves little by itself: the pacing starts again only once it lived. */
+  onConnected(): void {}
 
   /** A lost or failed connection: a new one (new identifier) after the paced wait. */
   onDisconnected(): void {
     if (!this.running || !this.messageController) return;
     const controller = this.messageController;
-    const wait = retryDelay(this.failures++);
+    const wait = retryDelay(this.failures++, Math.random, this.timeScale);
     debugLog(`mqtt: connection lost, next attempt in ${wait} ms`);
     this.clearRetry();
     this.retry = setTimeout(() => {
@@ -147,6 +181,7 @@ export class TamberMqttClient {
     this.clearRetry();
     this.closeCurrent();
     this.failures = 0;
+    this.grantedAt = undefined;
     this.messageController = undefined;
   }
 
@@ -171,16 +206,21 @@ export class TamberMqttClient {
     this.retry = undefined;
   }
 
-  /** Signing out (the sign-in record cleared) ends the channel and its notifications. */
+  /**
+   * Signing out (the token cleared), or another user's token (a sign-in over a refused
+   * one), ends the channel and its notifications: they were the earlier user's. The
+   * next main frame starts it for the new user.
+   */
   private watchSignOut(): void {
     if (this.watching) return;
     this.watching = true;
     // Process-wide, like the channel: outside any page's scope.
     effectScope(true).run(() =>
       watch(
-        session.authInfo,
-        (auth) => {
-          if (auth !== undefined || !this.running) return;
+        // Called when the token's user changes, to none or to another.
+        () => session.authInfo.value?.loginId,
+        () => {
+          if (!this.running) return;
           this.stop();
           notification.forget();
           void notification.cleanNotification();

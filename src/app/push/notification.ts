@@ -27,12 +27,31 @@ export function notificationId(nowMs: number): number {
   return Math.floor(nowMs / 1024);
 }
 
+/**
+ * Notifications waiting for their turn at most; past it the oldest waiting one goes. A
+ * burst rarely spans more than a few identifier steps, since each step keeps only its
+ * latest notification, so this bounds a platform gone wild, not a busy one.
+ */
+export const MAX_WAITING = 16;
+
+interface Waiting {
+  id: number;
+  title: string;
+  body: string;
+  /** The sends it answers: its own, and those of the ones it replaced. */
+  handedOver: (() => void)[];
+}
+
 export class Notification {
   private context: PushContext | undefined;
   private stopListening: (() => void)[] = [];
-  /** Notifications are handed over one after another, so each check sees the one before. */
-  private queue: Promise<void> = Promise.resolve();
-  /** Counts sign-outs: a notification still queued at one is not shown. */
+  /**
+   * Notifications are handed over one after another, so each check sees the one before.
+   * The waiting ones, oldest first; the one being handed over is no longer among them.
+   */
+  private waiting: Waiting[] = [];
+  private handing = false;
+  /** Counts sign-outs: a notification on its way at one is not shown. */
   private epoch = 0;
 
   /** Readies the component and takes over taps; runs again for every new main frame. */
@@ -52,18 +71,51 @@ export class Notification {
     await localNotifications.requestPermission();
   }
 
+  /**
+   * Shows a notification after those before it. One of the same identifier step still
+   * waiting would be replaced on the phone at once: it is dropped before it is shown,
+   * and this one takes its place. Resolves once handed over (or dropped).
+   */
   send(title: string, body: string): Promise<void> {
-    // The identifier is the arrival's, not the turn's in the queue.
+    // The identifier is the arrival's, not the turn's.
     const id = notificationId(Date.now());
-    const epoch = this.epoch;
-    const turn = this.queue.then(async () => {
-      if (epoch !== this.epoch) return;
-      await this.checkPermission();
-      await localNotifications.show({ id, title, body });
+    return new Promise<void>((resolve) => {
+      const last = this.waiting[this.waiting.length - 1];
+      if (last?.id === id) {
+        last.title = title;
+        last.body = body;
+        last.handedOver.push(resolve);
+      } else {
+        this.waiting.push({ id, title, body, handedOver: [resolve] });
+        if (this.waiting.length > MAX_WAITING) this.settle(this.waiting.shift()!);
+      }
+      void this.handOver();
     });
-    // Refused permission: nothing is displayed; the counter has been raised already.
-    this.queue = turn.catch((e) => debugLog(`Exception: ${String(e)}`));
-    return this.queue;
+  }
+
+  private async handOver(): Promise<void> {
+    if (this.handing) return;
+    this.handing = true;
+    try {
+      for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
+        const epoch = this.epoch;
+        try {
+          await this.checkPermission();
+          if (epoch === this.epoch) await localNotifications.show({ id: next.id, title: next.title, body: next.body });
+        } catch (e) {
+          // Refused permission: nothing is displayed; the counter has been raised already.
+          debugLog(`Exception: ${String(e)}`);
+        } finally {
+          this.settle(next);
+        }
+      }
+    } finally {
+      this.handing = false;
+    }
+  }
+
+  private settle(w: Waiting): void {
+    for (const done of w.handedOver) done();
   }
 
   /** The foreground dialog, on platforms that hand such notifications to the app. */
@@ -98,6 +150,7 @@ export class Notification {
   /** Stops acting on taps (sign-out: nobody's messages tab to open). */
   forget(): void {
     this.epoch++;
+    for (const w of this.waiting.splice(0)) this.settle(w);
     for (const stop of this.stopListening.splice(0)) stop();
     this.context = undefined;
   }

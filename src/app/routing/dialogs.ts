@@ -1,10 +1,11 @@
 import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue';
 import type { DialogOptions } from 'vant';
+import { debugLog } from '@/app/debugLog';
+import { loadOnce } from '@/platform/loadOnce';
 import { registerOverlay } from './overlays';
 
-let loaded: Promise<typeof import('./vantDialog')> | undefined;
-/** Vant's dialog and toast, loaded once, when the first one is shown. */
-export const vantDialogs = () => (loaded ??= import('./vantDialog'));
+/** Vant's dialog and toast, loaded when the first one is shown; a failed load is tried again by the next. */
+export const vantDialogs = loadOnce(() => import('./vantDialog'));
 
 /**
  * Vant's alert dialog, registered as an overlay so back closes it first. Resolves
@@ -38,7 +39,7 @@ function open(kind: 'alert' | 'confirm', options: DialogOptions): Promise<'confi
   const replaced = () => done('cancel');
   replaceOpen = replaced;
   const unregister = registerOverlay(() => {
-    void vantDialogs().then((d) => d.closeDialog());
+    void vantDialogs().then((d) => d.closeDialog(), () => undefined);
     done('cancel');
   });
   // A tap outside closes Vant's dialog without its callback, which would leave the
@@ -46,18 +47,25 @@ function open(kind: 'alert' | 'confirm', options: DialogOptions): Promise<'confi
   const { closeOnClickOverlay, ...rest } = options;
   const onClickOverlay = () => {
     if (settled || !closeOnClickOverlay) return;
-    void vantDialogs().then((d) => d.closeDialog());
+    void vantDialogs().then((d) => d.closeDialog(), () => undefined);
     done('cancel');
   };
-  void vantDialogs().then((d) => {
-    // Closed by back or replaced while the code was still loading: nothing to show.
-    if (settled) return;
-    const show = kind === 'confirm' ? d.showConfirmDialog : d.showDialog;
-    show({ closeOnPopstate: false, ...rest, closeOnClickOverlay: false, onClickOverlay } as DialogOptions).then(
-      () => done('confirm'),
-      () => done('cancel'),
-    );
-  });
+  vantDialogs().then(
+    (d) => {
+      // Closed by back or replaced while the code was still loading: nothing to show.
+      if (settled) return;
+      const show = kind === 'confirm' ? d.showConfirmDialog : d.showDialog;
+      show({ closeOnPopstate: false, ...rest, closeOnClickOverlay: false, onClickOverlay } as DialogOptions).then(
+        () => done('confirm'),
+        () => done('cancel'),
+      );
+    },
+    (e: unknown) => {
+      // The dialog's code did not load: nothing was shown, so nothing was confirmed.
+      debugLog(`Exception: the dialog did not load: ${String(e)}`);
+      done('cancel');
+    },
+  );
   return result;
 }
 

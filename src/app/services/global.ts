@@ -98,7 +98,7 @@ export class Global {
     return session.isLogIn.value;
   }
 
-  /** Signs out: clears both records in memory and in the store, then shows "/login" alone. */
+  /** Signs out: clears both records in memory and in the store and the user's files, then shows "/login" alone. */
   static async doLoginOut(): Promise<void> {
     const removed = records.forgetSignIn();
     void nav.offAll('/login');

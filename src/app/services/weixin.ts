@@ -32,7 +32,8 @@ export async function initWeixin(): Promise<void> {
  */
 export async function authWeixin(callback: (response: WeixinAuthResponse) => void): Promise<void> {
   const sdk = weixinBridge();
-  await sdk.sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo_test', nonAutomatic: false });
+  // Not automatic: the user confirms in WeChat.
+  await sdk.sendAuth({ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo_test', nonAutomatic: true });
   sdk.onResponse((r) => {
     if (r.type === 'auth') callback(r);
   });

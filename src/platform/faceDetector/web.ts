@@ -1,6 +1,7 @@
 // Face detection with face-api's tiny face detector on TensorFlow.js (the GPU where
 // the runtime has one, else the CPU). The library and the model are loaded by the
 // first page that asks, so the client's first screen does not carry them.
+import { loadOnce } from '../loadOnce';
 import type { FaceBox, FaceDetection, FaceDetector } from './definitions';
 
 /** Renderers that draw WebGL on the CPU: slower for this small network than the CPU backend itself. */
@@ -43,14 +44,6 @@ async function loadTinyDetector(): Promise<FaceDetector> {
 }
 
 export class TinyFaceDetection implements FaceDetection {
-  private loading: Promise<FaceDetector> | undefined;
-
-  load(): Promise<FaceDetector> {
-    if (!this.loading) {
-      this.loading = loadTinyDetector();
-      // A failed load (no network for the model) is tried again by the next page.
-      this.loading.catch(() => (this.loading = undefined));
-    }
-    return this.loading;
-  }
+  /** A failed load (no network for the model) is tried again by the next page. */
+  readonly load: () => Promise<FaceDetector> = loadOnce(loadTinyDetector);
 }

@@ -31,7 +31,7 @@ export type WeixinResponse = WeixinAuthResponse | WeixinLaunchMiniProgramRespons
 export interface WeixinAuthRequest {
   scope: string;
   state: string;
-  /** false: WeChat shows its confirmation to the user. */
+  /** As the SDK's flag: true, WeChat does not authorise by itself but shows the user its confirmation. */
   nonAutomatic: boolean;
 }
 

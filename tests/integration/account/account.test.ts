@@ -103,21 +103,62 @@ describe('the password change', () => {
 });
 
 describe('the password reset by SMS', () => {
+  /** The page as it opens: its four rows attached to the controller's form key. */
+  function resetPage(): PhoneNumberChangePasswordController {
+    const c = new PhoneNumberChangePasswordController();
+    for (const f of [c.form.phoneField, c.form.codeField, c.passwordField, c.retryPasswordField]) c.formKey.attach(f);
+    c.onInit();
+    return c;
+  }
+  const rowErrors = (c: PhoneNumberChangePasswordController) =>
+    [c.form.phoneField, c.form.codeField, c.passwordField, c.retryPasswordField].map((f) => f.error.value);
+
   it('starts with the signed-in user’s number and the control ready; signed out, empty and grey', async () => {
     await signInAs('boss');
-    const mine = new PhoneNumberChangePasswordController();
-    mine.onInit();
+    const mine = resetPage();
     expect([mine.phoneController.value, mine.sendState.value]).toEqual(['13800000002', SEND_READY]);
     await Global.doLoginOut();
-    const anyone = new PhoneNumberChangePasswordController();
-    anyone.onInit();
+    const anyone = resetPage();
     expect([anyone.phoneController.value, anyone.sendState.value, anyone.getSuffix()?.tappable]).toEqual(['', SEND_DISABLED, false]);
+  });
+
+  it.each([
+    ['a number that is none', { phone: '1380000000' }, ['电话号码不能为空', '', '', '']],
+    ['a code of blanks', { code: '   ' }, ['', '短信验证码不能为空', '', '']],
+    ['a new password of 5', { password: 'abcde', retry: 'abcde' }, ['', '', '密码不符合规则', '']],
+    ['a new password of 13', { password: 'abcdefghijklm', retry: 'abcdefghijklm' }, ['', '', '密码不符合规则', '']],
+    ['blanks around 5 letters', { password: ' abcde ', retry: ' abcde ' }, ['', '', '密码不符合规则', '']],
+    ['a repeat that differs by a trailing blank', { retry: 'abcdef ' }, ['', '', '', '两次输入密码不一致']],
+  ])('refuses %s under its row and sends nothing', async (_what, entries, errors) => {
+    const c = resetPage();
+    const sent = vi.spyOn(c.userServices, 'resetPasswordByPhone');
+    const typed = { phone: '13800000004', code: SMS, password: 'abcdef', retry: 'abcdef', ...entries };
+    c.phoneController.value = typed.phone;
+    c.codeController.value = typed.code;
+    c.passwordController.value = typed.password;
+    c.retryPasswordController.value = typed.retry;
+    expect(await c.submit()).toBe(false);
+    expect(rowErrors(c)).toEqual(errors);
+    expect(sent).not.toHaveBeenCalled();
+    c.onClose();
+  });
+
+  it.each([['6', 'abcdef'], ['12', 'abcdefghijkl']])('passes a new password of %s characters on to the platform', async (_n, password) => {
+    const c = resetPage();
+    const sent = vi.spyOn(c.userServices, 'resetPasswordByPhone');
+    c.phoneController.value = '13800000004';
+    c.codeController.value = '000000';
+    c.passwordController.value = password;
+    c.retryPasswordController.value = password;
+    await c.submit();
+    expect(rowErrors(c)).toEqual(['', '', '', '']);
+    expect(sent).toHaveBeenCalledWith('13800000004', '000000', password);
+    c.onClose();
   });
 
   it('resets the password as typed, blanks included; the user is signed out and the new one signs in', async () => {
     await register('resetter', '13700000031');
-    const c = new PhoneNumberChangePasswordController();
-    c.onInit();
+    const c = resetPage();
     c.phoneController.value = '13700000031';
     c.phoneChanged('13700000031');
     expect(c.sendState.value).toBe(SEND_READY);
@@ -136,7 +177,7 @@ describe('the password reset by SMS', () => {
   });
 
   it('asks for the reset code, which the platform sends only to a number it knows', async () => {
-    const c = new PhoneNumberChangePasswordController();
+    const c = resetPage();
     c.phoneController.value = '13900000077';
     c.phoneChanged('13900000077');
     c.tapSendCode();
@@ -148,13 +189,16 @@ describe('the password reset by SMS', () => {
   });
 
   it('a wrong code is the platform’s refusal; the page keeps its entries', async () => {
-    const c = new PhoneNumberChangePasswordController();
+    const c = resetPage();
     c.phoneController.value = '13800000004';
+    c.phoneChanged(c.phoneController.value);
+    c.tapSendCode();
+    await vi.waitFor(() => expect(demo.lastSmsCode('13800000004')).toBe(SMS));
     c.codeController.value = '000000';
     c.passwordController.value = 'abcdef';
     c.retryPasswordController.value = 'abcdef';
     expect(await c.submit()).toBe(false);
-    expect(demo.alarms()).toHaveLength(1);
+    expect(demo.alarms()).toEqual(['验证码错误或已过期']);
     expect([c.phoneController.value, c.passwordController.value]).toEqual(['13800000004', 'abcdef']);
     expect(await signsIn('newbie', PASSWORD)).toBe(true);
   });

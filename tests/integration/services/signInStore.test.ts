@@ -2,7 +2,10 @@
 // What the store keeps of a sign-in, against the demo platform (this file runs
 // in a DOM environment for the preferences and the protected store).
 import 'fake-indexeddb/auto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BuildConfig } from '@/app/config/buildConfig';
 import { Global } from '@/app/services/global';
 import { nav } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
@@ -10,7 +13,7 @@ import { HttpUtil } from '@/app/services/httpUtil';
 import { Storage } from '@/app/services/storage';
 import { UserServices } from '@/app/services/userServices';
 import { preferences } from '@/platform/preferences';
-import { registerFile } from '@/platform/files';
+import { getFile, registerFile } from '@/platform/files';
 import { PASSWORD, restartProcess, SMS, startTestDemo, type TestDemo } from '../demoFixture';
 
 const PNG = Uint8Array.from(
@@ -19,6 +22,31 @@ const PNG = Uint8Array.from(
 );
 
 let demo: TestDemo;
+
+/**
+ * The user-centre service behind a loopback hop that loses the replies to the paths
+ * `lose` picks (the connection is cut, as by a network that went away).
+ */
+async function lossyUserCentre(lose: (path: string) => boolean): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    if (lose(req.url ?? '')) {
+      req.socket.destroy();
+      return;
+    }
+    const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k !== 'host' && k !== 'content-length')) as Record<string, string>;
+    const upstream = await fetch(demo.urls.ucenter + req.url, { method: req.method, headers, body: chunks.length ? Buffer.concat(chunks) : undefined });
+    const passed = [...upstream.headers].filter(([k]) => !['content-length', 'content-encoding', 'transfer-encoding', 'connection'].includes(k));
+    res.writeHead(upstream.status, Object.fromEntries(passed));
+    res.end(Buffer.from(await upstream.arrayBuffer()));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((r) => { server.closeAllConnections(); server.close(() => r()); }),
+  };
+}
 const user = () => new UserServices(new HttpUtil());
 const page = { render: () => null };
 
@@ -96,6 +124,29 @@ describe('remembered and unremembered sign-ins', () => {
     expect(Global.getPermission()?.username).toBe('admin');
   });
 
+  it("a sign-in whose permission reply is lost leaves the earlier user's sign-in whole", async () => {
+    expect(await user().loginByUserName('person', PASSWORD, true)).toBe(true);
+    const direct = BuildConfig.get('UCENTER_URL')!;
+    const lossy = await lossyUserCentre((path) => path.startsWith('/ucenter/user/permission'));
+    BuildConfig.load({ ...BuildConfig.all(), UCENTER_URL: lossy.url });
+    try {
+      expect(await user().loginByUserName('boss', PASSWORD, true)).toBe(false);
+    } finally {
+      BuildConfig.load({ ...BuildConfig.all(), UCENTER_URL: direct });
+      await lossy.close();
+    }
+    // In memory the new token stands alone: nothing of the earlier user beside it.
+    expect([Global.getAuthInfo()?.loginId, Global.getPermission()]).toEqual(['1002', undefined]);
+
+    await restartProcess();
+    await Global.loadAuthFromStorage();
+    expect([Global.getAuthInfo()?.loginId, Global.getPermission()?.username]).toEqual(['1001', 'person']);
+    // The restored token is the earlier user's own: it opens their account, and the
+    // push channel would listen on their topic.
+    expect(await user().reLoadPermission(false, '1001')).toBe(true);
+    expect(Global.getPermission()?.username).toBe('person');
+  });
+
   it('signs out: nothing stored, "/login" alone', async () => {
     expect(await user().loginByUserName('admin', PASSWORD, true)).toBe(true);
     await Global.doLoginOut();
@@ -103,5 +154,30 @@ describe('remembered and unremembered sign-ins', () => {
     await Global.loadAuthFromStorage();
     expect(Global.isLogIn).toBe(false);
     expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+  });
+});
+
+describe("one user's pictures are not the next user's", () => {
+  const photo = () => registerFile(new Blob([PNG], { type: 'image/png' }), 'face.png');
+  const upload = (path: string) => new FileService(new HttpUtil()).uploadFile(path);
+
+  it.each([
+    ['signing out', () => Global.doLoginOut()],
+    ['another user signing in over a refused token', async () => void (await user().loginByUserName('boss', PASSWORD, false))],
+  ])('%s empties the file cache: the photo no longer reads or uploads', async (_way, leave) => {
+    expect(await user().loginByUserName('person', PASSWORD, true)).toBe(true);
+    const path = await photo();
+    expect(await getFile(path)).toBeDefined();
+    await leave();
+    expect(await getFile(path)).toBeUndefined();
+    await demo.signIn('admin');
+    expect(await upload(path)).toBeUndefined();
+  });
+
+  it('keeps them for the same user signing in again', async () => {
+    expect(await user().loginByUserName('person', PASSWORD, false)).toBe(true);
+    const path = await photo();
+    expect(await user().loginByUserName('person', PASSWORD, false)).toBe(true);
+    expect(await upload(path)).toMatch(/^\/files\//);
   });
 });

@@ -77,7 +77,7 @@ describe('the sign-in button', () => {
 });
 
 describe('the send-code control', () => {
-  it('ignores taps while its code request runs, even for a newly typed number', async () => {
+  it('is busy while its code request runs; a number edited to a valid one makes it ready, and its tap asks again', async () => {
     registry.lazyPut(PhoneLoginController, () => new PhoneLoginController());
     mount(PhoneLoginView, { attachTo: document.body });
     const send = () => document.querySelector('.send-code') as HTMLButtonElement;
@@ -86,11 +86,14 @@ describe('the send-code control', () => {
     await expect.poll(() => posts('/sso/verify/code'), patience).toBe(1);
     await flushPromises();
     expect(send().getAttribute('aria-busy')).toBe('true');
-    // Another valid number makes the control ready again; its request still runs.
-    await type('phone', '13800000009');
     send().click();
     await quietSpell();
     expect(posts('/sso/verify/code')).toBe(1);
+    // Another valid number makes the control ready again while the first request still runs.
+    await type('phone', '13800000009');
+    expect(send().getAttribute('aria-busy')).not.toBe('true');
+    send().click();
+    await expect.poll(() => backend.requests.filter((r) => r.path.includes('phone=13800000009')).length, patience).toBe(1);
     registry.find(PhoneLoginController).onClose();
   });
 });

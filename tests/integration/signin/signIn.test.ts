@@ -60,7 +60,7 @@ function whenTrue(check: () => boolean): Promise<void> {
 }
 
 /** Settles once the code request of the last tap has been answered. */
-const codeSent = (c: LoginController | PhoneLoginController) => whenTrue(() => !c.phoneForm.sendCodeControl.sending.running.value);
+const codeSent = (c: LoginController | PhoneLoginController) => whenTrue(() => !c.phoneForm.sendCodeControl.sending.value);
 
 /** "/login" as its binding builds it; the form shows the current mode's fields. */
 async function openLogin(): Promise<{ c: LoginController; about: AboutUsController }> {
@@ -436,6 +436,30 @@ describe('send-code control', () => {
     p.onClose();
     vi.advanceTimersByTime(5000);
     expect(p.sendIndex.value).toBe(24);
+  });
+
+  it('sends a code for a number edited back to valid while the first request is still running', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { c } = await openLogin();
+    c.phoneController.value = '13800000001';
+    c.editePhoneNumberComplete(c.phoneController.value);
+    c.phoneForm.tapSendCode();
+    expect(c.getSuffix()?.busy).toBe(true);
+    vi.advanceTimersByTime(1000);
+    c.phoneController.value = '1380000000';
+    c.editePhoneNumberComplete(c.phoneController.value);
+    c.phoneController.value = '13800000008';
+    c.editePhoneNumberComplete(c.phoneController.value);
+    // The first request has not been answered yet; the control takes the tap all the same.
+    expect(c.phoneForm.sendCodeControl.sending.value).toBe(true);
+    expect(c.getSuffix()).toMatchObject({ tappable: true, busy: false });
+    c.phoneForm.tapSendCode();
+    expect(s.shorts()).toEqual(['请勿重复点击']);
+    await codeSent(c);
+    expect([s.lastSmsCode('13800000001'), s.lastSmsCode('13800000008')]).toEqual([SMS, SMS]);
+    // One countdown, going on from where it was.
+    expect(texts(c)).toBe('   29秒后重试  ');
+    c.onClose();
   });
 });
 

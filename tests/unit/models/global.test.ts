@@ -169,7 +169,7 @@ describe('Global.loadAuthFromStorage', () => {
   });
 
   it('stays signed out when only "authInfo" was stored', async () => {
-    await Global.saveAuthInfo(AuthInfo.fromJson(TOKEN), true);
+    await Storage.setData('authInfo', TOKEN);
     await freshStart();
     await Global.loadAuthFromStorage();
     expect(Global.isLogIn).toBe(false);
@@ -225,6 +225,52 @@ describe('Global.loadAuthFromStorage', () => {
     Global.userAgreement = true;
     await Global.loadAuthFromStorage();
     expect(Global.userAgreement).toBe(true);
+  });
+});
+
+describe('a sign-in arrives in two replies', () => {
+  const OTHER = { tokenName: 'satoken', tokenValue: 'tv-2', tokenTimeout: '2592000', loginId: 'u-8' };
+
+  /** The signed-in state after a restart: whose token, whose record. */
+  async function afterRestart(): Promise<[string | undefined, string | undefined]> {
+    await freshStart();
+    await Global.loadAuthFromStorage();
+    return [Global.getAuthInfo()?.loginId, Global.getPermission()?.id];
+  }
+
+  it('stores nothing of a remembered token until its permission record is in', async () => {
+    await Global.saveAuthInfo(AuthInfo.fromJson(TOKEN), true);
+    Storage.resetView();
+    expect(await Storage.getData('authInfo')).toBeUndefined();
+    await Global.savePermission(perm(), true);
+    expect(await afterRestart()).toEqual(['u-7', 'u-7']);
+  });
+
+  it("keeps the earlier user whole when the next user's permission reply is lost", async () => {
+    await Global.saveAuthInfo(AuthInfo.fromJson(TOKEN), true);
+    await Global.savePermission(perm(), true);
+    // Another user signs in over the earlier one (a refused token led to "/login").
+    await Global.saveAuthInfo(AuthInfo.fromJson(OTHER), true);
+    expect(Global.getPermission()).toBeUndefined();
+    expect(await afterRestart()).toEqual(['u-7', 'u-7']);
+    expect(Global.getAuthInfo()?.tokenValue).toBe('tv-1');
+  });
+
+  it.each([
+    ["another user's token beside the record", OTHER, PERMISSION],
+    ['a token without its user id', { ...TOKEN, loginId: undefined }, PERMISSION],
+    ["a record of another user", TOKEN, { ...PERMISSION, id: 'u-8' }],
+  ])('starts signed out with %s in the store', async (_w, token, permission) => {
+    await Storage.setData('authInfo', token);
+    await Storage.setData('permissionInfo', permission);
+    expect(await afterRestart()).toEqual([undefined, undefined]);
+  });
+
+  it("does not store a record that is not the token's user's", async () => {
+    await Global.saveAuthInfo(AuthInfo.fromJson(TOKEN), true);
+    await Global.savePermission(perm({ id: 'u-8' }), true);
+    Storage.resetView();
+    expect([await Storage.getData('authInfo'), await Storage.getData('permissionInfo')]).toEqual([undefined, undefined]);
   });
 });
 

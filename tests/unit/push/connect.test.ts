@@ -73,8 +73,22 @@ describe('connect options', () => {
     expect(o.will).toBeUndefined();
   });
 
-  it('draws the identifier from 0 to 9999 after the prefix', () => {
-    expect([0, 0.5, 0.99999].map((r) => clientIdentifier(() => r))).toEqual(['orvane_client0', 'orvane_client5000', 'orvane_client9999']);
+  it.each([
+    [[0n], 'orvane_client0'],
+    [[9_999_999_999n], 'orvane_client9999999999'],
+    [[10_000_000_007n], 'orvane_client7'],
+    // The few draws at the top of the 64 bits are drawn again, so no number is favoured.
+    [[2n ** 64n - 1n, 42n], 'orvane_client42'],
+  ])('turns the random draws %s into %s', (draws, id) => {
+    const next = [...draws];
+    expect(clientIdentifier(() => next.shift()!)).toBe(id);
+  });
+
+  it('draws identifiers that MQTT 3.1 takes and that do not repeat among two thousand phones', () => {
+    const ids = Array.from({ length: 2000 }, () => clientIdentifier());
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toMatch(/^orvane_client\d{1,10}$/);
+    expect(Math.max(...ids.map((id) => id.length))).toBeLessThanOrEqual(23);
   });
 
   it.each([
@@ -102,6 +116,10 @@ describe('pacing of attempts', () => {
     [40, MAX_RETRY_MS],
   ])('after %i failures waits between half and all of %i ms', (failures, step) => {
     expect([retryDelay(failures, () => 0), retryDelay(failures, () => 1)]).toEqual([step / 2, step]);
+  });
+
+  it('shrinks every step by the time scale', () => {
+    expect([0, 2, 5].map((f) => retryDelay(f, () => 1, 0.01))).toEqual([10, 40, 300]);
   });
 });
 

@@ -4,7 +4,7 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { AuthInfo } from '@/app/models/authInfo';
 import { Global } from '@/app/services/global';
 import { authWeixin, initWeixin, miniProgramPath, openWeixin, setWeixinBridge, weixinBridge } from '@/app/services/weixin';
-import { miniProgramSchemeUrl, WeixinErrCode, type WeixinAuthResponse } from '@/platform/weixin';
+import { miniProgramSchemeUrl, WeixinErrCode, type WeixinAuthRequest, type WeixinAuthResponse } from '@/platform/weixin';
 import { WebWeixin } from '@/platform/weixin';
 import { SimulatedWeixin } from '@/platform/weixin';
 
@@ -60,6 +60,20 @@ describe('initWeixin and authWeixin', () => {
     setWeixinBridge(web);
     await initWeixin();
     expect(calls).toEqual([['wxclient', 'https://u.example/']]);
+  });
+
+  it('asks for the user information with the WeChat confirmation shown to the user', async () => {
+    const asked: WeixinAuthRequest[] = [];
+    setWeixinBridge(
+      new (class extends WebWeixin {
+        override sendAuth(request: WeixinAuthRequest): Promise<boolean> {
+          asked.push(request);
+          return super.sendAuth(request);
+        }
+      })(() => {}),
+    );
+    await authWeixin(() => {});
+    expect(asked).toEqual([{ scope: 'snsapi_userinfo', state: 'wechat_sdk_demo_test', nonAutomatic: true }]);
   });
 
   it('answers an unsupported error in a plain browser', async () => {

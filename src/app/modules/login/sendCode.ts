@@ -2,9 +2,8 @@
 // form: 0 disabled, 1 ready, 2 counting down. The sign-in screens ask for the
 // sign-in code; the account screens ask for their own code with their own label,
 // and one of them answers a tap in state 0 with the reason nothing is sent.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
-import { Busy } from '@/app/elements/busy';
 import { Global } from '@/app/services/global';
 import { ToastUtils } from '@/app/services/toastUtils';
 import type { UserServices } from '@/app/services/userServices';
@@ -29,7 +28,10 @@ export interface SendCodeSuffix {
   state: number;
   text: string;
   tappable: boolean;
-  /** The code request of the last tap is still running. */
+  /**
+   * The code request of the tap that started the countdown is still running. A ready
+   * control is never busy: its tap asks for a code again (a busy button ignores taps).
+   */
   busy: boolean;
 }
 
@@ -37,8 +39,10 @@ export class SendCodeControl {
   readonly sendState = ref(SEND_DISABLED);
   readonly sendIndex = ref(COUNTDOWN_SECONDS);
   sendTimer: PeriodicTimer | undefined;
-  /** One code request at a time. */
-  readonly sending = new Busy();
+  /** Code requests still running. */
+  private readonly requests = ref(0);
+  /** A code request is still running (the control shows it). */
+  readonly sending = computed(() => this.requests.value > 0);
 
   private readonly label: string;
 
@@ -61,10 +65,10 @@ export class SendCodeControl {
 
   /** What the control shows; undefined when the screen shows none in state 0. */
   suffix(hiddenWhenDisabled: boolean): SendCodeSuffix | undefined {
-    const busy = this.sending.running.value;
+    const busy = this.sending.value;
     switch (this.sendState.value) {
       case SEND_READY:
-        return { state: SEND_READY, text: this.label, tappable: true, busy };
+        return { state: SEND_READY, text: this.label, tappable: true, busy: false };
       case SEND_COUNTING:
         return { state: SEND_COUNTING, text: '   ' + this.sendIndex.value + '秒后重试  ', tappable: false, busy };
       default:
@@ -73,18 +77,26 @@ export class SendCodeControl {
     }
   }
 
-  /** A tap on the control; only the ready state asks for a code, and not while a code request runs. */
+  /**
+   * A tap on the control; only the ready state asks for a code. A tap leaves that state,
+   * so a quick second tap sends nothing; the number edited to a valid one during the
+   * countdown makes it ready again, and its tap asks for a code for that number (while
+   * the countdown already running goes on, with "请勿重复点击").
+   */
   tap(): void {
     if (this.sendState.value === SEND_DISABLED && this.options.disabledTap) {
       this.options.disabledTap();
       return;
     }
-    if (this.sendState.value !== SEND_READY || this.sending.running.value) return;
+    if (this.sendState.value !== SEND_READY) return;
     debugLog('点击了获取验证码');
     this.sendState.value = SEND_COUNTING;
     const request = this.options.request ?? ((services, phone) => services.sendCode(phone));
     // The countdown does not wait for the request.
-    void this.sending.run(() => request(this.userServices(), this.phoneText()));
+    this.requests.value++;
+    void request(this.userServices(), this.phoneText())
+      .catch((e: unknown) => debugLog(`Exception: code request: ${String(e)}`))
+      .finally(() => this.requests.value--);
     this.startChangSendIndex();
   }
 
