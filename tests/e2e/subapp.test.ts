@@ -431,4 +431,23 @@ describe('the article page', () => {
     expect(requests).toBe(1);
     await expect.poll(() => page.locator('.van-toast:visible').allTextContents()).toEqual(['收藏成功']);
   });
+
+  it('a keyboard opening (a burst of resizes) asks the collected state once more, not once per resize', async () => {
+    const page = await signedInHome('person2');
+    let asked = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/news/collected')) asked++;
+    });
+    await page.locator('[data-route="/home"] [data-testid="news-row"]').first().click();
+    const article = page.locator('[data-route="/recommend-articles"]');
+    await expect.poll(() => article.locator('[data-testid="collect"]').textContent()).toBe('收藏');
+    await expect.poll(() => asked).toBe(1);
+
+    // The window grows shorter frame by frame as the keyboard slides up.
+    for (let height = 844; height >= 544; height -= 30) await page.setViewportSize({ width: 390, height });
+    await expect.poll(() => asked).toBe(2);
+    // Proving that no further request follows: several quiet periods of the page pass.
+    await page.waitForTimeout(600);
+    expect(asked).toBe(2);
+  });
 });
