@@ -343,6 +343,35 @@ describe('code scanner ("openQRScanPageRef")', () => {
   });
 });
 
+describe('camera pages when the client navigates under them', () => {
+  const stackNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+  it.each([
+    ['the scanner', 'openQRScanPageRef', '[data-page="qr-scan"]', { success: true, data: '', errorMessage: null }],
+    ['the face capture', 'imagePicker', '[data-page="face-capture"]', { success: false, data: null, errorMessage: '拍照已取消' }],
+  ])('%s closes, answered as cancelled, when a page opens above the sub-app', async (_what, handler, selector, reply) => {
+    const { page, sample } = await signedInSample(videos.blank);
+    await sample.locator(`button[data-call="${handler}"]`).click();
+    await page.locator(selector).waitFor({ state: 'visible', timeout: 15000 });
+    await sample.evaluate(() => void window.orvaneBridge!.callHandler('backToFlutter', '/my-collection'));
+    await page.locator(selector).waitFor({ state: 'detached' });
+    await expect.poll(() => stackNames(page)).toEqual(['/home', '/sub-app-home', '/my-collection']);
+    await page.locator('[data-route="/my-collection"]').waitFor({ state: 'visible' });
+    expect(await nextReply(sample, handler, 0)).toEqual(reply);
+  });
+
+  it('the scanner does not stay over "/login" when the sign-in ends', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    await sample.locator('button[data-call="openQRScanPageRef"]').click();
+    await page.locator('[data-page="qr-scan"][data-live="true"]').waitFor({ timeout: 15000 });
+    await sample.evaluate(() => void window.orvaneBridge!.callHandler('doLoginOut'));
+    await page.locator('[data-route="/login"] .login-card').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('[data-page="qr-scan"]').waitFor({ state: 'detached' });
+    // The camera went with it.
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  });
+});
+
 describe('location ("getLocation")', () => {
   const HERE = { latitude: 30.66, longitude: 104.0657 };
   const converted = () => {
