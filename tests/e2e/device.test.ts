@@ -327,6 +327,18 @@ describe('code scanner ("openQRScanPageRef")', () => {
     await page.locator('[data-page="qr-scan"]').waitFor({ state: 'detached' });
   });
 
+  it('a scene without a code keeps the decoder\'s per-frame misses out of the console', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    await sample.locator('button[data-call="openQRScanPageRef"]').click();
+    await page.locator('[data-page="qr-scan"][data-live="true"]').waitFor({ timeout: 15000 });
+    // Proving that nothing is written: about ten attempts on the blank picture (one each 100 ms).
+    await page.waitForTimeout(1000);
+    // What is left are real faults (plain errors, not the decoder's own exceptions), each once.
+    const decoder = phone!.logs.filter((l) => l.startsWith('MultiFormatReader:'));
+    expect(decoder.filter((l) => !/^MultiFormatReader: non-ReaderException from reader: \w*Error: /.test(l))).toEqual([]);
+    expect(new Set(decoder).size).toBe(decoder.length);
+  });
+
   it('back leaves the scanner as "退出" does', async () => {
     const { page, sample } = await signedInSample(videos.blank);
     await sample.locator('button[data-call="openQRScanPageRef"]').click();
