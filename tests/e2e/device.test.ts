@@ -319,6 +319,7 @@ describe('code scanner ("openQRScanPageRef")', () => {
     const scanner = page.locator('[data-page="qr-scan"][data-live="true"]');
     await scanner.waitFor({ timeout: 15000 });
     expect(await scanner.locator('button').allTextContents()).toEqual(['退出', '开闪光灯']);
+    for (const button of await scanner.locator('button').all()) expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     // The fake camera has no torch: the switch is there but cannot be used.
     expect(await scanner.getByRole('button', { name: '开闪光灯' }).isDisabled()).toBe(true);
     await snap(page, 'device-scanner');
