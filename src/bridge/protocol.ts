@@ -22,7 +22,8 @@ export type BridgeErrorCode =
   | 'BAD_ARGUMENTS' // an argument of the wrong type
   | 'HANDLER_FAILED' // the handler broke while answering
   | 'NOT_CLONEABLE' // the arguments cannot be sent (functions, DOM nodes, ...)
-  | 'NO_HOST'; // the page does not run inside the client
+  | 'NO_HOST' // the page does not run inside the client
+  | 'SESSION_ENDED'; // another hello of the same document took the session over
 
 /** The record every handler replies with (as an object or as its JSON text). */
 export interface CallBackDataJson {

@@ -5,7 +5,10 @@
 //
 // Each document's hello gets a fresh random session, and a message port when it
 // asks for one: the session's host messages go on that port, which dies with its
-// document, so a late reply cannot reach the next document. The frame's own load event
+// document, so a late reply cannot reach the next document. A new hello ends the
+// session before it; the calls of that session still being answered are failed on
+// its port before the port closes, so a page that said hello twice (two copies of
+// the bridge script) is not left with calls that never settle. The frame's own load event
 // and the page's messages travel separately and may arrive in either order, so
 // the load of a connected document is taken from whichever comes first: the
 // frame's load event or the page's own "loaded" report.
@@ -26,6 +29,8 @@ import { readPageMessage } from './pageMessages';
 const CHANNEL: Channel = 'orvane-bridge';
 /** How long clearCache waits for a page that may not have the bridge. */
 const CLEAR_CACHE_WAIT_MS = 2000;
+/** The answer to a call whose session a newer hello of the page has ended. */
+export const SESSION_ENDED_TEXT = '页面的桥接会话已被新的连接取代, 调用未能完成';
 /** How long back waits for the page's bridge to take the request before it counts as not taken. */
 export const BACK_TAKEN_WAIT_MS = 1500;
 
@@ -74,6 +79,8 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   private session: string | undefined;
   /** The session's own port, when its document asked for one. */
   private port: MessagePort | undefined;
+  /** Ids of the current session's calls whose handlers are still running. */
+  private answering = new Set<number>();
   private sessionUrl = '';
   private sessionLoaded = false;
   private isConnected = false;
@@ -174,6 +181,8 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     this.disposed = true;
     this.element.ownerDocument.defaultView?.removeEventListener('message', this.onMessage);
     this.element.removeEventListener('load', this.onFrameLoad);
+    // The document goes with the web view: nobody is left to answer.
+    this.answering.clear();
     this.endSession();
     for (const done of [...this.cacheWaits.values()]) done();
     for (const done of [...this.backWaits.values()]) done(false);
@@ -204,8 +213,17 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   }
 
   private endSession(): void {
+    const { session, port } = this;
+    // A document without a port is answered on the frame's window, where the next
+    // document of the origin may already be: its calls are not answered there.
+    if (session !== undefined && port) {
+      for (const id of this.answering) {
+        port.postMessage({ channel: CHANNEL, type: 'reply', session, id, ok: false, code: 'SESSION_ENDED', message: SESSION_ENDED_TEXT } satisfies HostMessage);
+      }
+    }
+    this.answering = new Set();
     this.session = undefined;
-    this.port?.close();
+    port?.close();
     this.port = undefined;
   }
 
@@ -303,11 +321,15 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   };
 
   private async dispatch({ session, id, name, args }: Call): Promise<void> {
+    const answering = this.answering;
+    answering.add(id);
     const answer = (msg: HostMessage) => {
+      answering.delete(id);
       // A closed web view took its document along: nobody is left to answer, and
       // that is how a call that closes the page (backToFlutter) ends, not a fault.
       if (this.disposed) return;
-      // The document that asked has gone: its reply must not reach the next one.
+      // The document that asked has gone (or said hello again and was answered then):
+      // its reply must not reach the next one.
       if (session !== this.session) this.dropped(`reply to ${name} for an earlier document`);
       else this.send(msg);
     };

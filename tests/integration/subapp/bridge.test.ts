@@ -68,6 +68,11 @@ beforeAll(async () => {
       'text/html; charset=utf-8',
       '<!doctype html><meta charset="utf-8"><script>window.seen=[];addEventListener("message",function(e){if(e.data&&e.data.channel==="orvane-bridge"){seen.push({type:e.data.type,ports:e.ports.length,value:e.data.value});if(e.data.type==="ready")parent.postMessage({channel:"orvane-bridge",type:"call",session:e.data.session,id:1,name:"echo",args:["v2"]},"*")}});parent.postMessage({channel:"orvane-bridge",type:"hello",nonce:"abcdefgh12345678",url:""},"*")</script><p>no port</p>',
     ],
+    // Speaks the protocol by hand: a call on its first session, then a second hello.
+    '/second-hello.html': [
+      'text/html; charset=utf-8',
+      '<!doctype html><meta charset="utf-8"><script>window.first=[];var n=0;addEventListener("message",function(e){var d=e.data;if(!d||d.channel!=="orvane-bridge"||d.type!=="ready")return;if(++n>1)return;var port=e.ports[0];port.onmessage=function(m){first.push(m.data)};parent.postMessage({channel:"orvane-bridge",type:"call",session:d.session,id:1,name:"slow",args:[400]},"*");parent.postMessage({channel:"orvane-bridge",type:"hello",nonce:"second-hello-0002",url:"",port:true},"*")});parent.postMessage({channel:"orvane-bridge",type:"hello",nonce:"first-hello-0001",url:"",port:true},"*")</script><p>second hello</p>',
+    ],
     '/bridge.js': ['text/javascript', bridgeJs],
     '/pixel.png': ['image/png', PIXEL],
   };
@@ -324,6 +329,42 @@ describe('each document has its own session', () => {
         (window as unknown as { webView: { controller: { evaluateJavascript(s: string): Promise<unknown> } } }).webView.controller.evaluateJavascript('window.flutterControlPageBack();'),
       ),
     ).toBe(false);
+  });
+});
+
+describe('a second hello from the same page', () => {
+  it('the host answers the calls of the session it ends, on that session\'s own port', async () => {
+    await openHostPage(`${pageOrigin}/second-hello.html`);
+    const frame = await waitForFrame(`${pageOrigin}/second-hello.html`);
+    await frame.waitForFunction(() => (window as unknown as { first: unknown[] }).first.length > 0);
+    expect(await frame.evaluate(() => (window as unknown as { first: unknown[] }).first)).toEqual([
+      expect.objectContaining({ type: 'reply', id: 1, ok: false, code: 'SESSION_ENDED' }),
+    ]);
+  });
+
+  it('a second bridge in the page: the first one\'s calls settle, those in flight and those made later; the second one works', async () => {
+    const frame = await openHost();
+    const outcome = await frame.evaluate(async () => {
+      const w = window as unknown as { orvaneBridge?: NonNullable<Window['orvaneBridge']> };
+      const first = w.orvaneBridge!;
+      const settle = (p: Promise<unknown>) => p.then((v) => ({ ok: true, v }), (e: { code?: string }) => ({ ok: false, code: e.code }));
+      const inFlight = settle(first.callHandler('slow', 400));
+      // A second copy of the script, as a page that bundles one and loads another does.
+      delete w.orvaneBridge;
+      const script = document.createElement('script');
+      script.src = '/bridge.js';
+      document.head.appendChild(script);
+      await new Promise((r) => script.addEventListener('load', r));
+      await w.orvaneBridge!.ready;
+      const later = await settle(first.callHandler('echo', 'late'));
+      return { inFlight: await inFlight, later, second: await settle(w.orvaneBridge!.callHandler('echo', 'two')), firstReady: first.isReady };
+    });
+    expect(outcome).toEqual({
+      inFlight: { ok: false, code: 'SESSION_ENDED' },
+      later: { ok: false, code: 'SESSION_ENDED' },
+      second: { ok: true, v: ['two'] },
+      firstReady: false,
+    });
   });
 });
 
