@@ -82,7 +82,16 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 /** Reports wait for the session; calls wait for it too, but are not dropped. */
-type Report = { type: 'console'; level: string; message: string } | { type: 'resource'; url: string } | { type: 'progress'; value: number } | { type: 'loaded' };
+type Report =
+  | { type: 'console'; level: string; message: string }
+  | { type: 'resource'; url: string }
+  | { type: 'progress'; value: number }
+  | { type: 'loaded' }
+  | { type: 'navigate'; url: string };
+
+interface NavigateEvent extends Event {
+  readonly destination?: { readonly url?: unknown; readonly sameDocument?: unknown };
+}
 
 export function installBridge(win: BridgeWindow): OrvaneBridge {
   const inFrame = win.parent !== win;
@@ -290,6 +299,16 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
       } catch {
         /* no resource timing here */
       }
+    }
+
+    // Where the document goes next, before it goes: the host refuses some places
+    // (its own origin) and would otherwise see them only once they have loaded.
+    const navigation = (win as unknown as { navigation?: EventTarget }).navigation;
+    if (navigation && typeof navigation.addEventListener === 'function') {
+      navigation.addEventListener('navigate', (ev) => {
+        const to = (ev as NavigateEvent).destination;
+        if (to && to.sameDocument !== true && typeof to.url === 'string') report({ type: 'navigate', url: to.url });
+      });
     }
 
     // The document's own view of its load: the host's frame events may reach it

@@ -66,6 +66,8 @@ export type PageMessage =
   | { channel: Channel; type: 'progress'; session: string; value: number }
   /** The document's own load event has fired. */
   | { channel: Channel; type: 'loaded'; session: string }
+  /** The document is about to be replaced by one at `url` (the Navigation API's navigate event). */
+  | { channel: Channel; type: 'navigate'; session: string; url: string }
   /** The back request reached the document; its flutterControlPageBack runs next. */
   | { channel: Channel; type: 'back-taken'; session: string; id: number }
   | { channel: Channel; type: 'cache-cleared'; session: string; id: number };

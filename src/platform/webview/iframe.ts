@@ -12,11 +12,28 @@
 // and the page's messages travel separately and may arrive in either order, so
 // the load of a connected document is taken from whichever comes first: the
 // frame's load event or the page's own "loaded" report.
+//
+// The frame has scripts and its own origin, so a document of the client's origin
+// in it would have the client's rights. The first address is checked before it is
+// given to the frame (addressPolicy.ts), but the page may send its frame anywhere
+// later, and a frame's navigation is not seen until its load event. At each load,
+// and at each message, the frame is looked at: its document can be read only when
+// it is of the client's origin, and then the frame is taken away at once. A page
+// with the bridge also says where it is going before it goes, so a frame sent to
+// the client's origin is taken away before that document has run at all. (The
+// client's own server also forbids framing its documents; this check does not rely
+// on it. An iframe's `csp` attribute cannot help: it blocks every page of another
+// origin that does not opt in, and the sandbox must keep the page's own origin for
+// its storage and cookies.) A first address that fails to load is taken away too,
+// before the browser's own error page, with the whole address, shows.
 import type { BridgeErrorCode, Channel, HostMessage, PageMessage } from '@/bridge/protocol';
-import { addressRefusal, currentClientOrigin, REFUSAL_TEXT } from './addressPolicy';
+import { addressRefusal, currentClientOrigin, navigationRefusal, REFUSAL_TEXT } from './addressPolicy';
+import { probeAddress } from './addressProbe';
+import { FirstLoad } from './firstLoad';
 import {
   PAGE_BACK_SCRIPT,
   type JavaScriptHandler,
+  type PageFailure,
   type WebViewCallbacks,
   type WebViewController,
   type WebViewFacility,
@@ -68,6 +85,7 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   readonly element: HTMLIFrameElement;
   readonly initialUrl: string;
   private readonly origin: string | undefined;
+  private readonly clientOrigin: string | undefined;
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly callbacks: WebViewCallbacks;
   private readonly cacheWaits = new Map<number, () => void>();
@@ -75,6 +93,9 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   private nextWaitId = 1;
   private settings: WebViewSettings;
   private disposed = false;
+  /** The document was taken away; the web view is done. */
+  private failed = false;
+  private firstLoad: FirstLoad | undefined;
   /** Session of the document now in the frame, once it said hello. */
   private session: string | undefined;
   /** The session's own port, when its document asked for one. */
@@ -95,7 +116,8 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     this.initialUrl = init.url;
     this.callbacks = init.callbacks;
     this.settings = init.settings;
-    const refusal = addressRefusal(init.url, currentClientOrigin());
+    this.clientOrigin = currentClientOrigin();
+    const refusal = addressRefusal(init.url, this.clientOrigin);
     this.origin = refusal ? undefined : new URL(init.url).origin;
     const doc = container.ownerDocument;
     const iframe = doc.createElement('iframe');
@@ -116,6 +138,7 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     doc.defaultView?.addEventListener('message', this.onMessage);
     iframe.src = init.url;
     container.appendChild(iframe);
+    this.firstLoad = new FirstLoad(probeAddress(doc, init.url), (failure) => this.fail(failure));
     this.callbacks.onLoadStart?.(init.url);
     this.callbacks.onProgressChanged?.(PROGRESS.start);
   }
@@ -129,7 +152,7 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   }
 
   get connected(): boolean {
-    return this.isConnected && this.session !== undefined && !this.disposed;
+    return this.isConnected && this.session !== undefined && !this.disposed && !this.failed;
   }
 
   addJavaScriptHandler(name: string, callback: JavaScriptHandler): void {
@@ -181,13 +204,36 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     this.disposed = true;
     this.element.ownerDocument.defaultView?.removeEventListener('message', this.onMessage);
     this.element.removeEventListener('load', this.onFrameLoad);
-    // The document goes with the web view: nobody is left to answer.
+    this.close();
+    this.callbacks.onWebViewDisposed?.(this);
+  }
+
+  /** The document goes, with every wait on it: nobody is left to answer. */
+  private close(): void {
+    this.firstLoad?.stop();
     this.answering.clear();
     this.endSession();
+    this.isConnected = false;
     for (const done of [...this.cacheWaits.values()]) done();
     for (const done of [...this.backWaits.values()]) done(false);
     this.element.remove();
-    this.callbacks.onWebViewDisposed?.(this);
+  }
+
+  /** Takes the document away, once, and says why. */
+  private fail(failure: PageFailure): void {
+    if (this.failed || this.disposed) return;
+    this.failed = true;
+    this.close();
+    this.callbacks.onPageFailed?.(failure);
+  }
+
+  /** Whether the frame holds a document of the client's origin: only such a document can be read from here. */
+  private holdsClientDocument(): boolean {
+    try {
+      return this.element.contentDocument !== null;
+    } catch {
+      return false;
+    }
   }
 
   private applySettings(s: WebViewSettings): void {
@@ -238,6 +284,11 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   }
 
   private readonly onFrameLoad = (): void => {
+    if (this.failed) return;
+    if (this.holdsClientDocument()) {
+      this.fail('foreign-document');
+      return;
+    }
     this.loads++;
     // A document that loaded without saying hello has no bridge; the one before it is gone.
     if (!this.helloSinceLoad) {
@@ -248,7 +299,12 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     this.helloSinceLoad = false;
     const alreadyReported = this.session !== undefined && this.sessionLoaded;
     if (this.session !== undefined) this.sessionLoaded = true;
-    if (!alreadyReported) this.documentLoaded(this.session !== undefined ? this.sessionUrl : this.initialUrl);
+    if (!alreadyReported) {
+      const url = this.session !== undefined ? this.sessionUrl : this.initialUrl;
+      // A document without the bridge may be the browser's error page: shown once the address has answered.
+      if (this.session === undefined && this.firstLoad) this.firstLoad.frameLoaded(() => this.documentLoaded(url));
+      else this.documentLoaded(url);
+    }
     if (this.settings.needInitialFocus) this.element.focus({ preventScroll: true });
   };
 
@@ -256,6 +312,9 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     // The frame's first document may say hello after its load event reached us.
     const firstDocument = this.hellos === 0 && (this.loads === 0 || msg.url === '' || msg.url === this.initialUrl);
     this.hellos++;
+    // The address answered: a load held for the probe is shown first.
+    this.firstLoad?.helloCame();
+    this.firstLoad = undefined;
     this.endSession();
     this.session = randomSession();
     const channel = msg.port ? new MessageChannel() : undefined;
@@ -273,9 +332,13 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   }
 
   private readonly onMessage = (ev: MessageEvent): void => {
-    if (this.disposed) return;
+    if (this.disposed || this.failed) return;
     // Only our frame, at the loaded origin; anyone else's messages are not ours to read.
     if (ev.source === null || ev.source !== this.element.contentWindow) return;
+    if (this.clientOrigin !== undefined && ev.origin === this.clientOrigin) {
+      this.fail('foreign-document');
+      return;
+    }
     if (!this.origin || ev.origin !== this.origin) return;
     const read = readPageMessage(ev.data);
     if (!read) return;
@@ -304,6 +367,9 @@ export class IframeWebView implements WebViewHandle, WebViewController {
         return;
       case 'progress':
         if (!this.sessionLoaded) this.callbacks.onProgressChanged?.(msg.value);
+        return;
+      case 'navigate':
+        if (navigationRefusal(msg.url, this.clientOrigin)) this.fail('foreign-document');
         return;
       case 'loaded':
         if (!this.sessionLoaded) {
