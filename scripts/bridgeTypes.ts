@@ -65,7 +65,7 @@ export interface JsonObject {
 }
 
 /** Why a call failed before or outside its handler's own reply. */
-export type BridgeErrorCode = 'UNKNOWN_HANDLER' | 'BAD_ARGUMENTS' | 'HANDLER_FAILED' | 'NOT_CLONEABLE' | 'NO_HOST';
+export type BridgeErrorCode = 'UNKNOWN_HANDLER' | 'BAD_ARGUMENTS' | 'HANDLER_FAILED' | 'NOT_CLONEABLE' | 'NO_HOST' | 'SESSION_ENDED';
 
 /** The record of the "object" replies, and of the "text" ones once parsed. */
 export interface CallBackDataJson {

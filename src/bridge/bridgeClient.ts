@@ -9,6 +9,12 @@
 // earlier document of the same origin never settles one of this document's calls.
 // The hello asks for a port of the document's own; with one, the host's messages
 // of the session are read from the port alone, so none can outlive its document.
+//
+// A host's "ready" for another nonce, reaching this window once this bridge has its
+// session, answers a second hello of this same document (a second copy of the
+// script): the host keeps one session per document, the newest, so this bridge's
+// session is over. Its calls then fail with SESSION_ENDED instead of waiting for
+// replies that will not come.
 import type { BridgeErrorCode, Channel, HandlerName, HandlerReplies, HostMessage, PageMessage } from './protocol';
 
 export type { CallBackDataJson, HandlerName, HandlerReplies } from './protocol';
@@ -16,6 +22,7 @@ export type { CallBackDataJson, HandlerName, HandlerReplies } from './protocol';
 const CHANNEL: Channel = 'orvane-bridge';
 /** How long calls wait for a host before they fail with NO_HOST. */
 export const READY_TIMEOUT_MS = 15000;
+const SESSION_ENDED_TEXT = '页面的桥接会话已被新的连接取代, 调用未能完成';
 const MAX_BUFFERED_REPORTS = 200;
 
 export class BridgeError extends Error {
@@ -75,7 +82,16 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 /** Reports wait for the session; calls wait for it too, but are not dropped. */
-type Report = { type: 'console'; level: string; message: string } | { type: 'resource'; url: string } | { type: 'progress'; value: number } | { type: 'loaded' };
+type Report =
+  | { type: 'console'; level: string; message: string }
+  | { type: 'resource'; url: string }
+  | { type: 'progress'; value: number }
+  | { type: 'loaded' }
+  | { type: 'navigate'; url: string };
+
+interface NavigateEvent extends Event {
+  readonly destination?: { readonly url?: unknown; readonly sameDocument?: unknown };
+}
 
 export function installBridge(win: BridgeWindow): OrvaneBridge {
   const inFrame = win.parent !== win;
@@ -85,6 +101,8 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
   /** The session's port from the host's "ready"; undefined for a host that sends on the window. */
   let port: MessagePort | undefined;
   let noHost = !inFrame;
+  /** Another hello of this document took the session over. */
+  let ended = false;
   let nextId = 1;
   const pending = new Map<number, Pending>();
   const queue: { id: number; name: string; args: unknown[] }[] = [];
@@ -110,7 +128,8 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
   }
 
   function report(r: Report): void {
-    if (!inFrame) return;
+    // An ended session's reports would come twice, beside those of the bridge that took over.
+    if (!inFrame || ended) return;
     if (session !== undefined) sendReport(r, session);
     else if (reports.length < MAX_BUFFERED_REPORTS) reports.push(r);
   }
@@ -133,7 +152,21 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
     }
   }
 
+  function endSession(): void {
+    ended = true;
+    port?.close();
+    port = undefined;
+    for (const [id, p] of [...pending]) {
+      pending.delete(id);
+      p.reject(new BridgeError('SESSION_ENDED', SESSION_ENDED_TEXT));
+    }
+  }
+
   function onReady(data: { nonce?: unknown; session?: unknown; handlers?: unknown }, origin: string, ports: readonly MessagePort[]): void {
+    if (session !== undefined && !ended && data.nonce !== nonce && isText(data.session)) {
+      endSession();
+      return;
+    }
     if (session !== undefined || data.nonce !== nonce || !isText(data.session) || data.session === '') return;
     // Origin unknown (no ancestorOrigins): the "ready" that answers our hello names it.
     hostOrigin ??= origin;
@@ -171,7 +204,7 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
     if (!raw || typeof raw !== 'object') return;
     const data = raw as Partial<HostMessage> & Record<string, unknown>;
     // Everything but "ready" belongs to one document's session; an earlier document's is not ours.
-    if (data.channel !== CHANNEL || session === undefined || data.session !== session) return;
+    if (data.channel !== CHANNEL || session === undefined || ended || data.session !== session) return;
     switch (data.type) {
       case 'reply': {
         if (!isId(data.id)) return;
@@ -222,6 +255,7 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
     if (noHost) {
       return Promise.reject(new BridgeError('NO_HOST', '页面不在Orvane客户端中运行'));
     }
+    if (ended) return Promise.reject(new BridgeError('SESSION_ENDED', SESSION_ENDED_TEXT));
     let cloned = args;
     // A call that waits for the session is copied now, as it stands; one sent at once is
     // copied by postMessage, which fails the same way for what cannot be copied.
@@ -267,6 +301,16 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
       }
     }
 
+    // Where the document goes next, before it goes: the host refuses some places
+    // (its own origin) and would otherwise see them only once they have loaded.
+    const navigation = (win as unknown as { navigation?: EventTarget }).navigation;
+    if (navigation && typeof navigation.addEventListener === 'function') {
+      navigation.addEventListener('navigate', (ev) => {
+        const to = (ev as NavigateEvent).destination;
+        if (to && to.sameDocument !== true && typeof to.url === 'string') report({ type: 'navigate', url: to.url });
+      });
+    }
+
     // The document's own view of its load: the host's frame events may reach it
     // later than this document's messages, or not at all for a frame it cannot see.
     const domReady = () => report({ type: 'progress', value: 70 });
@@ -297,7 +341,7 @@ export function installBridge(win: BridgeWindow): OrvaneBridge {
     callHandler: callHandler as OrvaneBridge['callHandler'],
     ready,
     get isReady() {
-      return session !== undefined;
+      return session !== undefined && !ended;
     },
     BridgeError,
     version: '3',

@@ -22,7 +22,8 @@ export type BridgeErrorCode =
   | 'BAD_ARGUMENTS' // an argument of the wrong type
   | 'HANDLER_FAILED' // the handler broke while answering
   | 'NOT_CLONEABLE' // the arguments cannot be sent (functions, DOM nodes, ...)
-  | 'NO_HOST'; // the page does not run inside the client
+  | 'NO_HOST' // the page does not run inside the client
+  | 'SESSION_ENDED'; // another hello of the same document took the session over
 
 /** The record every handler replies with (as an object or as its JSON text). */
 export interface CallBackDataJson {
@@ -65,6 +66,8 @@ export type PageMessage =
   | { channel: Channel; type: 'progress'; session: string; value: number }
   /** The document's own load event has fired. */
   | { channel: Channel; type: 'loaded'; session: string }
+  /** The document is about to be replaced by one at `url` (the Navigation API's navigate event). */
+  | { channel: Channel; type: 'navigate'; session: string; url: string }
   /** The back request reached the document; its flutterControlPageBack runs next. */
   | { channel: Channel; type: 'back-taken'; session: string; id: number }
   | { channel: Channel; type: 'cache-cleared'; session: string; id: number };

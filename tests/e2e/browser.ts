@@ -118,6 +118,8 @@ export async function openSignedInPhone(
   const phone = await openPhone({ permissions: opts.permissions });
   if (opts.clock) await phone.page.clock.install();
   await phone.context.addInitScript(() => {
+    // The client's own window only: hosted frames have stores of their own, and an error page none.
+    if (window !== window.top) return;
     if (localStorage.getItem('CapacitorStorage.useAgent') === null) localStorage.setItem('CapacitorStorage.useAgent', 'true');
   });
   if (opts.initScript) await phone.context.addInitScript(opts.initScript);

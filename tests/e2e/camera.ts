@@ -172,6 +172,8 @@ export async function openCameraPhone(video: string, opts: { autoAllowCamera?: b
 /** Past the agreement, signed in as `user` with the sign-in remembered, on the home tab. */
 export async function signIn(page: Page, user = 'person'): Promise<void> {
   await page.context().addInitScript(() => {
+    // The client's own window only: hosted frames have stores of their own, and an error page none.
+    if (window !== window.top) return;
     if (localStorage.getItem('CapacitorStorage.useAgent') === null) localStorage.setItem('CapacitorStorage.useAgent', 'true');
   });
   await page.goto(stackInfo().clientUrl);

@@ -319,12 +319,25 @@ describe('code scanner ("openQRScanPageRef")', () => {
     const scanner = page.locator('[data-page="qr-scan"][data-live="true"]');
     await scanner.waitFor({ timeout: 15000 });
     expect(await scanner.locator('button').allTextContents()).toEqual(['退出', '开闪光灯']);
+    for (const button of await scanner.locator('button').all()) expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     // The fake camera has no torch: the switch is there but cannot be used.
     expect(await scanner.getByRole('button', { name: '开闪光灯' }).isDisabled()).toBe(true);
     await snap(page, 'device-scanner');
     await scanner.getByRole('button', { name: '退出' }).click();
     expect(await nextReply(sample, 'openQRScanPageRef', 0)).toEqual({ success: true, data: '', errorMessage: null });
     await page.locator('[data-page="qr-scan"]').waitFor({ state: 'detached' });
+  });
+
+  it('a scene without a code keeps the decoder\'s per-frame misses out of the console', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    await sample.locator('button[data-call="openQRScanPageRef"]').click();
+    await page.locator('[data-page="qr-scan"][data-live="true"]').waitFor({ timeout: 15000 });
+    // Proving that nothing is written: about ten attempts on the blank picture (one each 100 ms).
+    await page.waitForTimeout(1000);
+    // What is left are real faults (plain errors, not the decoder's own exceptions), each once.
+    const decoder = phone!.logs.filter((l) => l.startsWith('MultiFormatReader:'));
+    expect(decoder.filter((l) => !/^MultiFormatReader: non-ReaderException from reader: \w*Error: /.test(l))).toEqual([]);
+    expect(new Set(decoder).size).toBe(decoder.length);
   });
 
   it('back leaves the scanner as "退出" does', async () => {
@@ -340,6 +353,35 @@ describe('code scanner ("openQRScanPageRef")', () => {
     await sample.locator('button[data-call="openQRScanPageRef"]').click();
     expect(await nextReply(sample, 'openQRScanPageRef', 0)).toEqual({ success: false, data: null, errorMessage: '无法打开相机,请检查相机权限' });
     await page.locator('[data-page="qr-scan"]').waitFor({ state: 'detached' });
+  });
+});
+
+describe('camera pages when the client navigates under them', () => {
+  const stackNames = (page: Page) => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+  it.each([
+    ['the scanner', 'openQRScanPageRef', '[data-page="qr-scan"]', { success: true, data: '', errorMessage: null }],
+    ['the face capture', 'imagePicker', '[data-page="face-capture"]', { success: false, data: null, errorMessage: '拍照已取消' }],
+  ])('%s closes, answered as cancelled, when a page opens above the sub-app', async (_what, handler, selector, reply) => {
+    const { page, sample } = await signedInSample(videos.blank);
+    await sample.locator(`button[data-call="${handler}"]`).click();
+    await page.locator(selector).waitFor({ state: 'visible', timeout: 15000 });
+    await sample.evaluate(() => void window.orvaneBridge!.callHandler('backToFlutter', '/my-collection'));
+    await page.locator(selector).waitFor({ state: 'detached' });
+    await expect.poll(() => stackNames(page)).toEqual(['/home', '/sub-app-home', '/my-collection']);
+    await page.locator('[data-route="/my-collection"]').waitFor({ state: 'visible' });
+    expect(await nextReply(sample, handler, 0)).toEqual(reply);
+  });
+
+  it('the scanner does not stay over "/login" when the sign-in ends', async () => {
+    const { page, sample } = await signedInSample(videos.blank);
+    await sample.locator('button[data-call="openQRScanPageRef"]').click();
+    await page.locator('[data-page="qr-scan"][data-live="true"]').waitFor({ timeout: 15000 });
+    await sample.evaluate(() => void window.orvaneBridge!.callHandler('doLoginOut'));
+    await page.locator('[data-route="/login"] .login-card').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('[data-page="qr-scan"]').waitFor({ state: 'detached' });
+    // The camera went with it.
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
   });
 });
 

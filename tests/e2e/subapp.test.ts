@@ -282,6 +282,122 @@ describe('addresses the host refuses', () => {
   });
 });
 
+describe('a sub-app that cannot be shown', () => {
+  /** A loopback port nobody listens on (for now). */
+  async function closedPort(): Promise<number> {
+    const server = http.createServer();
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const port = (server.address() as AddressInfo).port;
+    await new Promise((r) => server.close(r));
+    return port;
+  }
+
+  /** A server of its own for one test; closed with every connection it holds. */
+  async function serveOnce(handler: http.RequestListener, port = 0): Promise<{ url: string; close(): Promise<void> }> {
+    const server = http.createServer(handler);
+    await new Promise<void>((r) => server.listen(port, '127.0.0.1', () => r()));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      close: () => {
+        server.closeAllConnections();
+        return new Promise((r) => server.close(() => r()));
+      },
+    };
+  }
+
+  /** The host's error state, which never shows the address or any part of it. */
+  async function errorState(page: Page, host: ReturnType<Page['locator']>, title: string) {
+    const failed = host.locator('.page-load-failed');
+    await failed.waitFor({ state: 'visible', timeout: 20000 });
+    expect(await failed.locator('.page-load-failed__title').textContent()).toBe(title);
+    expect(await host.locator('iframe').count()).toBe(0);
+    const screen = await page.locator('body').innerText();
+    for (const part of ['127.0.0.1', 'tokenValue', 'http']) expect(screen).not.toContain(part);
+    expect(phone!.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    return failed;
+  }
+
+  it('a refused connection: the page\'s own error state; "重试" shows the page once it answers', async () => {
+    const page = await signedInHome('person');
+    const port = await closedPort();
+    const host = await openNotice(page, 'person', { appUrl: `http://127.0.0.1:${port}/app/`, messagePath: '#/x' });
+    const failed = await errorState(page, host, '页面加载失败');
+    expect(await failed.getByRole('button', { name: '重试' }).evaluate((b) => b === document.activeElement)).toBe(true);
+    for (const button of await failed.getByRole('button').all()) expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    await settled(page);
+    await snap(page, 'subapp-unreachable');
+
+    const up = await serveOnce((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<!doctype html><meta charset="utf-8"><p id="up">已恢复</p>'), port);
+    try {
+      await failed.getByRole('button', { name: '重试' }).click();
+      const frame = await frameOf(page, `127.0.0.1:${port}/app/`);
+      await frame.locator('#up').waitFor();
+      await host.locator('.sub-app-body__loading').waitFor({ state: 'detached', timeout: 15000 });
+      expect(await host.locator('.page-load-failed').count()).toBe(0);
+    } finally {
+      await up.close();
+    }
+  });
+
+  it.each([
+    ['an error status with a page of its own (502)', 502, '<html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>'],
+    ['an error status without a body (404)', 404, ''],
+  ])('a server that answers with %s: the error state; "返回" leaves', async (_what, status, body) => {
+    const server = await serveOnce((_req, res) => res.writeHead(status, { 'content-type': 'text/html' }).end(body));
+    try {
+      const page = await signedInHome('person');
+      const host = await openNotice(page, 'person', { appUrl: `${server.url}/app/`, messagePath: '?from=notice' });
+      const failed = await errorState(page, host, '页面加载失败');
+      await failed.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => stackNames(page)).toEqual(['/home']);
+      expect(phone!.logs.some((l) => l.startsWith('Exception: onLoadError: the address could not be loaded'))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a server that never answers: the loading picture, then the error state; system back leaves', async () => {
+    const silent = await serveOnce(() => undefined);
+    try {
+      phone = await openSignedInPhone('person', { clock: true });
+      const page = phone.page;
+      await page.locator('[data-route="/home"] [data-testid="news-card"][data-loaded="true"]').waitFor({ timeout: 20000 });
+      const host = await openNotice(page, 'person', { appUrl: `${silent.url}/app/`, messagePath: '#/x' });
+      await host.locator('.sub-app-body__loading').waitFor({ state: 'visible' });
+      await page.clock.runFor(20000);
+      await errorState(page, host, '页面加载失败');
+      expect(await host.locator('.page-load-failed__hint').textContent()).toBe('服务器长时间没有响应,请稍后重试');
+      await page.goBack();
+      await expect.poll(() => stackNames(page)).toEqual(['/home']);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  it('the sample sends its frame to the client\'s own address: "页面地址无效" in its place, and "重试" opens the sample again', async () => {
+    const page = await signedInHome('person');
+    await page.locator('[data-route="/home"] [data-app-id="3"] [role="button"]').click();
+    const sample = await frameOf(page, '/apps/3/');
+    await sample.locator('#status[data-state="ready"]').waitFor({ timeout: 15000 });
+    const framedClient: string[] = [];
+    page.on('framenavigated', (f) => {
+      if (f !== page.mainFrame() && f.url().startsWith(stackInfo().clientUrl)) framedClient.push(f.url());
+    });
+    await sample.evaluate((u) => (location.href = u), stackInfo().clientUrl);
+    const host = page.locator('[data-route="/sub-app-home"]');
+    const failed = await errorState(page, host, '页面地址无效');
+    // The sample said where it was going: the client's page never came into the frame.
+    expect(framedClient).toEqual([]);
+    expect(page.frames().filter((f) => f !== page.mainFrame())).toHaveLength(0);
+    await settled(page);
+    await snap(page, 'subapp-foreign-document');
+    await failed.getByRole('button', { name: '重试' }).click();
+    const again = await frameOf(page, '/apps/3/');
+    await again.locator('#status[data-state="ready"]').waitFor({ timeout: 15000 });
+    expect(await host.locator('.page-load-failed').count()).toBe(0);
+  });
+});
+
 describe('a hosted page that cannot take back', () => {
   it.each([
     ['a page of another origin', () => `${String(stackInfo().urls.ucenter).replace(/\/ucenter$/, '')}/files/seed/app-3.png`],
@@ -430,5 +546,48 @@ describe('the article page', () => {
     expect(await collect.getAttribute('aria-busy')).toBe('false');
     expect(requests).toBe(1);
     await expect.poll(() => page.locator('.van-toast:visible').allTextContents()).toEqual(['收藏成功']);
+  });
+
+  it('an article that cannot be reached shows the error state above the collect row, never the browser\'s page', async () => {
+    phone = await openSignedInPhone('person2', { url: stackInfo().devClientUrl });
+    const page = phone.page;
+    await page.locator('[data-route="/home"]').waitFor({ timeout: 20000 });
+    const probe = http.createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((r) => probe.close(r));
+    await page.evaluate(
+      (location) => void (window as unknown as { __orvaneNav: { to(n: string, a?: unknown): unknown } }).__orvaneNav.to('/recommend-articles', { location, articleId: '1' }),
+      `http://127.0.0.1:${port}/news/1.html`,
+    );
+    const article = page.locator('[data-route="/recommend-articles"]');
+    const failed = article.locator('.page-load-failed');
+    await failed.waitFor({ state: 'visible', timeout: 20000 });
+    expect(await failed.locator('.page-load-failed__title').textContent()).toBe('页面加载失败');
+    expect(await article.locator('.article-page__loading').count()).toBe(0);
+    expect(await article.locator('[data-testid="collect"]').isVisible()).toBe(true);
+    expect(phone.logs.some((l) => l.startsWith('加载错误:'))).toBe(true);
+    await settled(page);
+    await snap(page, 'article-unreachable');
+  });
+
+  it('a keyboard opening (a burst of resizes) asks the collected state once more, not once per resize', async () => {
+    const page = await signedInHome('person2');
+    let asked = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/news/collected')) asked++;
+    });
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/news/collected'));
+    await page.locator('[data-route="/home"] [data-testid="news-row"]').first().click();
+    await page.locator('[data-route="/recommend-articles"]').waitFor({ state: 'visible' });
+    await answered;
+    expect(asked).toBe(1);
+
+    // The window grows shorter frame by frame as the keyboard slides up.
+    for (let height = 844; height >= 544; height -= 30) await page.setViewportSize({ width: 390, height });
+    await expect.poll(() => asked).toBe(2);
+    // Proving that no further request follows: several quiet periods of the page pass.
+    await page.waitForTimeout(600);
+    expect(asked).toBe(2);
   });
 });

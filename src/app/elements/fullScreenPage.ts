@@ -2,8 +2,12 @@
 // camera and scanner pages a bridge call opens and waits for. Back closes it without
 // a result, like a page popped without one; the page itself closes with its result
 // by emitting "close". Each opening mounts a new page, so no state carries over.
-import { createApp, h, type Component } from 'vue';
-import { registerOverlay } from '@/app/routing';
+//
+// It lies outside the page stack, so it closes without a result as well when the
+// stack changes under it (a notification tap, "/login" after a 401): it belongs to
+// the page it was opened over, and would otherwise cover the page that came.
+import { createApp, h, watch, type Component } from 'vue';
+import { nav, registerOverlay } from '@/app/routing';
 import './fullScreenPage.css';
 
 export function openFullScreenPage<T>(page: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
@@ -16,11 +20,20 @@ export function openFullScreenPage<T>(page: Component, props: Record<string, unk
     const finish = (result?: T) => {
       if (settled) return;
       settled = true;
+      stopWatching();
       unregister();
       app.unmount();
       mount.remove();
       resolve(result);
     };
+    const under = nav.current;
+    const stopWatching = watch(
+      () => nav.stack[nav.stack.length - 1],
+      (top) => {
+        if (top !== under) finish(undefined);
+      },
+      { flush: 'sync' },
+    );
     const unregister = registerOverlay((result) => finish(result as T | undefined));
     const app = createApp({ render: () => h(page, { ...props, onClose: (result?: T) => finish(result) }) });
     app.mount(mount);

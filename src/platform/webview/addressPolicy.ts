@@ -21,6 +21,24 @@ export function addressRefusal(address: string, clientOrigin: string | undefined
   return undefined;
 }
 
+/**
+ * Why the frame may not go on to `address` from a hosted page, or undefined when it may.
+ * Any web page of another origin may follow; "about:" and "blob:" documents take the
+ * hosted page's own origin. A page of the client's origin, and a document of no
+ * origin at all (a "data:" page), may not.
+ */
+export function navigationRefusal(address: string, clientOrigin: string | undefined): AddressRefusal | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return 'not-a-url';
+  }
+  if (url.protocol === 'about:') return undefined;
+  if (url.protocol === 'blob:') return clientOrigin !== undefined && url.origin === clientOrigin ? 'client-origin' : undefined;
+  return addressRefusal(address, clientOrigin);
+}
+
 /** The origin of the document the client runs in, when it has one. */
 export function currentClientOrigin(): string | undefined {
   if (typeof location === 'undefined') return undefined;

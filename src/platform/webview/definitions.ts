@@ -36,6 +36,14 @@ export class BridgeCallError extends Error {
   }
 }
 
+/**
+ * Why the web view took its document away and left the frame empty: the address could
+ * not be reached or answered with an error status, it sent nothing at all for a long
+ * time, or the frame came to hold a document of the client's own origin (which would
+ * run with the client's rights).
+ */
+export type PageFailure = 'unreachable' | 'no-answer' | 'foreign-document';
+
 /** The script the host runs on back; the page defines the function. */
 export const PAGE_BACK_SCRIPT = 'window.flutterControlPageBack();';
 
@@ -72,6 +80,11 @@ export interface WebViewCallbacks {
   onLoadStop?(url: string): void;
   /** The address was refused and nothing was loaded. */
   onLoadError?(url: string, message: string): void;
+  /**
+   * The document was taken away (see PageFailure): the frame stays empty, and the web
+   * view reports nothing more. A fresh web view tries again.
+   */
+  onPageFailed?(failure: PageFailure): void;
   /** 0 to 100. */
   onProgressChanged?(progress: number): void;
   onConsoleMessage?(message: string, level: string): void;
@@ -96,7 +109,9 @@ export interface WebViewFacility {
   /**
    * Creates the web view inside `container`, reports creation, then loads `init.url`
    * when it is an http or https address of another origin than the client's. Any other
-   * address is reported through onLoadError and never loaded.
+   * address is reported through onLoadError and never loaded. A document of the
+   * client's origin that the frame comes to hold later, and a first address that does
+   * not answer, are taken away and reported through onPageFailed.
    */
   create(container: HTMLElement, init: WebViewInit): WebViewHandle;
 }

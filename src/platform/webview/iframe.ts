@@ -5,15 +5,35 @@
 //
 // Each document's hello gets a fresh random session, and a message port when it
 // asks for one: the session's host messages go on that port, which dies with its
-// document, so a late reply cannot reach the next document. The frame's own load event
+// document, so a late reply cannot reach the next document. A new hello ends the
+// session before it; the calls of that session still being answered are failed on
+// its port before the port closes, so a page that said hello twice (two copies of
+// the bridge script) is not left with calls that never settle. The frame's own load event
 // and the page's messages travel separately and may arrive in either order, so
 // the load of a connected document is taken from whichever comes first: the
 // frame's load event or the page's own "loaded" report.
+//
+// The frame has scripts and its own origin, so a document of the client's origin
+// in it would have the client's rights. The first address is checked before it is
+// given to the frame (addressPolicy.ts), but the page may send its frame anywhere
+// later, and a frame's navigation is not seen until its load event. At each load,
+// and at each message, the frame is looked at: its document can be read only when
+// it is of the client's origin, and then the frame is taken away at once. A page
+// with the bridge also says where it is going before it goes, so a frame sent to
+// the client's origin is taken away before that document has run at all. (The
+// client's own server also forbids framing its documents; this check does not rely
+// on it. An iframe's `csp` attribute cannot help: it blocks every page of another
+// origin that does not opt in, and the sandbox must keep the page's own origin for
+// its storage and cookies.) A first address that fails to load is taken away too,
+// before the browser's own error page, with the whole address, shows.
 import type { BridgeErrorCode, Channel, HostMessage, PageMessage } from '@/bridge/protocol';
-import { addressRefusal, currentClientOrigin, REFUSAL_TEXT } from './addressPolicy';
+import { addressRefusal, currentClientOrigin, navigationRefusal, REFUSAL_TEXT } from './addressPolicy';
+import { probeAddress } from './addressProbe';
+import { FirstLoad } from './firstLoad';
 import {
   PAGE_BACK_SCRIPT,
   type JavaScriptHandler,
+  type PageFailure,
   type WebViewCallbacks,
   type WebViewController,
   type WebViewFacility,
@@ -26,6 +46,8 @@ import { readPageMessage } from './pageMessages';
 const CHANNEL: Channel = 'orvane-bridge';
 /** How long clearCache waits for a page that may not have the bridge. */
 const CLEAR_CACHE_WAIT_MS = 2000;
+/** The answer to a call whose session a newer hello of the page has ended. */
+export const SESSION_ENDED_TEXT = '页面的桥接会话已被新的连接取代, 调用未能完成';
 /** How long back waits for the page's bridge to take the request before it counts as not taken. */
 export const BACK_TAKEN_WAIT_MS = 1500;
 
@@ -63,6 +85,7 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   readonly element: HTMLIFrameElement;
   readonly initialUrl: string;
   private readonly origin: string | undefined;
+  private readonly clientOrigin: string | undefined;
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly callbacks: WebViewCallbacks;
   private readonly cacheWaits = new Map<number, () => void>();
@@ -70,10 +93,15 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   private nextWaitId = 1;
   private settings: WebViewSettings;
   private disposed = false;
+  /** The document was taken away; the web view is done. */
+  private failed = false;
+  private firstLoad: FirstLoad | undefined;
   /** Session of the document now in the frame, once it said hello. */
   private session: string | undefined;
   /** The session's own port, when its document asked for one. */
   private port: MessagePort | undefined;
+  /** Ids of the current session's calls whose handlers are still running. */
+  private answering = new Set<number>();
   private sessionUrl = '';
   private sessionLoaded = false;
   private isConnected = false;
@@ -88,7 +116,8 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     this.initialUrl = init.url;
     this.callbacks = init.callbacks;
     this.settings = init.settings;
-    const refusal = addressRefusal(init.url, currentClientOrigin());
+    this.clientOrigin = currentClientOrigin();
+    const refusal = addressRefusal(init.url, this.clientOrigin);
     this.origin = refusal ? undefined : new URL(init.url).origin;
     const doc = container.ownerDocument;
     const iframe = doc.createElement('iframe');
@@ -109,6 +138,7 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     doc.defaultView?.addEventListener('message', this.onMessage);
     iframe.src = init.url;
     container.appendChild(iframe);
+    this.firstLoad = new FirstLoad(probeAddress(doc, init.url), (failure) => this.fail(failure));
     this.callbacks.onLoadStart?.(init.url);
     this.callbacks.onProgressChanged?.(PROGRESS.start);
   }
@@ -122,7 +152,7 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   }
 
   get connected(): boolean {
-    return this.isConnected && this.session !== undefined && !this.disposed;
+    return this.isConnected && this.session !== undefined && !this.disposed && !this.failed;
   }
 
   addJavaScriptHandler(name: string, callback: JavaScriptHandler): void {
@@ -174,11 +204,36 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     this.disposed = true;
     this.element.ownerDocument.defaultView?.removeEventListener('message', this.onMessage);
     this.element.removeEventListener('load', this.onFrameLoad);
+    this.close();
+    this.callbacks.onWebViewDisposed?.(this);
+  }
+
+  /** The document goes, with every wait on it: nobody is left to answer. */
+  private close(): void {
+    this.firstLoad?.stop();
+    this.answering.clear();
     this.endSession();
+    this.isConnected = false;
     for (const done of [...this.cacheWaits.values()]) done();
     for (const done of [...this.backWaits.values()]) done(false);
     this.element.remove();
-    this.callbacks.onWebViewDisposed?.(this);
+  }
+
+  /** Takes the document away, once, and says why. */
+  private fail(failure: PageFailure): void {
+    if (this.failed || this.disposed) return;
+    this.failed = true;
+    this.close();
+    this.callbacks.onPageFailed?.(failure);
+  }
+
+  /** Whether the frame holds a document of the client's origin: only such a document can be read from here. */
+  private holdsClientDocument(): boolean {
+    try {
+      return this.element.contentDocument !== null;
+    } catch {
+      return false;
+    }
   }
 
   private applySettings(s: WebViewSettings): void {
@@ -204,8 +259,17 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   }
 
   private endSession(): void {
+    const { session, port } = this;
+    // A document without a port is answered on the frame's window, where the next
+    // document of the origin may already be: its calls are not answered there.
+    if (session !== undefined && port) {
+      for (const id of this.answering) {
+        port.postMessage({ channel: CHANNEL, type: 'reply', session, id, ok: false, code: 'SESSION_ENDED', message: SESSION_ENDED_TEXT } satisfies HostMessage);
+      }
+    }
+    this.answering = new Set();
     this.session = undefined;
-    this.port?.close();
+    port?.close();
     this.port = undefined;
   }
 
@@ -220,6 +284,11 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   }
 
   private readonly onFrameLoad = (): void => {
+    if (this.failed) return;
+    if (this.holdsClientDocument()) {
+      this.fail('foreign-document');
+      return;
+    }
     this.loads++;
     // A document that loaded without saying hello has no bridge; the one before it is gone.
     if (!this.helloSinceLoad) {
@@ -230,7 +299,12 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     this.helloSinceLoad = false;
     const alreadyReported = this.session !== undefined && this.sessionLoaded;
     if (this.session !== undefined) this.sessionLoaded = true;
-    if (!alreadyReported) this.documentLoaded(this.session !== undefined ? this.sessionUrl : this.initialUrl);
+    if (!alreadyReported) {
+      const url = this.session !== undefined ? this.sessionUrl : this.initialUrl;
+      // A document without the bridge may be the browser's error page: shown once the address has answered.
+      if (this.session === undefined && this.firstLoad) this.firstLoad.frameLoaded(() => this.documentLoaded(url));
+      else this.documentLoaded(url);
+    }
     if (this.settings.needInitialFocus) this.element.focus({ preventScroll: true });
   };
 
@@ -238,6 +312,9 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     // The frame's first document may say hello after its load event reached us.
     const firstDocument = this.hellos === 0 && (this.loads === 0 || msg.url === '' || msg.url === this.initialUrl);
     this.hellos++;
+    // The address answered: a load held for the probe is shown first.
+    this.firstLoad?.helloCame();
+    this.firstLoad = undefined;
     this.endSession();
     this.session = randomSession();
     const channel = msg.port ? new MessageChannel() : undefined;
@@ -255,9 +332,13 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   }
 
   private readonly onMessage = (ev: MessageEvent): void => {
-    if (this.disposed) return;
+    if (this.disposed || this.failed) return;
     // Only our frame, at the loaded origin; anyone else's messages are not ours to read.
     if (ev.source === null || ev.source !== this.element.contentWindow) return;
+    if (this.clientOrigin !== undefined && ev.origin === this.clientOrigin) {
+      this.fail('foreign-document');
+      return;
+    }
     if (!this.origin || ev.origin !== this.origin) return;
     const read = readPageMessage(ev.data);
     if (!read) return;
@@ -287,6 +368,9 @@ export class IframeWebView implements WebViewHandle, WebViewController {
       case 'progress':
         if (!this.sessionLoaded) this.callbacks.onProgressChanged?.(msg.value);
         return;
+      case 'navigate':
+        if (navigationRefusal(msg.url, this.clientOrigin)) this.fail('foreign-document');
+        return;
       case 'loaded':
         if (!this.sessionLoaded) {
           this.sessionLoaded = true;
@@ -303,11 +387,15 @@ export class IframeWebView implements WebViewHandle, WebViewController {
   };
 
   private async dispatch({ session, id, name, args }: Call): Promise<void> {
+    const answering = this.answering;
+    answering.add(id);
     const answer = (msg: HostMessage) => {
+      answering.delete(id);
       // A closed web view took its document along: nobody is left to answer, and
       // that is how a call that closes the page (backToFlutter) ends, not a fault.
       if (this.disposed) return;
-      // The document that asked has gone: its reply must not reach the next one.
+      // The document that asked has gone (or said hello again and was answered then):
+      // its reply must not reach the next one.
       if (session !== this.session) this.dropped(`reply to ${name} for an earlier document`);
       else this.send(msg);
     };

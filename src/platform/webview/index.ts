@@ -7,6 +7,7 @@ import { IframeWebViews } from './iframe';
 
 export * from './definitions';
 export { addressRefusal, currentClientOrigin, type AddressRefusal } from './addressPolicy';
+export { FIRST_LOAD_TIMES } from './firstLoad';
 
 export const webView = registerFacility<WebViewFacility>('WebView', {
   web: () => new IframeWebViews(),

@@ -53,6 +53,9 @@ function read(m: Fields): PageMessage | string {
       return { channel: CHANNEL, type, session, value: Math.max(0, Math.min(100, m.value)) };
     case 'loaded':
       return { channel: CHANNEL, type, session };
+    case 'navigate':
+      if (!isUrl(m.url)) return 'navigate with a malformed url';
+      return { channel: CHANNEL, type, session, url: m.url };
     case 'back-taken':
     case 'cache-cleared':
       if (!isId(m.id)) return `${type} with a malformed id`;

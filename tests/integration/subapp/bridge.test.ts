@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bundle } from '../bundledPage';
+import { FIRST_LOAD_TIMES } from '@/platform/webview/firstLoad';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -23,6 +24,8 @@ let page: Page;
 
 function serve(routes: Record<string, [string, string | Buffer]>): Promise<string> {
   const server = http.createServer((req, res) => {
+    // Requests that never get an answer end with the test.
+    req.socket.unref();
     const [path, query] = (req.url ?? '/').split('?');
     if (path === '/slow.png') {
       // A picture that keeps the document from loading for a while.
@@ -34,6 +37,19 @@ function serve(routes: Record<string, [string, string | Buffer]>): Promise<strin
       // A script that holds the document's next scripts (the bridge) back for a while.
       const ms = Number(new URLSearchParams(query).get('ms') ?? 500);
       setTimeout(() => res.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' }).end(''), ms);
+      return;
+    }
+    if (path === '/own.html' && query === 'slow') {
+      setTimeout(() => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(routes[path]![1]), 300);
+      return;
+    }
+    if (path === '/silent.html') {
+      // Takes the request and never answers.
+      return;
+    }
+    const failing = /^\/status-(\d{3})\.html$/.exec(path);
+    if (failing) {
+      res.writeHead(Number(failing[1]), { 'content-type': 'text/html; charset=utf-8' }).end('<h1>Server error</h1>');
       return;
     }
     const hit = routes[path];
@@ -50,6 +66,8 @@ function serve(routes: Record<string, [string, string | Buffer]>): Promise<strin
 beforeAll(async () => {
   bridgeJs = await bundle(`${src}/bridge/orvane-bridge.ts`, 'iife');
   hostJs = await bundle(here('./fixtures/host.ts'), 'esm');
+  // A document of the client's own origin that the hosted page sends its frame to: it counts its ticks on the host.
+  const ownPage = '<!doctype html><meta charset="utf-8"><p>client page</p><script>setInterval(function () { try { parent.ownTicks = (parent.ownTicks || 0) + 1; } catch (e) {} }, 20)</script>';
   const hostHtml = '<!doctype html><meta charset="utf-8"><div id="frame" style="position:relative;width:360px;height:400px"></div><iframe id="other" style="width:10px;height:10px"></iframe><script type="module" src="/host.js"></script>';
   const pageRoutes: Record<string, [string, string | Buffer]> = {
     '/page.html': ['text/html; charset=utf-8', readFileSync(here('./fixtures/page.html'))],
@@ -68,10 +86,15 @@ beforeAll(async () => {
       'text/html; charset=utf-8',
       '<!doctype html><meta charset="utf-8"><script>window.seen=[];addEventListener("message",function(e){if(e.data&&e.data.channel==="orvane-bridge"){seen.push({type:e.data.type,ports:e.ports.length,value:e.data.value});if(e.data.type==="ready")parent.postMessage({channel:"orvane-bridge",type:"call",session:e.data.session,id:1,name:"echo",args:["v2"]},"*")}});parent.postMessage({channel:"orvane-bridge",type:"hello",nonce:"abcdefgh12345678",url:""},"*")</script><p>no port</p>',
     ],
+    // Speaks the protocol by hand: a call on its first session, then a second hello.
+    '/second-hello.html': [
+      'text/html; charset=utf-8',
+      '<!doctype html><meta charset="utf-8"><script>window.first=[];var n=0;addEventListener("message",function(e){var d=e.data;if(!d||d.channel!=="orvane-bridge"||d.type!=="ready")return;if(++n>1)return;var port=e.ports[0];port.onmessage=function(m){first.push(m.data)};parent.postMessage({channel:"orvane-bridge",type:"call",session:d.session,id:1,name:"slow",args:[400]},"*");parent.postMessage({channel:"orvane-bridge",type:"hello",nonce:"second-hello-0002",url:"",port:true},"*")});parent.postMessage({channel:"orvane-bridge",type:"hello",nonce:"first-hello-0001",url:"",port:true},"*")</script><p>second hello</p>',
+    ],
     '/bridge.js': ['text/javascript', bridgeJs],
     '/pixel.png': ['image/png', PIXEL],
   };
-  hostOrigin = await serve({ '/': ['text/html; charset=utf-8', hostHtml], '/host.js': ['text/javascript', hostJs] });
+  hostOrigin = await serve({ '/': ['text/html; charset=utf-8', hostHtml], '/host.js': ['text/javascript', hostJs], '/own.html': ['text/html; charset=utf-8', ownPage] });
   pageOrigin = await serve(pageRoutes);
   strangerOrigin = await serve(pageRoutes);
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
@@ -327,6 +350,42 @@ describe('each document has its own session', () => {
   });
 });
 
+describe('a second hello from the same page', () => {
+  it('the host answers the calls of the session it ends, on that session\'s own port', async () => {
+    await openHostPage(`${pageOrigin}/second-hello.html`);
+    const frame = await waitForFrame(`${pageOrigin}/second-hello.html`);
+    await frame.waitForFunction(() => (window as unknown as { first: unknown[] }).first.length > 0);
+    expect(await frame.evaluate(() => (window as unknown as { first: unknown[] }).first)).toEqual([
+      expect.objectContaining({ type: 'reply', id: 1, ok: false, code: 'SESSION_ENDED' }),
+    ]);
+  });
+
+  it('a second bridge in the page: the first one\'s calls settle, those in flight and those made later; the second one works', async () => {
+    const frame = await openHost();
+    const outcome = await frame.evaluate(async () => {
+      const w = window as unknown as { orvaneBridge?: NonNullable<Window['orvaneBridge']> };
+      const first = w.orvaneBridge!;
+      const settle = (p: Promise<unknown>) => p.then((v) => ({ ok: true, v }), (e: { code?: string }) => ({ ok: false, code: e.code }));
+      const inFlight = settle(first.callHandler('slow', 400));
+      // A second copy of the script, as a page that bundles one and loads another does.
+      delete w.orvaneBridge;
+      const script = document.createElement('script');
+      script.src = '/bridge.js';
+      document.head.appendChild(script);
+      await new Promise((r) => script.addEventListener('load', r));
+      await w.orvaneBridge!.ready;
+      const later = await settle(first.callHandler('echo', 'late'));
+      return { inFlight: await inFlight, later, second: await settle(w.orvaneBridge!.callHandler('echo', 'two')), firstReady: first.isReady };
+    });
+    expect(outcome).toEqual({
+      inFlight: { ok: false, code: 'SESSION_ENDED' },
+      later: { ok: false, code: 'SESSION_ENDED' },
+      second: { ok: true, v: ['two'] },
+      firstReady: false,
+    });
+  });
+});
+
 describe('messages from the page are checked before use', () => {
   // Posted from inside the hosted document, with its own session where the case needs one.
   const CASES: [string, Record<string, unknown>][] = [
@@ -371,6 +430,99 @@ describe('addresses the web view refuses', () => {
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
     expect(await reportsOf('loadError')).toHaveLength(1);
     expect(await reportsOf('loadStart')).toEqual([]);
+  });
+});
+
+describe('documents the web view takes away', () => {
+  /** Resolves once the web view has reported its failure; answers the reports. */
+  async function failure(on: Page = page): Promise<unknown[]> {
+    await on.waitForFunction(() => (window as unknown as { reports: Reports }).reports.some((r) => r[0] === 'failed'), undefined, { timeout: 20000 });
+    return reportsOf('failed', on);
+  }
+  const frames = () => page.evaluate(() => document.querySelectorAll('#frame iframe').length);
+
+  it('a page with the bridge that sends its frame to the client\'s origin: taken away before that document runs', async () => {
+    const frame = await openHost();
+    await watchInbox();
+    // The client's page takes a while to come, as over a network; the page says where it goes at once.
+    await frame.evaluate((u) => (location.href = u), `${hostOrigin}/own.html?slow`);
+    expect(await failure()).toEqual(['foreign-document']);
+    expect(await inbox()).toContain('navigate:');
+    expect(await frames()).toBe(0);
+    await page.waitForTimeout(600); // the client's page would have come and ticked by now
+    expect(await page.evaluate(() => (window as unknown as { ownTicks?: number }).ownTicks)).toBeUndefined();
+  });
+
+  it('a page with the bridge that sends its frame to a "data:" page (a document of no origin): taken away', async () => {
+    const frame = await openHost();
+    await frame.evaluate(() => (location.href = 'data:text/html,<p>no origin</p>'));
+    expect(await failure()).toEqual(['foreign-document']);
+    expect(await frames()).toBe(0);
+  });
+
+  it.each([
+    ['an address of its own', `/own.html`],
+    ['the client\'s start page', `/`],
+  ])('a page without the bridge that sends its frame to the client\'s origin (%s): taken away once it has loaded', async (_what, path) => {
+    await openHostPage(`${pageOrigin}/plain.html`);
+    const frame = await waitForFrame(`${pageOrigin}/plain.html`);
+    await frame.evaluate((u) => (location.href = u), `${hostOrigin}${path}`);
+    expect(await failure()).toEqual(['foreign-document']);
+    expect(await frames()).toBe(0);
+    // The document went with the frame: its timer no longer runs.
+    const ticks = await page.evaluate(() => (window as unknown as { ownTicks?: number }).ownTicks ?? 0);
+    await page.waitForTimeout(200); // ten of its ticks, had it stayed
+    expect(await page.evaluate(() => (window as unknown as { ownTicks?: number }).ownTicks ?? 0)).toBe(ticks);
+    expect(await page.evaluate(() => (window as unknown as { webView: { controller: { connected: boolean } } }).webView.controller.connected)).toBe(false);
+    expect(await reportsOf('hostError')).toEqual([]);
+  });
+
+  it('another origin the page goes to is hosted as before', async () => {
+    const frame = await openHost();
+    await frame.evaluate((u) => (location.href = u), `${strangerOrigin}/plain.html`);
+    const stranger = await waitForFrame(`${strangerOrigin}/plain.html`);
+    await stranger.waitForFunction(() => document.readyState === 'complete');
+    await expect.poll(() => reportsOf('loadStop')).toHaveLength(2);
+    expect(await reportsOf('failed')).toEqual([]);
+  });
+
+  it.each([
+    ['a refused connection', async () => {
+      const server = http.createServer();
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+      const port = (server.address() as AddressInfo).port;
+      await new Promise((r) => server.close(r));
+      return `http://127.0.0.1:${port}/app/?tokenValue=secret`;
+    }],
+    ['an error status (500)', async () => `${pageOrigin}/status-500.html?tokenValue=secret`],
+    ['an error status (404)', async () => `${pageOrigin}/status-404.html?tokenValue=secret`],
+  ])('a first address that fails with %s is taken away before its page shows', async (_what, address) => {
+    await openHostPage(await address());
+    expect(await failure()).toEqual(['unreachable']);
+    expect(await frames()).toBe(0);
+    // Never shown as loaded: the host's loading picture was up until the failure.
+    expect(await reportsOf('loadStop')).toEqual([]);
+    expect(await reportsOf('progress')).not.toContain(100);
+  });
+
+  it('a first address that never answers is taken away after a while', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    page = await context.newPage();
+    await page.clock.install();
+    // The host's own load would wait for the frame's.
+    await page.goto(`${hostOrigin}/?page=${encodeURIComponent(`${pageOrigin}/silent.html`)}`, { waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(() => (window as unknown as { reports: Reports }).reports.some((r) => r[0] === 'loadStart'));
+    expect(await reportsOf('failed')).toEqual([]);
+    await page.clock.runFor(FIRST_LOAD_TIMES.noAnswerMs + 100);
+    expect(await failure()).toEqual(['no-answer']);
+    expect(await frames()).toBe(0);
+  });
+
+  it('a page without the bridge that answers is shown, once the address has answered', async () => {
+    await openHostPage(`${pageOrigin}/plain.html`);
+    await page.waitForFunction(() => (window as unknown as { reports: Reports }).reports.some((r) => r[0] === 'loadStop'));
+    expect(await reportsOf('failed')).toEqual([]);
+    expect(await frames()).toBe(1);
   });
 });
 

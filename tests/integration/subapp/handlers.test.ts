@@ -8,7 +8,8 @@ import { resetSession } from '@/app/session';
 import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 import { Global } from '@/app/services/global';
 import { setWeixinBridge } from '@/app/services/weixin';
-import { nav, registry } from '@/app/routing';
+import { hasOverlay, nav, registry } from '@/app/routing';
+import { askTip } from '@/app/elements/choiceDialog';
 import { Storage } from '@/app/services/storage';
 import { UserServices } from '@/app/services/userServices';
 import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
@@ -437,6 +438,15 @@ describe('back', () => {
     void nav.to('/sub-app-home');
     await call('backToFlutter', '/my-collection');
     expect(nav.stack.map((e) => e.name)).toEqual(['/home', '/sub-app-home', '/my-collection']);
+  });
+
+  it('backToFlutter without a route, under the unread dialog: the dialog goes with the page, not in its place', async () => {
+    const answer = askTip('需要前往未读消息页面吗?', 100);
+    expect(hasOverlay()).toBe(true);
+    await call('backToFlutter');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(hasOverlay()).toBe(false);
+    await expect(answer).resolves.toBe(false);
   });
 
   it('backToFlutter reloads the signed-in user\'s permission record, and skips it when signed out', async () => {

@@ -2,9 +2,9 @@
 // registered at creation, the loading picture goes once the first load is past
 // the page's threshold or the document has loaded, whichever is reported first,
 // and loads, console lines and resources go to the debug log without the
-// sign-in token.
+// sign-in token. A document the web view took away is the page's to show.
 import { debugLog } from '@/app/debugLog';
-import type { WebViewCallbacks, WebViewController } from '@/platform/webview';
+import type { PageFailure, WebViewCallbacks, WebViewController } from '@/platform/webview';
 
 export interface CallbackHost {
   readonly loaded: { value: boolean };
@@ -29,7 +29,14 @@ export interface HostPageReports {
   loadErrorPrefix: string;
 }
 
-const SUB_APP_PAGE: HostPageReports = { showAt: SHOW_AT_PROGRESS, everyResource: false, loadStart: true, loadErrorPrefix: 'Exception: onLoadError: ' };
+/** The debug line of each failure: why the document went, never its address. */
+export const FAILURE_LINES: Record<PageFailure, string> = {
+  unreachable: 'the address could not be loaded (no connection, or an error status)',
+  'no-answer': 'the address did not answer',
+  'foreign-document': "the frame went to a page of the client's own origin, which is not hosted",
+};
+
+export const SUB_APP_PAGE: HostPageReports = { showAt: SHOW_AT_PROGRESS, everyResource: false, loadStart: true, loadErrorPrefix: 'Exception: onLoadError: ' };
 export const ARTICLE_PAGE: HostPageReports = { showAt: ARTICLE_SHOW_AT_PROGRESS, everyResource: true, loadStart: false, loadErrorPrefix: '加载错误:' };
 
 function hostOf(url: string): string | undefined {
@@ -40,7 +47,7 @@ function hostOf(url: string): string | undefined {
   }
 }
 
-export function subAppCallbacks(c: CallbackHost, page: HostPageReports = SUB_APP_PAGE): WebViewCallbacks {
+export function subAppCallbacks(c: CallbackHost, page: HostPageReports = SUB_APP_PAGE, onFailed?: (failure: PageFailure) => void): WebViewCallbacks {
   const show = () => {
     c.loaded.value = true;
   };
@@ -52,6 +59,10 @@ export function subAppCallbacks(c: CallbackHost, page: HostPageReports = SUB_APP
     },
     onLoadStop: show,
     onLoadError: (url, message) => debugLog(`${page.loadErrorPrefix}${message}: ${c.loggable(url)}`),
+    onPageFailed: (failure) => {
+      debugLog(`${page.loadErrorPrefix}${FAILURE_LINES[failure]}`);
+      onFailed?.(failure);
+    },
     onConsoleMessage: (message) => debugLog(`jsConsole: ${c.loggable(message)}`),
     onProgressChanged: (progress) => {
       if (progress > page.showAt) show();

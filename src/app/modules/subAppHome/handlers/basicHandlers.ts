@@ -3,7 +3,7 @@
 import { debugLog } from '@/app/debugLog';
 import { Global } from '@/app/services/global';
 import { navigatorKey } from '@/app/routing/navigatorKey';
-import { nav } from '@/app/routing';
+import { closeTopOverlay, nav } from '@/app/routing';
 import { requestPermissions } from '@/app/services/requestPermissions';
 import { Storage } from '@/app/services/storage';
 import { clipboard } from '@/platform/clipboard';
@@ -71,8 +71,20 @@ export const setCanGoBack = defineHandler([{ what: '是否自行处理返回', t
   return CallBackData.success('操作成功');
 });
 
+/** More than any screen stacks; a dialog that opened another as it closed cannot keep the loop going. */
+const MAX_OVERLAYS = 32;
+
+/**
+ * Closes the top page itself. A dialog or sheet over it (the unread-messages question)
+ * would take back's place and keep the page, so they close first, unanswered.
+ */
+function closeTopPage(): void {
+  for (let i = 0; i < MAX_OVERLAYS && closeTopOverlay(); i++);
+  nav.back();
+}
+
 export const backToFlutter = defineHandler([{ what: '路由名称', type: 'text' }], async (host, [route]) => {
-  if (route === undefined) nav.back();
+  if (route === undefined) closeTopPage();
   else void nav.to(route);
   const auth = Global.getAuthInfo();
   if (auth) void host.userServices.reLoadPermission(Global.rememberMe, auth.loginId);
