@@ -2,7 +2,7 @@
 // by what it is for; styles read them as CSS custom properties (--orv-<role>,
 // set on the document root from this table) and Vant through its theme
 // variables, so a colour changes in one place.
-import { h, r, sp, w } from './units';
+import { h, r, rem, sp, w } from './units';
 
 export const COLORS = {
   /** Primary colour: app bars, filled buttons, links, selected states. */
@@ -95,8 +95,8 @@ export function applyThemeColors(el: HTMLElement): void {
 /**
  * Vant theme variables (camelCase keys of ConfigProvider's themeVars).
  *
- * Lengths are design units, so they only resolve where the design factors
- * are set; the app sets them on the document root as well as on the frame,
+ * Lengths are design units (text sizes in rem, see units.ts), so they only
+ * resolve where the design factors are set; the app sets them on the document root as well as on the frame,
  * because ConfigProvider writes these variables on the root.
  *
  * They are defaults: a screen that styles its own button, bar or field keeps
@@ -108,9 +108,18 @@ export const vantThemeVars: Record<string, string> = {
   background: PAGE_BACKGROUND,
   backgroundColor: PAGE_BACKGROUND,
 
-  // Text: medium body and title, small title.
-  fontSizeMd: sp(28),
+  // Text: medium body and title, small title; Vant's smallest raised to the floor and
+  // its largest kept at 16 px, all following the user's font size.
+  fontSizeXs: sp(20),
   fontSizeSm: sp(24),
+  fontSizeMd: sp(28),
+  fontSizeLg: sp(31),
+  // Vant's line heights in rem, so lines grow with their text instead of overlapping.
+  lineHeightXs: rem(14),
+  lineHeightSm: rem(18),
+  lineHeightMd: rem(20),
+  lineHeightLg: rem(22),
+  cellLineHeight: rem(24),
 
   // App bar: brand, flat, white icons and title.
   navBarBackground: BRAND,

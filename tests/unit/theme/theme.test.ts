@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { applyThemeColors, colorVar, COLORS, themeColorProperties, vantThemeVars, type ColorRole } from '@/app/theme/theme';
 
-// A design-unit length as the units helpers write it.
-const UNIT = /^calc\(\d+(?:\.\d+)? \* var\(--(dw|dh|dr|dsp)\)\)$/;
+// A design-unit length as the units helpers write it: a scaled design unit, a text size
+// (perhaps raised to the floor), or a length in rem that follows the font size.
+const UNIT = /^(?:max\([\d.]+rem, )?calc\(\d+(?:\.\d+)? \* var\(--(dw|dh|dr|dsp)\)\)\)?$|^[\d.]+rem$/;
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const SRC = join(ROOT, 'src');
 
