@@ -56,7 +56,7 @@ describe('colour table', () => {
     const set = new Map<string, string>();
     applyThemeColors({ style: { setProperty: (k: string, v: string) => set.set(k, v) } } as unknown as HTMLElement);
     expect(set.size).toBe(Object.keys(COLORS).length);
-    expect(set.get('--orv-brand')).toBe('#1C77E8');
+    expect(set.get('--orv-brand')).toBe(COLORS.brand);
     expect(set.get('--orv-page-background')).toBe('#E6ECF3');
   });
 
