@@ -34,7 +34,8 @@ function floorText(size: string, n: number): string {
   return n * SP_PX < TEXT_FLOOR_PX ? `max(${TEXT_FLOOR}, ${size})` : size;
 }
 
-const SP_SIZE = /^calc\(\s*(\d+(?:\.\d+)?)\s*\*\s*var\(--dsp\)\s*\)$/;
+// `calc(n * var(--dsp))`, the variable perhaps with a fallback.
+const SP_SIZE = /^calc\(\s*(\d+(?:\.\d+)?)\s*\*\s*var\(--dsp(?:\s*,\s*[\d.]+px)?\)\s*\)$/;
 
 /**
  * The floor for a font size written in a style sheet as `calc(n * var(--dsp))`;

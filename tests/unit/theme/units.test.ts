@@ -39,6 +39,7 @@ describe('the floor of the style sheets', () => {
   it.each([
     ['calc(20 * var(--dsp))', 'max(0.75rem, calc(20 * var(--dsp)))'],
     ['calc(22.5*var(--dsp))', 'max(0.75rem, calc(22.5*var(--dsp)))'],
+    ['calc(22 * var(--dsp, 0.52px))', 'max(0.75rem, calc(22 * var(--dsp, 0.52px)))'],
     ['calc(26 * var(--dsp))', 'calc(26 * var(--dsp))'],
     ['calc(20 * var(--dw))', 'calc(20 * var(--dw))'],
     ['calc(3 * 1.45 * 20 * var(--dsp))', 'calc(3 * 1.45 * 20 * var(--dsp))'],
