@@ -124,10 +124,19 @@ const focused = (page: Page) =>
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return undefined;
     const s = getComputedStyle(el);
+    // The ring's outer edge, which no box that clips its overflow may cut.
+    const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+    const r = el.getBoundingClientRect();
+    let cut = false;
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      if (getComputedStyle(a).overflow === 'visible') continue;
+      const c = a.getBoundingClientRect();
+      cut ||= r.left - grow < c.left || r.top - grow < c.top || r.right + grow > c.right || r.bottom + grow > c.bottom;
+    }
     return {
       text: (el.getAttribute('aria-label') ?? el.innerText ?? '').trim(),
       role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
-      ring: { style: s.outlineStyle, width: parseFloat(s.outlineWidth), colour: s.outlineColor },
+      ring: { style: s.outlineStyle, width: parseFloat(s.outlineWidth), colour: s.outlineColor, cut },
     };
   });
 
@@ -144,7 +153,7 @@ describe('by keyboard', () => {
       const f = await focused(page);
       if (!f || !rows.includes(f.text)) continue;
       expect(f.role).toBe('button');
-      expect(f.ring).toEqual({ style: 'solid', width: 2, colour: rgb(COLORS.focusRing) });
+      expect(f.ring).toEqual({ style: 'solid', width: 2, colour: rgb(COLORS.focusRing), cut: false });
       seen.push(f.text);
     }
     expect(seen).toEqual(rows);
