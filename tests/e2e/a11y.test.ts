@@ -38,6 +38,8 @@ interface Found {
   id: string;
   impact: string;
   nodes: number;
+  /** Where, as axe names the elements (the first few). */
+  targets: string[];
 }
 
 type NavHandle = { __orvaneNav: { stack: { name: string }[]; routes: Map<string, unknown>; offAll(n: string): unknown; to(n: string, a?: unknown): unknown } };
@@ -76,9 +78,10 @@ async function open(page: Page, name: string): Promise<void> {
 async function audit(page: Page): Promise<Found[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(async (tags) => {
-    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
+    type Violation = { id: string; impact: string; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Violation[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length }));
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
   }, TAGS);
 }
 
@@ -103,7 +106,7 @@ describe('axe-core on every route', () => {
         t.nodes += f.nodes;
         tally.set(f.id, t);
         if (!perRoute.has(name)) perRoute.set(name, new Set());
-        perRoute.get(name)!.add(f.id);
+        perRoute.get(name)!.add(`${f.id} (${f.targets.join(', ')})`);
         if (!STILL_OPEN.includes(f.id)) broken.push(`${user} ${name}: ${f.id} (${f.nodes})`);
       }
     }
