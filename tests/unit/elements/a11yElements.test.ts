@@ -11,6 +11,9 @@ import TamberCheckbox from '@/app/elements/TamberCheckbox.vue';
 import TransparentAppBar from '@/app/elements/TransparentAppBar.vue';
 import NoContent from '@/app/elements/NoContent.vue';
 import InputTextFiled from '@/app/elements/InputTextFiled.vue';
+import PlainNavBar from '@/app/elements/PlainNavBar.vue';
+import TitledPage from '@/app/elements/TitledPage.vue';
+import GradientTextWithTitle from '@/app/elements/GradientTextWithTitle.vue';
 import FieldForm from '@/app/elements/FieldForm.vue';
 import { FormField, FormKey } from '@/app/elements/formField';
 
@@ -97,6 +100,18 @@ describe('the back control of a title bar', () => {
   it('is not there on the first page', () => {
     const w = mount(TransparentAppBar, { props: { title: '首页' }, global: { provide: { [ROUTE_ENTRY as symbol]: nav.current } } });
     expect(w.find('button[aria-label="返回"]').exists()).toBe(false);
+  });
+});
+
+describe('titles', () => {
+  it.each([
+    ['PlainNavBar', () => mount(PlainNavBar, { props: { title: '首页' } }), '1', '首页'],
+    ['TitledPage', () => mount(TitledPage, { props: { title: '设置' } }), '1', '设置'],
+    ['TransparentAppBar', () => mount(TransparentAppBar, { props: { title: '关于' } }), '1', '关于'],
+    ['GradientTextWithTitle', () => mount(GradientTextWithTitle, { props: { title: '消防资讯' } }), '2', '消防资讯'],
+  ])('%s is a heading of level %s, so TalkBack can move between them', (_, make, level, text) => {
+    const heading = make().find('[role="heading"]');
+    expect([heading.attributes('aria-level'), heading.text()]).toEqual([level, text]);
   });
 });
 
