@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { copyFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vantComponents, vantIconFont } from './scripts/viteVantStyles.ts';
+import { textFloor } from './src/app/theme/textFloor.ts';
 
 // The script that hosted pages load (/bridge/orvane-bridge.js) is a classic
 // script of its own: built after the client as one IIFE file, so it never
@@ -126,6 +127,8 @@ export default defineConfig({
     bridgeScript(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Small text in the screens' style sheets is raised to the floor (src/app/theme/units.ts).
+  css: { postcss: { plugins: [textFloor()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

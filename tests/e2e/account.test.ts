@@ -479,7 +479,7 @@ describe('owner information', () => {
     await expect.poll(() => region.getAttribute('data-selectable')).toBe('false');
     await region.locator('input').click();
     expect(await page.locator('.van-popup .van-picker:visible').count()).toBe(0);
-    expect(await region.locator('input').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(150, 151, 153)');
+    expect(await region.locator('input').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(105, 106, 108)');
   });
 });
 

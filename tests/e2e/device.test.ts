@@ -470,7 +470,7 @@ describe('camera permission with its first-use explanation', () => {
     );
     const buttons = dialog.locator('.choice-dialog__button');
     expect(await buttons.allTextContents()).toEqual(['拒绝', '同意']);
-    expect(await buttons.evaluateAll((els) => els.map((e) => getComputedStyle(e).color))).toEqual(['rgb(238, 10, 36)', 'rgb(28, 119, 232)']);
+    expect(await buttons.evaluateAll((els) => els.map((e) => getComputedStyle(e).color))).toEqual(['rgb(236, 10, 36)', 'rgb(21, 104, 206)']);
     // 80 of the 750 design units of the frame's width.
     const [a, b] = await buttons.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
     expect(b!.left - a!.right).toBeCloseTo((80 * 390) / 750, 0);

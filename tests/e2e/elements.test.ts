@@ -204,8 +204,8 @@ describe('shared elements', () => {
     }
     await expect.poll(() => noMore.count(), { timeout: 5000 }).toBe(1);
     // The indicator texts and the dots are in the brand colour.
-    expect(await page.locator('.refresh-page__no-more').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(28, 119, 232)');
-    expect(await page.locator('.refresh-page__dots circle').first().evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(28, 119, 232)');
+    expect(await page.locator('.refresh-page__no-more').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(21, 104, 206)');
+    expect(await page.locator('.refresh-page__dots circle').first().evaluate((e) => getComputedStyle(e).fill)).toBe('rgb(21, 104, 206)');
     await snap(page, 'element-refresh-no-more');
     await scroller.evaluate((e) => e.scrollTo(0, 0));
     // Pull down with a finger.
@@ -216,7 +216,7 @@ describe('shared elements', () => {
     await touch('touchStart', b.y + 20);
     for (let y = b.y + 20; y <= b.y + 220; y += 20) await touch('touchMove', y);
     await snap(page, 'element-refresh-pulling');
-    expect(await page.locator('.van-pull-refresh__head').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(28, 119, 232)');
+    expect(await page.locator('.van-pull-refresh__head').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(21, 104, 206)');
     await touch('touchEnd', 0);
     await expect.poll(() => page.locator('.refresh-page__no-more').count(), { timeout: 5000 }).toBe(0);
     void events;

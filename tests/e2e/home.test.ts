@@ -224,7 +224,7 @@ describe('home tab', () => {
     expect(await article.locator('iframe').getAttribute('src')).toMatch(/\/news\/5001\.html$/);
     const collect = article.locator('[data-testid="collect"]');
     await expect.poll(() => collect.textContent()).toBe('取消收藏');
-    expect(await collect.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(28, 119, 232)');
+    expect(await collect.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(21, 104, 206)');
     await snap(page, 'home-article');
     await collect.click();
     await page.locator('.choice-dialog:visible').getByRole('button', { name: '确认' }).click();

@@ -150,8 +150,8 @@ describe('decision table', () => {
     const r = recorder('no');
     await r.rules.validPermission(9);
     expect(r.dialogs[0].buttons.map((b) => [b.text, b.color])).toEqual([
-      ['确认', '#EE0A24'],
-      ['取消', '#1C77E8'],
+      ['确认', COLORS.danger],
+      ['取消', COLORS.brand],
     ]);
     expect(r.dialogs[0].messageColor).toBe(COLORS.textHint);
   });

@@ -51,12 +51,12 @@ describe('build-time configuration', () => {
 });
 
 describe('design units', () => {
-  it('scales by width, height and the smaller factor', () => {
+  it('scales by width, height and the smaller factor; text by none of them', () => {
     const f = designFactors(375, 1624);
     expect(f.dw).toBeCloseTo(0.5);
     expect(f.dh).toBeCloseTo(1);
     expect(f.dr).toBeCloseTo(0.5);
-    expect(f.dsp).toBeCloseTo(0.5);
+    expect(f.dsp).toBeCloseTo(390 / 750);
   });
 });
 

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { askTip, showChoiceDialog } from '@/app/elements/choiceDialog';
+import { COLORS } from '@/app/theme/theme';
 import { clearOverlays, closeTopOverlay, hasOverlay } from '@/app/routing/overlays';
 
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('.choice-dialog__button')];
@@ -40,7 +41,7 @@ describe('showChoiceDialog', () => {
     expect(document.querySelector('.choice-dialog__title')?.textContent).toBe('提示');
     expect(buttons().map((b) => [b.textContent, b.style.color])).toEqual([
       ['取消', '#999999'],
-      ['去开通', '#1C77E8'],
+      ['去开通', COLORS.brand],
     ]);
   });
 

@@ -4,8 +4,9 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { applyThemeColors, colorVar, COLORS, themeColorProperties, vantThemeVars, type ColorRole } from '@/app/theme/theme';
 
-// A design-unit length as the units helpers write it.
-const UNIT = /^calc\(\d+(?:\.\d+)? \* var\(--(dw|dh|dr|dsp)\)\)$/;
+// A design-unit length as the units helpers write it: a scaled design unit, a text size
+// (perhaps raised to the floor), or a length in rem that follows the font size.
+const UNIT = /^(?:max\([\d.]+rem, )?calc\(\d+(?:\.\d+)? \* var\(--(dw|dh|dr|dsp)\)\)\)?$|^[\d.]+rem$/;
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const SRC = join(ROOT, 'src');
 
@@ -55,7 +56,7 @@ describe('colour table', () => {
     const set = new Map<string, string>();
     applyThemeColors({ style: { setProperty: (k: string, v: string) => set.set(k, v) } } as unknown as HTMLElement);
     expect(set.size).toBe(Object.keys(COLORS).length);
-    expect(set.get('--orv-brand')).toBe('#1C77E8');
+    expect(set.get('--orv-brand')).toBe(COLORS.brand);
     expect(set.get('--orv-page-background')).toBe('#E6ECF3');
   });
 

@@ -7,12 +7,15 @@ import { createServer, type ViteDevServer } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { designFactors } from '@/app/theme/units';
+import { COLORS } from '@/app/theme/theme';
 import { vantComponents } from '../../../scripts/viteVantStyles';
 
 // A window whose width and height factors differ clearly, so a length scaled
 // by the wrong factor fails.
 const PHONE = { width: 390, height: 600 };
 const f = designFactors(PHONE.width, PHONE.height);
+/** The colour as getComputedStyle writes it. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 let server: ViteDevServer;
 let browser: Browser;
@@ -69,8 +72,8 @@ describe('theme defaults in the browser', () => {
   });
 
   it('outlines an outlined button in the brand colour with brand text', async () => {
-    expect(await style('#outlined', 'border-top-color')).toBe('rgb(28, 119, 232)');
-    expect(await style('#outlined', 'color')).toBe('rgb(28, 119, 232)');
+    expect(await style('#outlined', 'border-top-color')).toBe(rgb(COLORS.brand));
+    expect(await style('#outlined', 'color')).toBe(rgb(COLORS.brand));
     expect(await px('#outlined', 'border-top-width')).toBeGreaterThanOrEqual(1);
   });
 
@@ -82,7 +85,7 @@ describe('theme defaults in the browser', () => {
   });
 
   it('draws the app bar flat in the brand colour with white icons and a 36sp title', async () => {
-    expect(await style('#bar', 'background-color')).toBe('rgb(28, 119, 232)');
+    expect(await style('#bar', 'background-color')).toBe(rgb(COLORS.brand));
     expect(await px('#bar', 'border-bottom-width', '::after')).toBe(0);
     expect(await style('#bar .van-nav-bar__arrow', 'color')).toBe('rgb(255, 255, 255)');
     expect(await px('#bar .van-nav-bar__title', 'font-size')).toBeCloseTo(36 * f.dsp, 1);
@@ -100,13 +103,13 @@ describe('theme defaults in the browser', () => {
 
 describe('theme colours in the browser', () => {
   it('resolves the colour properties set from the table', async () => {
-    expect(await style('#muted', 'color')).toBe('rgb(153, 153, 153)');
+    expect(await style('#muted', 'color')).toBe(rgb(COLORS.textMuted));
   });
 
   it.each([
     ['#row input', 'rgba(0, 0, 0, 0.87)'],
     ['#stacked input', 'rgba(0, 0, 0, 0.87)'],
-    ['#grey input', 'rgb(153, 153, 153)'],
+    ['#grey input', rgb(COLORS.textMuted)],
   ])('draws the typed text of %s in %s', async (sel, colour) => {
     expect(await style(sel, 'color')).toBe(colour);
   });

@@ -1,0 +1,243 @@
+// Every route for the three kinds of user, checked by axe-core (WCAG 2.0 to 2.2, A and AA)
+// in a phone-sized Chromium. It prints what axe finds per rule and impact; the rules made
+// good app-wide must stay clean on every screen, the rest are listed as still open.
+// Then one screen by keyboard (each stop shows the focus ring) and screens at 200 % text.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openSignedInPhone, settled, snap, stackInfo } from './browser';
+import { COLORS } from '../../src/app/theme/theme';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * Rules some screens still break, each named with what the screens need; every other
+ * rule of the tags (meta-viewport, color-contrast, label and the rest) holds everywhere.
+ */
+const STILL_OPEN = [
+  // The sub-app and article pages' web view (an iframe) needs a title.
+  'frame-title',
+  // A page's own scrolling box needs a tab stop (or one inside it) for the keyboard.
+  'scrollable-region-focusable',
+];
+
+const USERS = ['person', 'boss', 'admin'];
+
+/** The routes that need arguments to show their content; the rest open without. */
+const ARGS: Record<string, (web: string) => unknown> = {
+  '/sub-app-home': (web) => ({ location: `${web}/#/views/memberCenter/userAgree` }),
+  '/user-agreement': (web) => ({ location: `${web}/#/views/memberCenter/privacy` }),
+  '/owner-unit-detail': () => 'unit-1',
+  '/recommend-articles': (web) => ({ location: `${web}/#/views/memberCenter/userAgree`, articleId: '1' }),
+  '/collection-details': (web) => ({ location: `${web}/#/views/memberCenter/userAgree`, articleId: '1' }),
+};
+
+interface Found {
+  id: string;
+  impact: string;
+  nodes: number;
+  /** Where, as axe names the elements (the first few). */
+  targets: string[];
+}
+
+type NavHandle = { __orvaneNav: { stack: { name: string }[]; routes: Map<string, unknown>; offAll(n: string): unknown; to(n: string, a?: unknown): unknown } };
+
+afterAll(closeBrowser);
+
+async function signedIn(user: string): Promise<Awaited<ReturnType<typeof openSignedInPhone>>> {
+  const phone = await openSignedInPhone(user, { url: stackInfo().devClientUrl });
+  await phone.page.waitForFunction(() => (window as unknown as NavHandle).__orvaneNav?.stack.map((e) => e.name).join() === '/home');
+  return phone;
+}
+
+/** The app's own routes (the test build's gallery routes start with "/__"). */
+const routeNames = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as NavHandle).__orvaneNav.routes.keys()].filter((n) => !n.startsWith('/__')));
+
+async function open(page: Page, name: string): Promise<void> {
+  const args = ARGS[name]?.(stackInfo().config.WEB_SERVER_URL!);
+  await page.evaluate(
+    ([name, args]) => {
+      const nav = (window as unknown as NavHandle).__orvaneNav;
+      // Each page opens over "/settings", as a user reaches most of them.
+      void nav.offAll('/settings');
+      if (name !== '/settings') void nav.to(name as string, args);
+    },
+    [name, args] as const,
+  );
+  await page.waitForFunction((n) => {
+    const s = (window as unknown as NavHandle).__orvaneNav.stack.map((e) => e.name);
+    return s.join() === (n === '/settings' ? n : `/settings,${n}`);
+  }, name);
+  await page.locator(`.route-page[data-route="${name}"]`).waitFor({ state: 'visible' });
+  await settled(page);
+}
+
+async function audit(page: Page): Promise<Found[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async (tags) => {
+    type Violation = { id: string; impact: string; nodes: { target: string[] }[] };
+    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Violation[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length, targets: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
+  }, TAGS);
+}
+
+describe('axe-core on every route', () => {
+  const tally = new Map<string, { impact: string; screens: number; nodes: number }>();
+  const perRoute = new Map<string, Set<string>>();
+  let screens = 0;
+
+  it.each(USERS)('signed in as %s', async (user) => {
+    const broken: string[] = [];
+    const { page, context } = await signedIn(user);
+    const names = await routeNames(page);
+    expect(names.length).toBeGreaterThan(30);
+    for (const name of names) {
+      await open(page, name);
+      if (user === 'person') await snap(page, `a11y${name.replace(/\//g, '_')}`);
+      const found = await audit(page);
+      screens += 1;
+      for (const f of found) {
+        const t = tally.get(f.id) ?? { impact: f.impact, screens: 0, nodes: 0 };
+        t.screens += 1;
+        t.nodes += f.nodes;
+        tally.set(f.id, t);
+        if (!perRoute.has(name)) perRoute.set(name, new Set());
+        perRoute.get(name)!.add(`${f.id} (${f.targets.join(', ')})`);
+        if (!STILL_OPEN.includes(f.id)) broken.push(`${user} ${name}: ${f.id} (${f.nodes})`);
+      }
+    }
+    await context.close();
+    expect(broken).toEqual([]);
+  }, 300000);
+
+  afterAll(() => {
+    const rows = [...tally].sort((a, b) => b[1].nodes - a[1].nodes).map(([id, t]) => `  ${id.padEnd(32)} ${t.impact.padEnd(9)} ${String(t.screens).padStart(4)} screens ${String(t.nodes).padStart(5)} nodes`);
+    const routes = [...perRoute].map(([name, ids]) => `  ${name.padEnd(30)} ${[...ids].sort().join(', ')}`);
+    console.log(`axe-core over ${screens} screens, still open:\n${rows.join('\n')}\nper route:\n${routes.join('\n')}`);
+  });
+});
+
+/** The focused element as the test sees it: its name, role and ring. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return undefined;
+    const s = getComputedStyle(el);
+    // The ring's outer edge, which no box that clips its overflow may cut.
+    const grow = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+    const r = el.getBoundingClientRect();
+    let cut = false;
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      if (getComputedStyle(a).overflow === 'visible') continue;
+      const c = a.getBoundingClientRect();
+      cut ||= r.left - grow < c.left || r.top - grow < c.top || r.right + grow > c.right || r.bottom + grow > c.bottom;
+    }
+    return {
+      text: (el.getAttribute('aria-label') ?? el.innerText ?? '').trim(),
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      ring: { style: s.outlineStyle, width: parseFloat(s.outlineWidth), colour: s.outlineColor, cut },
+    };
+  });
+
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+describe('by keyboard', () => {
+  it('walks the settings rows with Tab, each showing the ring, and opens one with Enter', async () => {
+    const { page, context } = await signedIn('person');
+    await open(page, '/settings');
+    const rows = ['修改密码', '找回密码', '注销账号', '修改手机号', '清理缓存', '关于我们'];
+    const seen: string[] = [];
+    for (let i = 0; i < 20 && seen.length < rows.length; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focused(page);
+      if (!f || !rows.includes(f.text)) continue;
+      expect(f.role).toBe('button');
+      expect(f.ring).toEqual({ style: 'solid', width: 2, colour: rgb(COLORS.focusRing), cut: false });
+      seen.push(f.text);
+    }
+    expect(seen).toEqual(rows);
+    await snap(page, 'a11y-keyboard-settings');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as unknown as NavHandle).__orvaneNav.stack.map((e) => e.name).join() === '/settings,/about-us');
+    await context.close();
+  });
+});
+
+/**
+ * Text that is cut off: an element whose own text overflows a box that hides the
+ * overflow, leaving out single lines that end in an ellipsis on purpose.
+ */
+const clipped = (page: Page, name: string) =>
+  page.evaluate((name) =>
+    [...document.querySelectorAll<HTMLElement>(`.route-page[data-route="${name}"] *`)]
+      .filter((el) => el.offsetParent !== null && [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''))
+      .filter((el) => {
+        const s = getComputedStyle(el);
+        if (s.overflow === 'visible' || s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') return false;
+        return el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+      })
+      .map((el) => `${el.className}: ${el.innerText.slice(0, 20)}`),
+  name);
+
+/** Pieces of text (and inputs) drawn over one another, as "first | second". */
+const overlapping = (page: Page, name: string) =>
+  page.evaluate((name) => {
+    const boxes: { el: Element; r: DOMRect; what: string }[] = [];
+    const root = document.querySelector(`.route-page[data-route="${name}"]`)!;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent!.trim() || !(n.parentElement as HTMLElement).offsetParent) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      boxes.push({ el: n.parentElement!, r: range.getBoundingClientRect(), what: n.textContent!.trim().slice(0, 12) });
+    }
+    for (const el of root.querySelectorAll<HTMLInputElement>('input, textarea')) {
+      if (el.offsetParent) boxes.push({ el, r: el.getBoundingClientRect(), what: `[${el.placeholder}]` });
+    }
+    const found: string[] = [];
+    boxes.forEach((a, i) =>
+      boxes.slice(i + 1).forEach((b) => {
+        if (a.el.contains(b.el) || b.el.contains(a.el)) return;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 2 && h > 2) found.push(`${a.what} | ${b.what}`);
+      }),
+    );
+    return found;
+  }, name);
+
+describe('at 200 % text', () => {
+  it.each([
+    ['/settings', '.tamber-card-item__text'],
+    ['/change-password', '.input-text-filed__label'],
+  ])('%s grows its text to twice the size and cuts none of it off', async (name, text) => {
+    const { page, context } = await signedIn('person');
+    await open(page, name);
+    const size = () => page.locator(text).first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const normal = await size();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect.poll(size).toBeCloseTo(normal * 2, 1);
+    await settled(page);
+    await snap(page, `a11y-200${name.replace(/\//g, '_')}`);
+    expect(await clipped(page, name)).toEqual([]);
+    expect(await overlapping(page, name)).toEqual([]);
+    await context.close();
+  });
+
+  it('raises the smallest text to the floor at the default size', async () => {
+    const { page, context } = await signedIn('person');
+    const smallest = await page.evaluate(() =>
+      Math.min(
+        ...[...document.querySelectorAll<HTMLElement>('.route-page *')]
+          .filter((el) => el.offsetParent !== null && [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== ''))
+          .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+      ),
+    );
+    expect(smallest).toBeGreaterThanOrEqual(12);
+    await context.close();
+  });
+});
