@@ -136,6 +136,13 @@ export default defineConfig({
     // In kB; face-api's chunk, see chunkSizeWarning.
     chunkSizeWarningLimit: 1600,
     rollupOptions: {
+      // platform/native.ts imports every facility with a native side so that a phone loads
+      // them before start-up while a browser fetches none; those the first screen already
+      // imports come to nothing there, which is what is meant.
+      onwarn(warning, warn) {
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /platform[\\/]native\.ts/.test(warning.message)) return;
+        warn(warning);
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
       },

@@ -34,7 +34,7 @@ describe('npm start', () => {
   });
 
   it('builds without a warning', () => {
-    expect(out.join('\n')).not.toMatch(/\(!\)|larger than|kB after minification/);
+    expect(out.join('\n')).not.toMatch(/\(!\)|larger than|kB after minification|\[[A-Z_]{6,}\]/);
   });
 
   it('serves the client it names', async () => {
