@@ -4,6 +4,7 @@
 import { debugLog } from '@/app/debugLog';
 import { AuthInfo } from '@/app/models/authInfo';
 import { UserPermission } from '@/app/models/userPermission';
+import { lastKnown } from '@/app/lastKnown';
 import { session } from '@/app/session';
 import { Storage } from './storage';
 
@@ -61,11 +62,11 @@ export async function savePermission(permission: UserPermission, remember: boole
   if (remember) await Storage.setData(PERMISSION_KEY, permission.toJson());
 }
 
-/** Clears both records in memory at once, and in the store. */
+/** Clears both records in memory at once, and in the store, with the user's last known lists. */
 export async function forgetSignIn(): Promise<void> {
   session.authInfo.value = undefined;
   session.permission.value = undefined;
-  await Promise.all([Storage.removeData(AUTH_KEY), Storage.removeData(PERMISSION_KEY)]);
+  await Promise.all([Storage.removeData(AUTH_KEY), Storage.removeData(PERMISSION_KEY), lastKnown.forgetAll()]);
 }
 
 export async function saveUserAgreement(value: boolean): Promise<void> {
