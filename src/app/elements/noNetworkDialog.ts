@@ -1,5 +1,6 @@
-// The "no network" dialog. Each offline request opens its own dialog, so two
-// requests started while offline leave two dialogs to close.
+// The "no network" dialog with the way to the system's network settings, opened from
+// the offline banner where the system has such a page. One at a time: a second ask
+// while it is up leaves the one that is up.
 import { createApp, h, ref } from 'vue';
 import { launcher } from '@/platform/launcher';
 import { vantDialogs } from '@/app/routing/dialogs';
@@ -8,9 +9,16 @@ export const NO_NETWORK_TITLE = '没有网络连接';
 export const NO_NETWORK_TEXT = '请打开无线网络以继续使用应用。';
 const SETTINGS_URL = 'app-settings:';
 
+export const SETTINGS_PAGE = SETTINGS_URL;
+let open = false;
+
 export function openNoNetworkDialog(): void {
-  if (typeof document === 'undefined') return;
-  void vantDialogs().then(({ Dialog }) => mount(Dialog));
+  if (typeof document === 'undefined' || open) return;
+  open = true;
+  void vantDialogs().then(
+    ({ Dialog }) => mount(Dialog),
+    () => (open = false),
+  );
 }
 
 function mount(Dialog: Awaited<ReturnType<typeof vantDialogs>>['Dialog']): void {
@@ -38,6 +46,7 @@ function mount(Dialog: Awaited<ReturnType<typeof vantDialogs>>['Dialog']): void 
           return true;
         },
         onClosed: () => {
+          open = false;
           app.unmount();
           host.remove();
         },

@@ -9,7 +9,7 @@
 import type { MqttClient } from 'mqtt';
 import { effectScope, watch } from 'vue';
 import { debugLog } from '@/app/debugLog';
-import { session } from '@/app/session';
+import { markReachable, session } from '@/app/session';
 import { mqttTransport } from '@/platform/mqttTransport';
 import { patchConnectFlags } from './connectFlags';
 import { brokerAddress, clientIdentifier, mqttConnectOptions, pushTopic, retryDelay } from './connectOptions';
@@ -113,6 +113,8 @@ export class TamberMqttClient {
 
   onConnected(): void {
     this.failures = 0;
+    // The broker answered: the platform is back within reach.
+    markReachable();
   }
 
   /** A lost or failed connection: a new one (new identifier) after the paced wait. */

@@ -4,7 +4,7 @@
 // never handle an error.
 import { BuildConfig } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
-import { session } from '@/app/session';
+import { browserOffline, markReachable, markUnreachable, session } from '@/app/session';
 import { network } from '@/platform/network';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, StallError, watchdog } from './deadline';
 import { HttpClient, HttpError, type HttpResponse, type QueryParams, type RequestConfig } from './httpClient';
@@ -52,6 +52,13 @@ export function setPipelineHooks(h: PipelineHooks): void {
 
 class UrlError extends Error {}
 
+/** Not sent: the browser knows it has no network, so waiting for the time-out would tell nothing more. */
+class OfflineError extends Error {
+  constructor() {
+    super('offline: not sent');
+  }
+}
+
 let sharedClient: HttpClient | undefined;
 
 function base(key: 'UCENTER_URL' | 'IOT_URL'): string {
@@ -84,7 +91,17 @@ export interface SubmitOptions {
   withRes?: boolean;
 }
 
+export interface HttpUtilOptions {
+  /**
+   * A load the screen draws by itself (the home lists, the badge): a lost connection is
+   * told by the offline banner alone, not by a toast per request.
+   */
+  quiet?: boolean;
+}
+
 export class HttpUtil {
+  constructor(readonly options: HttpUtilOptions = {}) {}
+
   static get ucenterUrl(): string {
     return BuildConfig.get('UCENTER_URL') ?? '';
   }
@@ -231,7 +248,10 @@ export class HttpUtil {
   /** Sends (the token header is the client's); a transport error is reported here and gives undefined. */
   private async exchange(request: Send, unauthorizedLogout: boolean): Promise<HttpResponse<unknown> | undefined> {
     try {
-      return await request();
+      if (browserOffline()) throw new OfflineError();
+      const response = await request();
+      markReachable();
+      return response;
     } catch (e) {
       this.onTransportError(e, unauthorizedLogout);
       return undefined;
@@ -250,10 +270,13 @@ export class HttpUtil {
   }
 
   private onTransportError(e: unknown, unauthorizedLogout: boolean): void {
+    // An error status came from a server: the platform is there.
+    if (e instanceof HttpError && e.response) markReachable();
     const body = e instanceof HttpError ? e.response?.data : undefined;
     if (!hasBody(body)) {
       debugLog(errorText(e));
-      hooks.alarm(NETWORK_FAILURE);
+      if (!(e instanceof HttpError && e.response)) markUnreachable();
+      if (!this.options.quiet) hooks.alarm(NETWORK_FAILURE);
       return;
     }
     const result = HttpResult.tryFromJson(body);
@@ -269,7 +292,7 @@ export class HttpUtil {
     hooks.alarm(result.msg);
   }
 
-  /** Opens the no-network dialog when offline; the request is sent regardless. */
+  /** Reports a start without connectivity (the offline banner); the request itself is not held. */
   async initData(): Promise<void> {
     let connected = true;
     try {

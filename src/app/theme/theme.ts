@@ -41,6 +41,9 @@ export const COLORS = {
   checkboxBorder: '#666666',
   /** A picture drawn in outline on an empty page. */
   iconMuted: '#C8CED8',
+  /** The offline banner: a quiet light amber band with dark brown text. */
+  offlineBanner: '#FFF4E0',
+  offlineBannerText: '#6B4100',
   /** Alarm toasts: orange accent, black text. */
   toastAlarm: '#FFAB40',
   toastAlarmText: '#000000',
