@@ -93,7 +93,7 @@ describe('MessagePage paging', () => {
     expect(m.noRecords).toBe(false);
   });
 
-  it('a failed first page empties the list and shows the empty state', async () => {
+  it('a failed refresh keeps the list shown; a new filter that cannot be loaded shows nothing, failed', async () => {
     await demo.signIn('boss');
     const m = new MessagePageModel(started(1), { open: () => undefined });
     await m.initMessage(UNREAD);
@@ -101,8 +101,12 @@ describe('MessagePage paging', () => {
     const saved = BuildConfig.all();
     BuildConfig.load({ ...saved, UCENTER_URL: 'http://127.0.0.1:1' });
     try {
+      const shown = m.notices.value;
       expect(await m.refresh()).toBe(false);
-      expect(m.noRecords).toBe(true);
+      expect(m.notices.value).toBe(shown);
+      expect(m.failed.value).toBe(false);
+      expect(await m.showList(READ)).toBe(false);
+      expect([m.status.value, m.notices.value.length, m.failed.value]).toEqual([READ, 0, true]);
     } finally {
       BuildConfig.load({ ...saved });
     }
