@@ -3,8 +3,12 @@ import type { DialogOptions } from 'vant';
 import { registerOverlay } from './overlays';
 
 let loaded: Promise<typeof import('./vantDialog')> | undefined;
-/** Vant's dialog and toast, loaded once, when the first one is shown. */
-export const vantDialogs = () => (loaded ??= import('./vantDialog'));
+/** Vant's dialog and toast, loaded once, when the first one is shown; a load that failed (no signal) is tried again next time. */
+export const vantDialogs = () =>
+  (loaded ??= import('./vantDialog').catch((e: unknown) => {
+    loaded = undefined;
+    throw e;
+  }));
 
 /**
  * Vant's alert dialog, registered as an overlay so back closes it first. Resolves
