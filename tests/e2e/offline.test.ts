@@ -155,7 +155,14 @@ describe('a remembered user with the platform stopped', () => {
 
 describe('the browser offline', () => {
   it('one banner and no dialog; a tap says so at once; back online the banner goes by itself', async () => {
-    // A member whose apps are open to him: a tap asks the backend.
+    // A member whose apps are open to him: a tap asks the backend. Other journeys on the
+    // shared stack may have read his notices: one of this journey's own.
+    const res = await fetch(`${stackInfo().urls.control}/notices`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user: 'boss2', title: '断网前的通知', content: '离线时仍可阅读', messageType: 5 }),
+    });
+    expect(res.ok).toBe(true);
     phone = await openSignedInPhone('boss2');
     const { page, context } = phone;
     await homeTab(page).locator('[data-testid="news-card"][data-loaded="true"]').waitFor({ timeout: 20000 });
