@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, DEMO_PASSWORD, openPhone, openSignedInPhone, settled, snap, stackInfo, type Phone } from './browser';
+import { closeBrowser, DEMO_PASSWORD, openPhone, settled, snap, stackInfo, type Phone } from './browser';
 import { clientConfigFor } from './harness';
 import type { DemoPorts } from '../../demo/ports';
 import { FREE_PORTS } from '../../demo/ports';
@@ -45,6 +45,19 @@ async function pullDown(page: Page, scroller: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** A fresh phone past the agreement, signed in as `user` with "记住账号密码". */
+async function signInRemembered(url: string, user: string): Promise<Phone> {
+  const p = await openPhone();
+  await p.context.addInitScript(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
+  await p.page.goto(url);
+  const login = p.page.locator('[data-route="/login"]');
+  await login.getByPlaceholder('用户名').fill(user);
+  await login.getByPlaceholder('输入密码').fill(DEMO_PASSWORD);
+  await login.getByText('记住账号密码').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  return p;
+}
+
 async function tab(page: Page, index: number): Promise<void> {
   await frame(page).locator(`[data-tab="${index}"]`).click();
 }
@@ -60,7 +73,8 @@ async function screensShown(page: Page) {
   const count = Number(await badge(page).textContent());
   await tab(page, 2);
   const entries = frame(page).locator('[data-entry]');
-  await expect.poll(() => entries.count()).toBeGreaterThan(5);
+  // Boss: seven fixed entries, then the platform's own.
+  await expect.poll(() => entries.count()).toBeGreaterThan(7);
   const centre = await entries.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.entry));
   await frame(page).locator('[data-entry="业主单位"] [role="button"]').click();
   const units = page.locator('[data-route="/owner-units"] [data-testid="owner-unit"]');
@@ -99,15 +113,8 @@ describe('a remembered user with the platform stopped', () => {
   });
 
   it('opens on home at once, shows each tab as last seen, keeps the news on a refresh, and comes back on retry', async () => {
-    phone = await openPhone();
-    const { page, context } = phone;
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
-    await page.goto(shell!.url);
-    const login = page.locator('[data-route="/login"]');
-    await login.getByPlaceholder('用户名').fill('boss');
-    await login.getByPlaceholder('输入密码').fill(DEMO_PASSWORD);
-    await login.getByText('记住账号密码').click();
-    await login.getByRole('button', { name: '登录' }).click();
+    phone = await signInRemembered(shell!.url, 'boss');
+    const { page } = phone;
     const before = await screensShown(page);
     expect(before.home.apps).toBeGreaterThan(0);
 
@@ -154,7 +161,7 @@ describe('a remembered user with the platform stopped', () => {
 });
 
 describe('the browser offline', () => {
-  it('one banner and no dialog; a tap says so at once; back online the banner goes by itself', async () => {
+  it('one banner and no dialog; a tap says so at once; opened again it starts as last seen; back online the banner goes by itself', async () => {
     // A member whose apps are open to him: a tap asks the backend. Other journeys on the
     // shared stack may have read his notices: one of this journey's own.
     const res = await fetch(`${stackInfo().urls.control}/notices`, {
@@ -163,7 +170,7 @@ describe('the browser offline', () => {
       body: JSON.stringify({ user: 'boss2', title: '断网前的通知', content: '离线时仍可阅读', messageType: 5 }),
     });
     expect(res.ok).toBe(true);
-    phone = await openSignedInPhone('boss2');
+    phone = await signInRemembered(stackInfo().clientUrl, 'boss2');
     const { page, context } = phone;
     await homeTab(page).locator('[data-testid="news-card"][data-loaded="true"]').waitFor({ timeout: 20000 });
     await tab(page, 1);
@@ -190,6 +197,26 @@ describe('the browser offline', () => {
     expect(await noNetworkDialogs(page).count()).toBe(0);
     await settled(page);
     await snap(page, 'offline-browser-home');
+
+    // Opened again without signal: the kept client starts and draws home as last seen.
+    await page.reload();
+    await newsRows(page).first().waitFor({ timeout: 20000 });
+    await expect.poll(() => apps(page).count()).toBeGreaterThan(0);
+    await banner(page).waitFor();
+    await tab(page, 1);
+    await expect.poll(() => notices(page).count()).toBe(shown);
+    expect(Number(await badge(page).textContent())).toBe(count);
+    await settled(page);
+    await snap(page, 'offline-browser-reopened-messages');
+    await tab(page, 0);
+
+    // The worker kept the client's own files only: no configuration, no backend's answer.
+    const kept = await page.evaluate(async () =>
+      (await Promise.all((await caches.keys()).map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat(),
+    );
+    const origin = new URL(stackInfo().clientUrl).origin;
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((u) => !u.startsWith(origin) || u.includes('/native/'))).toEqual([]);
 
     await context.setOffline(false);
     await expect.poll(() => banner(page).count(), { timeout: 15000 }).toBe(0);
