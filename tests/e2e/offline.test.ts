@@ -223,3 +223,41 @@ describe('the browser offline', () => {
     expect(await newsRows(page).count()).toBe(10);
   });
 });
+
+describe('nothing kept yet', () => {
+  it('a list that could not be loaded says so with a retry, and the retry fills it', async () => {
+    phone = await openPhone();
+    const { page, context } = phone;
+    // The lists' servers refuse; the sign-in itself gets through.
+    const lists = /\/(orvane\/app\/list|news\/page|notice\/latest\/page)/;
+    let refusing = true;
+    await context.route(lists, (route) => (refusing ? route.abort('connectionrefused') : route.continue()));
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
+    await page.goto(stackInfo().clientUrl);
+    const login = page.locator('[data-route="/login"]');
+    await login.getByPlaceholder('用户名').fill('admin');
+    await login.getByPlaceholder('输入密码').fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: '登录' }).click();
+    const failed = homeTab(page).locator('[data-testid="load-failed"]');
+    await expect.poll(() => failed.count()).toBe(2);
+    expect(await banner(page).textContent()).toContain('网络不可用');
+    expect(await homeTab(page).textContent()).not.toContain('暂无记录');
+    await settled(page);
+    await snap(page, 'offline-nothing-kept-home');
+    await tab(page, 1);
+    await frame(page).locator('[data-testid="message-page"] [data-testid="load-failed"]').waitFor();
+    expect(await frame(page).textContent()).not.toContain('暂无记录');
+    await tab(page, 2);
+    await settled(page);
+    await snap(page, 'offline-nothing-kept-centre');
+
+    await tab(page, 0);
+    await expect.poll(() => failed.count()).toBe(2);
+    refusing = false;
+    await banner(page).locator('[data-testid="offline-retry"]').click();
+    await expect.poll(() => banner(page).count()).toBe(0);
+    await expect.poll(() => failed.count()).toBe(0);
+    await expect.poll(() => newsRows(page).count()).toBe(10);
+    expect(await apps(page).count()).toBeGreaterThan(0);
+  });
+});
