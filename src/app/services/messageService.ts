@@ -41,7 +41,8 @@ export class MessageService {
     return reply.total;
   }
 
-  async read(ids: string): Promise<void> {
-    await this.httpUtil.post('/notice/read', Service.ucenter, { queryParameters: { ids } });
+  /** Marks read; false when the mark did not get through. */
+  async read(ids: string): Promise<boolean> {
+    return (await this.httpUtil.post('/notice/read', Service.ucenter, { queryParameters: { ids } })) !== undefined;
   }
 }

@@ -133,6 +133,29 @@ describe('MessagePage actions', () => {
     await vi.waitFor(() => expect(c.messageCount.value).toBe(2));
   });
 
+  it('"我已知晓" that cannot get through (no platform) gives the badge its count back and keeps the card', async () => {
+    await demo.signIn('boss2');
+    const c = started(1);
+    await vi.waitFor(() => expect(c.messageCount.value).toBeGreaterThan(0));
+    const before = c.messageCount.value;
+    const m = new MessagePageModel(c, { open: () => undefined });
+    await m.initMessage(UNREAD);
+    const alert = m.notices.value.find((n) => n.isMessageAlert)!;
+    expect(alert).toBeDefined();
+    const { BuildConfig } = await import('@/app/config/buildConfig');
+    const saved = BuildConfig.all();
+    BuildConfig.load({ ...saved, UCENTER_URL: 'http://127.0.0.1:1' });
+    try {
+      const acting = m.act(alert);
+      expect(c.messageCount.value).toBe(before - 1);
+      await acting;
+      expect(c.messageCount.value).toBe(before);
+      expect(m.notices.value.map((n) => n.id)).toContain(alert.id);
+    } finally {
+      BuildConfig.load({ ...saved });
+    }
+  });
+
   it('one action at a time: a second tap while "我已知晓" runs changes nothing', async () => {
     await demo.publishNotice('boss', { title: '一次一个', content: '告警', messageType: 5 });
     await demo.signIn('boss');

@@ -132,8 +132,13 @@ export class MessagePageModel {
 
   private async runAction(notice: Notice): Promise<void> {
     if (this.status.value !== READ) {
+      const lowered = this.controller.messageCount.value > 0;
       this.controller.decrementMessageCount();
-      const marking = this.actions.read(notice.id);
+      // A mark that did not get through (no signal) gives the count back: without signal
+      // no later count would.
+      const marking = this.actions.read(notice.id).then((marked) => {
+        if (!marked && lowered) this.controller.incrementMessageCount();
+      });
       if (notice.isMessageAlert) {
         // The reload must come after the mark, or the notice could still be listed.
         await marking;
