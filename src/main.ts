@@ -12,6 +12,7 @@ import { askFirstHomeData } from './app/modules/home/firstHomeData';
 import { homeRoute } from './app/modules/home/route';
 import { Global } from './app/services/global';
 import { wirePipeline } from './app/startup/pipelineHooks';
+import { watchNetwork } from './app/startup/networkWatch';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
 import { runStartup } from './app/startup/startup';
 import { applyThemeColors, STATUS_BAR } from './app/theme/theme';
@@ -34,6 +35,7 @@ function setStatusBar(): void {
 
 // The request pipeline reports through the app's toasts and navigator.
 wirePipeline();
+watchNetwork();
 
 // The home tab's chunk is fetched beside the configuration and the sign-in restore
 // instead of after them; the router's own load later finds it ready.

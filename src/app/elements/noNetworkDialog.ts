@@ -1,5 +1,6 @@
-// The "no network" dialog. Each offline request opens its own dialog, so two
-// requests started while offline leave two dialogs to close.
+// The "no network" dialog with the way to the system's network settings, opened from
+// the offline banner where the system has such a page. One at a time: a second ask
+// while it is up leaves the one that is up.
 import { createApp, h, ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { launcher } from '@/platform/launcher';
@@ -9,11 +10,18 @@ export const NO_NETWORK_TITLE = '没有网络连接';
 export const NO_NETWORK_TEXT = '请打开无线网络以继续使用应用。';
 const SETTINGS_URL = 'app-settings:';
 
+export const SETTINGS_PAGE = SETTINGS_URL;
+let open = false;
+
 export function openNoNetworkDialog(): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || open) return;
+  open = true;
   vantDialogs().then(
     ({ Dialog }) => mount(Dialog),
-    (e: unknown) => debugLog(`Exception: the no-network dialog did not load: ${String(e)}`),
+    (e: unknown) => {
+      open = false;
+      debugLog(`Exception: the no-network dialog did not load: ${String(e)}`);
+    },
   );
 }
 
@@ -42,6 +50,7 @@ function mount(Dialog: Awaited<ReturnType<typeof vantDialogs>>['Dialog']): void 
           return true;
         },
         onClosed: () => {
+          open = false;
           app.unmount();
           host.remove();
         },

@@ -84,6 +84,22 @@ export function decodeList<T>(data: unknown, read: (json: unknown) => T): T[] {
   }
 }
 
+/** Decodes every element; a reply that is not a list, or any element outside the contract, gives undefined. */
+export function tryDecodeList<T>(data: unknown, read: (json: unknown) => T): T[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  try {
+    return data.map((e) => read(e));
+  } catch {
+    return undefined;
+  }
+}
+
+/** As tryDecodeList, but throws: for data kept by the client itself, read back as untrusted. */
+export function strictList<T>(data: unknown, read: (json: unknown) => T): T[] {
+  if (!Array.isArray(data)) throw new DecodeError('not a list');
+  return data.map((e) => read(e));
+}
+
 /** Decodes one record; a reply outside the contract gives undefined. */
 export function decodeOne<T>(data: unknown, read: (json: unknown) => T): T | undefined {
   if (data === undefined || data === null) return undefined;

@@ -14,7 +14,7 @@ import type { MqttClient } from 'mqtt';
 import { effectScope, watch } from 'vue';
 import { Settings } from '@/app/config/settings';
 import { debugLog } from '@/app/debugLog';
-import { session } from '@/app/session';
+import { markReachable, session } from '@/app/session';
 import { loadOnce } from '@/platform/loadOnce';
 import { mqttTransport } from '@/platform/mqttTransport';
 import { patchConnectFlags } from './connectFlags';
@@ -147,7 +147,10 @@ export class TamberMqttClient {
   }
 
   /** An accepted connection proves little by itself: the pacing starts again only once it lived. */
-  onConnected(): void {}
+  onConnected(): void {
+    // The broker answered: the platform is back within reach.
+    markReachable();
+  }
 
   /** A lost or failed connection: a new one (new identifier) after the paced wait. */
   onDisconnected(): void {

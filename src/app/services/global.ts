@@ -75,7 +75,8 @@ export class Global {
   /** Restores the start-up flags and, when both records were stored, the sign-in. */
   static async loadAuthFromStorage(): Promise<void> {
     if (!(await records.restoreSession())) return;
-    void new UserServices(new HttpUtil()).maintenanceBossExtension();
+    // In the background: without signal the banner tells it, not a toast at start.
+    void new UserServices(new HttpUtil({ quiet: true })).maintenanceBossExtension();
   }
 
   static saveAuthInfo(authInfo: AuthInfo, remember: boolean): Promise<void> {

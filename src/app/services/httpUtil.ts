@@ -4,7 +4,7 @@
 // never handle an error.
 import { BuildConfig } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
-import { session } from '@/app/session';
+import { browserOffline, markReachable, markUnreachable, session } from '@/app/session';
 import { network } from '@/platform/network';
 import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, REPLY_TIMEOUT_MS, watchdog } from './deadline';
 import { HttpClient, HttpError, type HttpResponse, type QueryParams, type RequestConfig } from './httpClient';
@@ -53,6 +53,13 @@ export function setPipelineHooks(h: PipelineHooks): void {
 
 class UrlError extends Error {}
 
+/** Not sent: the browser knows it has no network, so waiting for the time-out would tell nothing more. */
+class OfflineError extends Error {
+  constructor() {
+    super('offline: not sent');
+  }
+}
+
 let sharedClient: HttpClient | undefined;
 
 function base(key: 'UCENTER_URL' | 'IOT_URL'): string {
@@ -78,7 +85,17 @@ export interface SubmitOptions {
   withRes?: boolean;
 }
 
+export interface HttpUtilOptions {
+  /**
+   * A load the screen draws by itself (the home lists, the badge): a lost connection is
+   * told by the offline banner alone, not by a toast per request.
+   */
+  quiet?: boolean;
+}
+
 export class HttpUtil {
+  constructor(readonly options: HttpUtilOptions = {}) {}
+
   static get ucenterUrl(): string {
     return BuildConfig.get('UCENTER_URL') ?? '';
   }
@@ -234,11 +251,19 @@ export class HttpUtil {
   /** Sends (with the token); the reply whatever its status, or undefined, reported here, when the exchange failed. */
   private async exchange(request: Send): Promise<HttpResponse<unknown> | undefined> {
     try {
-      return await request();
+      if (browserOffline()) throw new OfflineError();
+      const response = await request();
+      markReachable();
+      return response;
     } catch (e) {
-      if (e instanceof HttpError && e.response) return e.response;
+      // An error status came from a server: the platform is there.
+      if (e instanceof HttpError && e.response) {
+        markReachable();
+        return e.response;
+      }
       debugLog(errorText(e));
-      hooks.alarm(NETWORK_FAILURE);
+      markUnreachable();
+      if (!this.options.quiet) hooks.alarm(NETWORK_FAILURE);
       return undefined;
     }
   }
@@ -265,7 +290,7 @@ export class HttpUtil {
     return undefined;
   }
 
-  /** Opens the no-network dialog when offline; the request is sent regardless. */
+  /** Reports a start without connectivity (the offline banner); the request itself is not held. */
   async initData(): Promise<void> {
     let connected = true;
     try {

@@ -1,6 +1,7 @@
 import { News, NewsResponse } from '@/app/models/news';
+import { lastKnown } from '@/app/lastKnown';
 import { HttpUtil, HttpResult, Service } from './httpUtil';
-import { decodeList } from '@/app/models/jsonRead';
+import { decodeList, tryDecodeList } from '@/app/models/jsonRead';
 
 export { News, NewsResponse } from '@/app/models/news';
 
@@ -16,7 +17,17 @@ export class NewsService {
   constructor(readonly httpUtil: HttpUtil) {}
 
   async allNewsList(page: number): Promise<NewsResponse> {
-    return toResponse(await this.httpUtil.postPage('/news/page', { page, size: NEWS_PAGE_SIZE }));
+    return (await this.newsPage(page)) ?? new NewsResponse(0, []);
+  }
+
+  /** One page of news; undefined when it could not be had. Page 1 is kept as the last good one. */
+  async newsPage(page: number): Promise<NewsResponse | undefined> {
+    const reply = await this.httpUtil.postPage('/news/page', { page, size: NEWS_PAGE_SIZE });
+    if (!(reply instanceof HttpResult) || !reply.success) return undefined;
+    const list = tryDecodeList(reply.data ?? [], News.fromJson);
+    if (!list) return undefined;
+    if (page === 1) void lastKnown.save('news', { total: reply.total, list: list.map((n) => n.toJson()) });
+    return new NewsResponse(reply.total, list);
   }
 
   async collectNewsList(page: number): Promise<NewsResponse> {

@@ -13,6 +13,7 @@
 import { debugLog } from '@/app/debugLog';
 import { AuthInfo } from '@/app/models/authInfo';
 import { UserPermission } from '@/app/models/userPermission';
+import { lastKnown } from '@/app/lastKnown';
 import { session } from '@/app/session';
 import { loadOnce } from '@/platform/loadOnce';
 import { Storage } from './storage';
@@ -120,12 +121,12 @@ export async function savePermission(permission: UserPermission, remember: boole
   await Promise.all(writes);
 }
 
-/** Clears both records in memory at once, and in the store, and empties the file cache. */
+/** Clears both records in memory at once, and in the store, with the user's last known lists, and empties the file cache. */
 export async function forgetSignIn(): Promise<void> {
   tokenToStore = undefined;
   session.authInfo.value = undefined;
   session.permission.value = undefined;
-  await Promise.all([Storage.removeData(AUTH_KEY), Storage.removeData(PERMISSION_KEY), clearUserFiles()]);
+  await Promise.all([Storage.removeData(AUTH_KEY), Storage.removeData(PERMISSION_KEY), clearUserFiles(), lastKnown.forgetAll()]);
 }
 
 export async function saveUserAgreement(value: boolean): Promise<void> {

@@ -26,6 +26,11 @@ export function installServiceWorkerClient(): boolean {
       debugLog(`ServiceWorkerController.shouldInterceptRequest: ${data.url}`);
     }
   });
+  // The worker keeps the client's own files for a start without signal; those this page
+  // loaded before the worker was there are handed to it once it is.
+  void navigator.serviceWorker.ready
+    .then((reg) => reg.active?.postMessage({ type: 'orvane-keep', urls: loadedHere() }))
+    .catch((e: unknown) => debugLog(`Exception: ${String(e)}`));
   try {
     navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e: unknown) => debugLog(`Exception: ${String(e)}`));
   } catch (e) {
@@ -33,4 +38,11 @@ export function installServiceWorkerClient(): boolean {
     return false;
   }
   return true;
+}
+
+/** The page itself and the files of this origin it has loaded (the worker chooses which to keep). */
+function loadedHere(): string[] {
+  const page = new URL('./', location.href).href;
+  const files = performance.getEntriesByType('resource').map((e) => e.name).filter((u) => u.startsWith(location.origin));
+  return [page, ...files];
 }

@@ -50,6 +50,9 @@ export const COLORS = {
   iconMuted: '#C8CED8',
   /** The ring around the control that has the keyboard focus: 3:1 on white, the page and the brand. */
   focusRing: '#0A1A36',
+  /** The offline banner: a quiet light amber band with dark brown text. */
+  offlineBanner: '#FFF4E0',
+  offlineBannerText: '#6B4100',
   /** Alarm toasts: orange accent, black text. */
   toastAlarm: '#FFAB40',
   toastAlarmText: '#000000',

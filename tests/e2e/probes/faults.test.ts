@@ -1,5 +1,5 @@
 // Fault probes in the browser: the user centre gone while a user is signed in
-// (the network message within 5.5 s, the screen still answering taps); the
+// (the offline banner within 5.5 s, the screen still answering taps); the
 // broker restarted again and again (push back each time, the attempts in
 // between paced). The demo restarted on the same data is in restart.test.ts.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,11 +10,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startShell } from '../../../shell/main';
 import { CLIENT_ACCOUNT, PUBLISHER_ACCOUNT, startMosquitto, type Mosquitto } from '../../integration/push/mosquitto';
 import { closeBrowser, stackInfo, type Phone } from '../browser';
-import { answersTaps, home, pushed, route, signedInPhone, toasts } from './phoneSteps';
+import { answersTaps, home, pushed, route, signedInPhone } from './phoneSteps';
 import { startSwitchProxy, type SwitchProxy } from '../../probes/switchProxy';
 import { reportFigures, runs } from '../../probes/probeRun';
 
-const NETWORK_FAILURE = '连接网络失败,请检查网络是否连接';
+/** The one banner that says the platform cannot be reached (the lists loading by themselves tell no toast). */
+const OFFLINE_TEXT = '网络不可用';
 const BROKER_RESTARTS = runs(3, 20);
 
 let work: string;
@@ -100,7 +101,7 @@ describe('the user centre down while signed in', () => {
   it.each([
     ['refuses connections', 'refuse'],
     ['accepts and never answers', 'hang'],
-  ] as const)('when it %s: the message within 5.5 s, the screen usable, and back to normal once it returns', async (_what, mode) => {
+  ] as const)('when it %s: the offline banner within 5.5 s, the screen usable, and back to normal once it returns', async (_what, mode) => {
     proxy.set('pass');
     phone = await signedInPhone(url, 'person');
     const page = phone.page;
@@ -113,7 +114,9 @@ describe('the user centre down while signed in', () => {
     };
     page.on('request', first);
     await page.reload();
-    await expect.poll(() => toasts(page), { timeout: 8000, interval: 50 }).toContain(NETWORK_FAILURE);
+    const banner = page.locator('[data-testid="offline-banner"]:visible');
+    await expect.poll(() => banner.count(), { timeout: 8000, interval: 50 }).toBe(1);
+    expect(await banner.textContent()).toContain(OFFLINE_TEXT);
     const messageMs = Date.now() - t0;
     page.off('request', first);
     expect(messageMs).toBeLessThanOrEqual(5500);

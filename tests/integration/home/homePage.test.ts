@@ -59,7 +59,7 @@ describe('home page', () => {
     expect(m.news.value.map((n) => n.id)).toEqual(first);
   });
 
-  it('a failed news load counts as an empty page: a refresh empties the list and reports no more', async () => {
+  it('a failed news load keeps the list: a load-more counts as the end, a refresh leaves more to load later', async () => {
     const { m } = model();
     await m.initNewsList();
     const saved = BuildConfig.all();
@@ -67,8 +67,9 @@ describe('home page', () => {
     try {
       expect(await m.initNewsList(2, true)).toBe(false);
       expect(m.news.value).toHaveLength(10);
-      expect(await m.initNewsList(1, false)).toBe(false);
-      expect(m.news.value).toEqual([]);
+      expect(await m.initNewsList(1, false)).toBe(true);
+      expect(m.news.value).toHaveLength(10);
+      expect(m.newsFailed.value).toBe(false);
     } finally {
       BuildConfig.load({ ...saved });
     }

@@ -93,7 +93,7 @@ describe('MessagePage paging', () => {
     expect(m.noRecords).toBe(false);
   });
 
-  it('a failed first page empties the list and shows the empty state', async () => {
+  it('a failed refresh keeps the list shown; a new filter that cannot be loaded shows nothing, failed', async () => {
     await demo.signIn('boss');
     const m = new MessagePageModel(started(1), { open: () => undefined });
     await m.initMessage(UNREAD);
@@ -101,8 +101,12 @@ describe('MessagePage paging', () => {
     const saved = BuildConfig.all();
     BuildConfig.load({ ...saved, UCENTER_URL: 'http://127.0.0.1:1' });
     try {
+      const shown = m.notices.value;
       expect(await m.refresh()).toBe(false);
-      expect(m.noRecords).toBe(true);
+      expect(m.notices.value).toBe(shown);
+      expect(m.failed.value).toBe(false);
+      expect(await m.showList(READ)).toBe(false);
+      expect([m.status.value, m.notices.value.length, m.failed.value]).toEqual([READ, 0, true]);
     } finally {
       BuildConfig.load({ ...saved });
     }
@@ -127,6 +131,29 @@ describe('MessagePage actions', () => {
     expect(m.notices.value).toHaveLength(2);
     expect(opened).toEqual([]);
     await vi.waitFor(() => expect(c.messageCount.value).toBe(2));
+  });
+
+  it('"我已知晓" that cannot get through (no platform) gives the badge its count back and keeps the card', async () => {
+    await demo.signIn('boss2');
+    const c = started(1);
+    await vi.waitFor(() => expect(c.messageCount.value).toBeGreaterThan(0));
+    const before = c.messageCount.value;
+    const m = new MessagePageModel(c, { open: () => undefined });
+    await m.initMessage(UNREAD);
+    const alert = m.notices.value.find((n) => n.isMessageAlert)!;
+    expect(alert).toBeDefined();
+    const { BuildConfig } = await import('@/app/config/buildConfig');
+    const saved = BuildConfig.all();
+    BuildConfig.load({ ...saved, UCENTER_URL: 'http://127.0.0.1:1' });
+    try {
+      const acting = m.act(alert);
+      expect(c.messageCount.value).toBe(before - 1);
+      await acting;
+      expect(c.messageCount.value).toBe(before);
+      expect(m.notices.value.map((n) => n.id)).toContain(alert.id);
+    } finally {
+      BuildConfig.load({ ...saved });
+    }
   });
 
   it('one action at a time: a second tap while "我已知晓" runs changes nothing', async () => {

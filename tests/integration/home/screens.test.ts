@@ -50,9 +50,25 @@ describe('waiting for the first data', () => {
     await flushPromises();
     expect(w.find('[data-testid="loading"]').exists()).toBe(true);
     expect(w.text()).not.toContain('暂无记录');
-    backend.release();
+    backend.release({ code: 200, success: true, msg: '', data: [] });
     await expect.poll(() => w.text(), patience).toContain('暂无记录');
     expect(w.find('[data-testid="loading"]').exists()).toBe(false);
+  });
+
+  it('a message list that could not be loaded says so with a retry, never "暂无记录"', async () => {
+    BuildConfig.load({ UCENTER_URL: backend.url, IOT_URL: backend.url });
+    wrapper = mount(MessagePage, { props: { controller: new MessageController(1) }, attachTo: document.body });
+    const w = wrapper;
+    await expect.poll(() => backend.requests.some((r) => r.path.includes('/notice/latest')), patience).toBe(true);
+    backend.release();
+    await expect.poll(() => w.find('[data-testid="load-failed"]').exists(), patience).toBe(true);
+    expect(w.text()).not.toContain('暂无记录');
+    // The retry asks again; an empty page then is an empty list.
+    const asked = backend.requests.length;
+    backend.release({ code: 200, success: true, msg: '', data: [] });
+    await w.find('[data-testid="load-failed-retry"]').trigger('click');
+    await expect.poll(() => w.text(), patience).toContain('暂无记录');
+    expect(backend.requests.length).toBeGreaterThan(asked);
   });
 });
 

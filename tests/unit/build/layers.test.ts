@@ -1,4 +1,4 @@
-// The client's imports run one way: screens → shared elements → services → session →
+// The client's imports run one way: screens → shared elements → services → last known data → session →
 // models → framework → platform. This reads every import of src/ (static and dynamic)
 // and fails on an import that runs back up, and on any circle of static imports.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
@@ -14,6 +14,7 @@ const LAYERS: [string, (path: string) => boolean][] = [
   ['framework', (p) => /^app\/(debugLog\.ts|config\/|theme\/|routing\/)/.test(p)],
   ['models', (p) => p.startsWith('app/models/')],
   ['session', (p) => p.startsWith('app/session/')],
+  ['lastKnown', (p) => p.startsWith('app/lastKnown/')],
   ['services', (p) => p.startsWith('app/services/') || p.startsWith('app/push/')],
   ['elements', (p) => p.startsWith('app/elements/')],
   ['screens', (p) => /^app\/(modules|routes|middleware|startup)\//.test(p) || p === 'main.ts' || p === 'App.vue'],

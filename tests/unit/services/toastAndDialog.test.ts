@@ -7,6 +7,8 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { HttpUtil, NETWORK_FAILURE } from '@/app/services/httpUtil';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { WebLauncher } from '@/platform/launcher/web';
+import { openNoNetworkDialog } from '@/app/elements/noNetworkDialog';
+import { connectivity, resetConnectivity } from '@/app/session';
 
 
 function setOnline(online: boolean): void {
@@ -48,26 +50,47 @@ describe('ToastUtils', () => {
   });
 });
 
-describe('no-network dialog', () => {
-  it('opens once per offline request, besides the failure toast; the request is still sent', async () => {
+describe('offline requests', () => {
+  beforeEach(() => resetConnectivity());
+
+  it('are not sent while the browser is offline: one banner state, no dialog, the failure told at once', async () => {
     setOnline(false);
     BuildConfig.load({ UCENTER_URL: 'http://127.0.0.1:9' });
-    await Promise.all([new HttpUtil().get('/a'), new HttpUtil().get('/b')]);
-    await vi.waitFor(() => expect(dialogs()).toHaveLength(2));
-    const open = dialogs();
-    expect(open[0].querySelector('.van-dialog__header')?.textContent).toBe('没有网络连接');
-    expect(open[0].querySelector('.van-dialog__message')?.textContent).toBe('请打开无线网络以继续使用应用。');
-    const buttons = [...open[0].querySelectorAll('button')].map((b) => b.textContent?.trim());
-    expect(buttons).toEqual(['取消', '打开无线网络']);
+    const sent = vi.spyOn(HttpUtil.client, 'request');
+    try {
+      expect(await Promise.all([new HttpUtil().get('/a'), new HttpUtil().get('/b')])).toEqual([undefined, undefined]);
+      expect(sent).not.toHaveBeenCalled();
+    } finally {
+      sent.mockRestore();
+    }
+    expect(connectivity.unreachable.value).toBe(true);
     await vi.waitFor(() => expect(visibleToast()?.textContent).toContain(NETWORK_FAILURE));
+    await flushPromises();
+    expect(dialogs()).toHaveLength(0);
   });
 
-  it('stays open on "打开无线网络" (the browser has no settings page) and closes on "取消"', async () => {
+  it('of a quiet load leave the telling to the banner', async () => {
     setOnline(false);
     BuildConfig.load({ UCENTER_URL: 'http://127.0.0.1:9' });
-    await new HttpUtil().initData();
+    await new HttpUtil({ quiet: true }).get('/a');
+    expect(connectivity.unreachable.value).toBe(true);
+    await flushPromises();
+    expect(visibleToast()).toBeUndefined();
+  });
+});
+
+describe('no-network dialog', () => {
+  it('opens once however often it is asked for, and stays open on "打开无线网络" (the browser has no settings page)', async () => {
+    openNoNetworkDialog();
+    openNoNetworkDialog();
     await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
+    openNoNetworkDialog();
+    await flushPromises();
+    expect(dialogs()).toHaveLength(1);
     const [dialog] = dialogs();
+    expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('没有网络连接');
+    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('请打开无线网络以继续使用应用。');
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['取消', '打开无线网络']);
     // The dialog decides once it knows whether settings can be opened; a dialog that
     // closes then starts its leave transition at the next render.
     const asked = vi.spyOn(WebLauncher.prototype, 'canOpenUrl');
@@ -84,11 +107,8 @@ describe('no-network dialog', () => {
     expect(dialogs()).toHaveLength(1);
     dialog.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click();
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0), { timeout: 2000 });
-  });
-
-  it('does not open while online', async () => {
-    await new HttpUtil().initData();
-    await nextTick();
-    expect(dialogs()).toHaveLength(0);
+    // Closed, it can be opened again.
+    openNoNetworkDialog();
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1));
   });
 });

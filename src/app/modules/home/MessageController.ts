@@ -1,13 +1,15 @@
 // The main frame's controller: the selected tab, the unread counter and the frame's
 // start-up (push channel, WeChat registration, first count). The counter is the
-// session's, so the badges (CountBadge) and the push channel share it.
-import { ref } from 'vue';
+// session's, so the badges (CountBadge) and the push channel share it. The kept count
+// shows at once; a count that cannot be had keeps the badge as it is.
+import { ref, watch } from 'vue';
+import { lastKnown, readKnown } from '@/app/lastKnown';
 import { isMqttEnabled } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
 import { Controller, Get, nav, type RouteArgs } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { MessageService } from '@/app/services/messageService';
-import { session } from '@/app/session';
+import { connectivity, session } from '@/app/session';
 import { afterFirstScreen } from '@/app/startup/firstScreen';
 
 export const SUB_APP_MESSAGE_ICON = 'assets/images/message.png';
@@ -28,7 +30,9 @@ export class MessageController extends Controller {
   /** The unread notices: the session's counter. */
   readonly messageCount = session.unreadCount;
   readonly currentIndex = ref(0);
-  readonly messageService = new MessageService(new HttpUtil());
+  readonly messageService = new MessageService(new HttpUtil({ quiet: true }));
+  /** The backend's count has come since the start: the kept one must not overwrite it. */
+  private counted = false;
 
   constructor(private readonly routeArgs: RouteArgs = undefined) {
     super();
@@ -38,7 +42,12 @@ export class MessageController extends Controller {
     this.initHome();
     this.messageCount.value = 0;
     super.onInit();
+    void lastKnown.read('unreadCount', readKnown.unreadCount).then((known) => {
+      if (known && !this.counted) this.messageCount.value = known.data;
+    });
     this.initCount();
+    // Back within reach: the badge follows the backend again (ends with the frame's scope).
+    watch(connectivity.again, () => this.initCount());
   }
 
   initHome(): void {
@@ -65,9 +74,11 @@ export class MessageController extends Controller {
     if (topic) mqttClient.subscribe(topic);
   }
 
-  /** Follows the backend's unread total; callers do not wait for it. */
+  /** Follows the backend's unread total; callers do not wait for it. No answer keeps the count. */
   initCount(): void {
-    void this.messageService.count().then((n) => {
+    void this.messageService.unreadTotal().then((n) => {
+      if (n === undefined) return;
+      this.counted = true;
       this.messageCount.value = n;
     });
   }

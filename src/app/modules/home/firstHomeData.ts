@@ -14,9 +14,10 @@ export interface Pending<T> {
   value?: { readonly of: T };
 }
 
+/** Undefined replies are loads that failed. */
 export interface FirstHomeData {
-  apps: Pending<OrvaneApp[]>;
-  news: Pending<NewsResponse>;
+  apps: Pending<OrvaneApp[] | undefined>;
+  news: Pending<NewsResponse | undefined>;
 }
 
 let asked: { by: AuthInfo; data: FirstHomeData } | undefined;
@@ -37,8 +38,8 @@ export function askFirstHomeData(): void {
   asked = {
     by,
     data: {
-      apps: pending(new AppService(new HttpUtil()).allAppList()),
-      news: pending(new NewsService(new HttpUtil()).allNewsList(1)),
+      apps: pending(new AppService(new HttpUtil({ quiet: true })).appCatalogue()),
+      news: pending(new NewsService(new HttpUtil({ quiet: true })).newsPage(1)),
     },
   };
 }

@@ -1,14 +1,16 @@
 // State and taps of the personal-centre tab: who is signed in (following the
 // session), the fixed entries the user's type allows, then the platform's own
 // entries. The first five positions are always routes of this app; from the sixth
-// on an entry is a web page opened in the sub-app host.
-import { computed, shallowRef } from 'vue';
+// on an entry is a web page opened in the sub-app host. The platform's entries as last
+// kept show at once; an answer that cannot be had keeps them.
+import { computed, ref, shallowRef } from 'vue';
+import { lastKnown, readKnown } from '@/app/lastKnown';
+import { AppService } from '@/app/services/appService';
 import { AppGroupEnum } from '@/app/models/appGroupEnum';
-import { decodeList } from '@/app/models/jsonRead';
 import { OrvaneApp } from '@/app/models/orvaneApp';
 import { debugLog } from '@/app/debugLog';
 import { Global } from '@/app/services/global';
-import { HttpUtil, Service } from '@/app/services/httpUtil';
+import { HttpUtil } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
 
 /** The role answers the fixed entries depend on. */
@@ -61,25 +63,40 @@ export class MyPageModel {
   readonly phone = computed(() => Global.getPermission()?.phone);
   readonly displayName = computed(() => this.name.value || UNKNOWN_USER);
   readonly entries = shallowRef<OrvaneApp[]>([]);
-  readonly requester = new HttpUtil();
+  /** The grid draws itself: a lost connection is the banner's to tell. */
+  readonly requester = new HttpUtil({ quiet: true });
+  /** When the platform's entries on screen came; none while only the fixed ones show. */
+  readonly shownAt = ref<number | undefined>(undefined);
+  private readonly fixed: OrvaneApp[];
+  private fresh = false;
 
   constructor(private readonly deps: MyPageDeps) {
-    this.entries.value = fixedEntries(
+    this.fixed = fixedEntries(
       { ispPersonUser: Global.ispPersonUser, isShowMyOrders: Global.isShowMyOrders(), isMaintenanceAdmin: Global.isMaintenanceAdmin() },
       Global.getWebServerUrl(),
     );
+    this.entries.value = this.fixed;
   }
 
-  /** The platform's entries, appended in the order received; the page does not wait for them. */
+  /** The platform's entries after the fixed ones, in the order received; the page does not wait for them. */
   async init(): Promise<void> {
-    const data = await this.requester.get('/orvane/app/home/list', { service: Service.ucenter, queryParameters: { type: 2 } });
-    if (data === undefined || data === null) {
+    const kept = lastKnown.read('centreEntries', readKnown.centreEntries).then((known) => {
+      if (known && !this.fresh) this.show(known.data, known.savedAt);
+    });
+    const extra = await new AppService(this.requester).centreEntries();
+    if (!extra) {
       debugLog('获取我的app内容失败');
+      await kept;
       return;
     }
-    const extra = decodeList(data, OrvaneApp.fromJson);
-    if (extra.length === 0) return;
-    this.entries.value = [...this.entries.value, ...extra];
+    this.fresh = true;
+    // An empty answer now means the platform has none: the kept ones go too.
+    this.show(extra, Date.now());
+  }
+
+  private show(extra: readonly OrvaneApp[], at: number): void {
+    this.shownAt.value = at;
+    this.entries.value = [...this.fixed, ...extra];
   }
 
   /** Opens the entry; back from "户主信息" reloads the permission record (not waited for). */

@@ -1,8 +1,9 @@
 // "/settings": the account actions, "清理缓存", the about page and the sign-out. The
-// caches go in order: the app's file cache first, then the web view's, through the
-// sub-app page's controller when one is registered as the page opens.
+// caches go in order: the app's file cache and the last known lists first, then the web
+// view's, through the sub-app page's controller when one is registered as the page opens.
 import { Busy } from '@/app/elements/busy';
 import { Controller, Get } from '@/app/routing';
+import { lastKnown } from '@/app/lastKnown';
 import { clearAppFileCache } from '@/app/services/fileCache';
 import { Global } from '@/app/services/global';
 import { ToastUtils } from '@/app/services/toastUtils';
@@ -52,7 +53,7 @@ export class SettingsController extends Controller {
 
   async clearCache(): Promise<void> {
     await this.clearing.run(async () => {
-      await (this.deps.clearFileCache ?? clearAppFileCache)();
+      await Promise.all([(this.deps.clearFileCache ?? clearAppFileCache)(), lastKnown.forgetAll()]);
       const sub = this.subAppHomeController;
       // A sub-app page whose web view was never made has no cache of its own.
       if (sub?.hasWebView) await sub.clearWebViewCache();

@@ -1,0 +1,2 @@
+export { lastKnown, LAST_KNOWN_DB, type Known, type KnownKind } from './lastKnown';
+export { readKnown } from './readers';
