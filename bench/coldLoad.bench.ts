@@ -9,8 +9,10 @@
 // Figures are the medians of the per-turn ratios; also the gzip size of the JavaScript
 // and CSS loaded before the first screen.
 //
-//   npx tsx bench/coldLoad.bench.ts   (BENCH_RUNS=7 BENCH_CPU_SLOWDOWN=4; BENCH_VANT_OURS=1
-//   adds the reference with Vant's styles by our own plugin)
+//   npx tsx bench/coldLoad.bench.ts   (BENCH_RUNS=7 BENCH_CPU_SLOWDOWN=4; BENCH_BACKEND_RTT_MS=0
+//   delays every request to the platform's servers, for every page alike; BENCH_VANT_OURS=1
+//   adds the reference with Vant's styles by our own plugin; BENCH_TIMELINE=1 prints each
+//   start's requests against its completion)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +27,9 @@ import { buildReference, type VantWay } from './reference/build';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const WITH_OURS = process.env.BENCH_VANT_OURS === '1';
+// The platform's servers run on this machine; a phone reaches them over a network.
+const BACKEND_RTT = Number(process.env.BENCH_BACKEND_RTT_MS ?? 0);
+const TIMELINE = process.env.BENCH_TIMELINE === '1';
 const USER = 'boss';
 const PASSWORD = 'Orvane@2026';
 const TARGET_RATIO = 1.2;
@@ -120,6 +125,9 @@ interface Survey {
 async function onOrigin<T>(context: BrowserContext, origin: string, script: string): Promise<T> {
   const page = await context.newPage();
   const blank = `${origin}/__bench-blank`;
+  // A service worker would answer the blank page itself; every measured start clears it anyway.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
   await page.route(blank, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' }));
   try {
     await page.goto(blank);
@@ -150,6 +158,8 @@ async function settle(page: Page): Promise<void> {
 
 interface Run {
   ms: number;
+  /** Complete before the catalogue's or the news' answer came: drawn from kept data. */
+  beforeBackend: boolean;
   jsGzip: number;
   cssGzip: number;
   files: number;
@@ -157,7 +167,7 @@ interface Run {
   each: Map<string, number>;
 }
 
-async function coldRun(context: BrowserContext, url: string, keeps: boolean): Promise<Run> {
+async function coldRun(context: BrowserContext, url: string, label: string, keeps: boolean): Promise<Run> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   // Cold: no HTTP cache, no cache storage, no service worker; IndexedDB and the preferences stay.
@@ -195,7 +205,16 @@ async function coldRun(context: BrowserContext, url: string, keeps: boolean): Pr
     return { readyAt: at, loaded: entries.filter((e) => e.responseEnd <= at).map((e) => e.name) };
   });
 
-  const run: Run = { ms: readyAt, jsGzip: 0, cssGzip: 0, files: 0, each: new Map() };
+  if (TIMELINE) {
+    const calls = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
+        .map((e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ms ${e.name}`),
+    );
+    console.log(`  ${label}: complete at ${readyAt.toFixed(0)} ms\n    ${calls.join('\n    ')}`);
+  }
+  const answered = loaded.some((n) => /\/(news\/page|app\/list)\b/.test(n));
+  const run: Run = { ms: readyAt, beforeBackend: !answered, jsGzip: 0, cssGzip: 0, files: 0, each: new Map() };
   for (const name of new Set(loaded)) {
     const isCss = /\.css(\?|$)/.test(name);
     if (!isCss && !/\.m?js(\?|$)/.test(name)) continue;
@@ -302,6 +321,23 @@ async function main(): Promise<void> {
     await rememberSignIn(context, stack.clientUrl);
     const refContext = await browser.newContext(phone);
     await refContext.addInitScript({ content: READY_PROBE });
+    if (BACKEND_RTT > 0) {
+      const servers = new Set(
+        Object.values(stack.config)
+          .filter((v) => /^https?:\/\//.test(v))
+          .map((v) => new URL(v).origin)
+          .filter((o) => o !== origin),
+      );
+      for (const c of [context, refContext]) {
+        await c.route(
+          (u) => servers.has(u.origin),
+          async (r) => {
+            await new Promise((resolve) => setTimeout(resolve, BACKEND_RTT));
+            await r.continue().catch(() => {});
+          },
+        );
+      }
+    }
 
     const first: Measured = { label: 'first start after sign-in', runs: [] };
     const normal: Measured = { label: 'normal start', runs: [] };
@@ -315,19 +351,19 @@ async function main(): Promise<void> {
       const order = [...modes.slice(i % 3), ...modes.slice(0, i % 3)];
       for (const mode of order) {
         if (mode === 'reference') {
-          for (const [j, r] of refs.entries()) references[j].runs.push(await coldRun(refContext, r.url, false));
+          for (const [j, r] of refs.entries()) references[j].runs.push(await coldRun(refContext, r.url, r.label, false));
         } else if (mode === 'first') {
           const { deleted, left } = await onOrigin<{ deleted: string[]; left: string[] }>(context, origin, forgetScript(secure));
           deleted.forEach((d) => seen.add(d));
           if (!left.includes(secure) || left.length !== 1) {
             throw new Error(`a first start must begin with only ${secure} (the protected token); left: ${JSON.stringify(left)}`);
           }
-          first.runs.push(await coldRun(context, stack.clientUrl, true));
+          first.runs.push(await coldRun(context, stack.clientUrl, first.label, true));
         } else {
           const survey = await onOrigin<Survey[]>(context, origin, surveyScript(secure, userId));
           survey.forEach((s) => seen.add(s.name));
           hadLastData.push(survey.some((s) => s.forUser > 0));
-          normal.runs.push(await coldRun(context, stack.clientUrl, true));
+          normal.runs.push(await coldRun(context, stack.clientUrl, normal.label, true));
         }
       }
     }
@@ -343,7 +379,7 @@ async function main(): Promise<void> {
 
     console.log(
       `cold start to a complete home (apps in all three groups, ten news rows), remembered user, empty HTTP cache, ` +
-        `CPU ${SLOWDOWN}x slower, ${RUNS} turns, order rotating`,
+        `CPU ${SLOWDOWN}x slower, ${BACKEND_RTT ? `platform's servers ${BACKEND_RTT} ms away` : "platform's servers on this machine"}, ${RUNS} turns, order rotating`,
     );
     if (withData === 0) {
       // Both modes started without last data: one client figure, not two.
@@ -369,7 +405,12 @@ async function main(): Promise<void> {
           `${kb(bytes(last(first)))} at a first start; reference ${kb(bytes(last(reference)))}`,
       );
     }
-    console.log(`  checks: every first start began with only ${secure}; databases of the origin seen: ${[...seen].sort().join(', ') || '(none)'}`);
+    const early = (m: Measured) => `${m.runs.filter((r) => r.beforeBackend).length} of ${m.runs.length}`;
+    console.log(
+      `  checks: the user's last data present before ${withData} of ${RUNS} normal starts; every first start began with only ${secure}; ` +
+        `home complete before the backend's answers: normal ${early(normal)}, first ${early(first)}; ` +
+        `databases of the origin seen: ${[...seen].sort().join(', ') || '(none)'}`,
+    );
     if (WITH_OURS) {
       const ours = references[1];
       console.log(`Vant styles, our plugin / the documented way: time ${(med(ours) / med(reference)).toFixed(2)}, JS+CSS ${kb(bytes(last(ours)))} / ${kb(bytes(last(reference)))}`);
