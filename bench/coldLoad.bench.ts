@@ -405,6 +405,8 @@ async function main(): Promise<void> {
           `${kb(bytes(last(first)))} at a first start; reference ${kb(bytes(last(reference)))}`,
       );
     }
+    const turnsLine = first.runs.map((r, i) => `${r.ms.toFixed(0)}/${normal.runs[i].ms.toFixed(0)}/${reference.runs[i].ms.toFixed(0)}`);
+    console.log(`  each turn, first/normal/reference ms: ${turnsLine.join(', ')}`);
     const early = (m: Measured) => `${m.runs.filter((r) => r.beforeBackend).length} of ${m.runs.length}`;
     console.log(
       `  checks: the user's last data present before ${withData} of ${RUNS} normal starts; every first start began with only ${secure}; ` +
