@@ -15,10 +15,11 @@ const PUBLIC = fileURLToPath(new URL('../../public', import.meta.url));
 export type VantWay = 'documented' | 'ours';
 
 export interface ReferenceData {
-  /** The user-centre base URL (without /ucenter). */
+  /** The user-centre base URL (without /ucenter), for the pictures' addresses. */
   ucenter: string;
-  tokenName: string;
-  tokenValue: string;
+  /** The catalogue's and news page 1's records, as the backend sent them. */
+  apps: unknown[];
+  news: unknown[];
 }
 
 export async function buildReference(outDir: string, way: VantWay, data: ReferenceData): Promise<void> {
