@@ -67,14 +67,26 @@ describe('start-up and the store', () => {
   });
 
   it.each<[string, boolean]>([
-    ['connected: no dialog', false],
-    ['no connection: the no-network dialog', true],
+    ['connected: no banner', false],
+    ['no connection: the offline banner, and no dialog per request', true],
   ])('the Network plugin answers %s', async (_what, offline) => {
-    const page = await openAndroid((a) => a.on('Network.getStatus', () => ({ data: { connected: !offline, connectionType: offline ? 'none' : 'wifi' } })));
+    let connected = true;
+    const page = await openAndroid((a) => a.on('Network.getStatus', () => ({ data: { connected, connectionType: connected ? 'wifi' : 'none' } })));
     await signIn(page);
     expect(android.callsTo('Network', 'getStatus').length).toBeGreaterThan(0);
-    if (offline) await page.locator('.orvane-no-network .van-dialog').first().waitFor({ state: 'visible', timeout: 10000 });
-    else expect(await page.locator('.orvane-no-network').count()).toBe(0);
+    if (offline) {
+      // The phone loses its network: the plugin says so and the platform's servers are gone.
+      connected = false;
+      const { UCENTER_URL, IOT_URL } = stackInfo().config;
+      for (const base of [UCENTER_URL, IOT_URL]) await page.route(`${base}/**`, (r) => r.abort('internetdisconnected'));
+    }
+    const asked = android.callsTo('Network', 'getStatus').length;
+    await page.locator('[data-route="/home"] [data-tab="1"]').click();
+    await expect.poll(() => android.callsTo('Network', 'getStatus').length).toBeGreaterThan(asked);
+    const banner = page.locator('[data-route="/home"] [data-testid="offline-banner"]');
+    if (offline) await banner.first().waitFor({ state: 'visible', timeout: 10000 });
+    else expect(await banner.count()).toBe(0);
+    expect(await page.locator('.orvane-no-network').count()).toBe(0);
   });
 
   it('a token the Keystore can no longer open (the plugin\'s invalidData) reads as none: the sign-in screen', async () => {

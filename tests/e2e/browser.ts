@@ -38,9 +38,15 @@ export interface Phone {
 }
 
 /** A fresh browser profile in a phone viewport (touch, zh-CN). */
-export async function openPhone(opts: { url?: string; permissions?: string[] } = {}): Promise<Phone> {
+/**
+ * `serviceWorkers: 'block'` for a test that intercepts the client's own files: the
+ * client's worker would otherwise fetch them itself, past the page's routes, and answer
+ * from its cache what the test means to hold back.
+ */
+export async function openPhone(opts: { url?: string; permissions?: string[]; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   const b = await launchBrowser();
   const context = await b.newContext({
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -13,7 +13,8 @@ afterEach(async () => {
 afterAll(closeBrowser);
 
 async function start(): Promise<Page> {
-  phone = await openPhone();
+  // Routes below hold back or refuse the client's own code.
+  phone = await openPhone({ serviceWorkers: 'block' });
   await phone.context.addInitScript(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
   await phone.page.goto(stackInfo().devClientUrl!);
   await phone.page.waitForFunction(() => '__orvaneNav' in window);

@@ -15,10 +15,11 @@ afterAll(closeBrowser);
 const login = (page: Page) => page.locator('[data-route="/login"]');
 const toasts = (page: Page) => page.locator('.van-toast:visible').allTextContents();
 
-/** A fresh phone past the agreement page, on the sign-in screen. */
-async function signInScreen(): Promise<Page> {
-  phone = await openPhone();
+/** A fresh phone past the agreement page, on the sign-in screen; `before` runs ahead of the first page. */
+async function signInScreen(before?: (p: Phone) => Promise<unknown>): Promise<Page> {
+  phone = await openPhone({ serviceWorkers: before ? 'block' : 'allow' });
   await phone.context.addInitScript(() => localStorage.setItem('CapacitorStorage.useAgent', 'true'));
+  await before?.(phone);
   await phone.page.goto(stackInfo().clientUrl);
   await login(phone.page).locator('.login-card').waitFor({ timeout: 20000 });
   return phone.page;
@@ -45,10 +46,12 @@ describe('toasts', () => {
 
 describe('code that loads on demand', () => {
   it('shows toasts again after the toast code failed to load once', async () => {
-    const page = await signInScreen();
-    // The code is refused until the client has seen it fail (its preload is refused too).
+    // The code is refused until the client has seen it fail (its preload, and the fetch
+    // once the first screen is up, are refused too).
     let refused = true;
-    await page.route('**/assets/vantDialog-*.js', (route: Route) => (refused ? route.fulfill({ status: 503, body: '' }) : route.continue()));
+    const page = await signInScreen((p) =>
+      p.context.route('**/assets/vantDialog-*.js', (route: Route) => (refused ? route.fulfill({ status: 503, body: '' }) : route.continue())),
+    );
     const l = login(page);
     await l.getByPlaceholder('用户名').fill('person');
     await l.getByPlaceholder('输入密码').fill('not-the-password');
