@@ -1,10 +1,10 @@
 // The main frame's controller: the selected tab, the unread counter and the frame's
-// start-up (push channel, WeChat registration, first count). The counter is the
-// session's, so the badges (CountBadge) and the push channel share it.
-import { ref } from 'vue';
+// start-up (push channel, WeChat registration, first count). The counter and the tab
+// are the session's, so the badges (CountBadge), the push channel and a notification
+// tap reach them without looking for this controller.
 import { isMqttEnabled } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
-import { Controller, Get, nav, type RouteArgs } from '@/app/routing';
+import { Controller, type RouteArgs } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { MessageService } from '@/app/services/messageService';
 import { session } from '@/app/session';
@@ -27,7 +27,8 @@ export function tabFromArgs(args: RouteArgs): number {
 export class MessageController extends Controller {
   /** The unread notices: the session's counter. */
   readonly messageCount = session.unreadCount;
-  readonly currentIndex = ref(0);
+  /** The selected tab: the session's. */
+  readonly currentIndex = session.currentTab;
   readonly messageService = new MessageService(new HttpUtil());
 
   constructor(private readonly routeArgs: RouteArgs = undefined) {
@@ -35,6 +36,7 @@ export class MessageController extends Controller {
   }
 
   override onInit(): void {
+    session.mainFrameOpen.value = true;
     this.initHome();
     this.messageCount.value = 0;
     super.onInit();
@@ -57,10 +59,10 @@ export class MessageController extends Controller {
   async initMqtt(): Promise<void> {
     if (!isMqttEnabled()) return;
     const { mqttClient, notification } = await import('@/app/push');
-    await notification.init({ nav, findFrame: () => Get.maybeFind(MessageController) });
+    await notification.init();
     // Signed out while the notifications were readied: nobody's channel to open.
     if (!session.isLogIn.value) return;
-    await mqttClient.connectMqtt(this);
+    await mqttClient.connectMqtt();
     const topic = mqttClient.userTopic();
     if (topic) mqttClient.subscribe(topic);
   }
@@ -82,5 +84,10 @@ export class MessageController extends Controller {
 
   updateCurrentIndex(index: number): void {
     this.currentIndex.value = index;
+  }
+
+  override onClose(): void {
+    session.mainFrameOpen.value = false;
+    super.onClose();
   }
 }
