@@ -4,7 +4,7 @@
 // that shows the user's name, avatar, type or unread count follows its changes.
 //
 // Plain state only: storing it, signing in and out, and telling the backend are the
-// business of `Global` and the services above.
+// business of the session actions (services/sessionActions.ts) above.
 import { computed, ref, shallowRef } from 'vue';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { AdminEnum } from '@/app/models/adminEnum';

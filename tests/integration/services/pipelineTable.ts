@@ -349,12 +349,12 @@ const services: PipelineCase[] = [
     },
     run: async () => {
       session.permission.value = new UserPermission({ id: '1', username: 'b', unitId: 'U/1', userType: AdminEnum.MAINTENANCE_BOSS });
-      Global.memberExpired = true;
+      session.memberExpired.value = true;
       await new UserServices(http_()).maintenanceBossExtension();
-      const kept = Global.memberExpired;
+      const kept = session.memberExpired.value;
       session.permission.value = new UserPermission({ id: '1', username: 'b', unitId: 'U/2', userType: AdminEnum.MAINTENANCE_BOSS });
       await new UserServices(http_()).maintenanceBossExtension();
-      return [kept, Global.memberExpired];
+      return [kept, session.memberExpired.value];
     },
     expect: { result: [true, false] },
   },

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { nav, registry } from '@/app/routing';
 import { LoginBinding } from '@/app/modules/login/bindings';
 import { LoginController } from '@/app/modules/login/LoginController';
@@ -26,7 +26,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   BuildConfig.load({ UCENTER_URL: backend.url, WEB_SERVER_URL: 'http://web.test' });
   backend.hold();
-  Global.userAgreement = undefined;
+  session.userAgreement.value = undefined;
   nav.start([{ name: '/login', page }, { name: '/home', page }, { name: '/phone-login', page }], '/login');
 });
 afterEach(() => {

@@ -4,7 +4,7 @@
 import { ref, watch } from 'vue';
 import { Controller, registerOverlay } from '@/app/routing';
 import { Busy } from '@/app/elements/busy';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { debugLog } from '@/app/debugLog';
 import { AppInfo, type AppInfoFacility } from '@/platform/appInfo';
@@ -66,7 +66,7 @@ export class AboutUsController extends Controller {
 
   /** Reads the installed version, only once the user agreement was accepted. */
   async initData(): Promise<void> {
-    if (Global.userAgreement !== true) return;
+    if (session.userAgreement.value !== true) return;
     try {
       const info = await this.deps.appInfo.getPackageInfo();
       this.version.value = info.version;

@@ -4,7 +4,7 @@
 import { Busy } from '@/app/elements/busy';
 import { Controller, Get } from '@/app/routing';
 import { clearAppFileCache } from '@/app/services/fileCache';
-import { Global } from '@/app/services/global';
+import { signOut } from '@/app/services/sessionActions';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
 
@@ -61,6 +61,6 @@ export class SettingsController extends Controller {
   }
 
   loginOut(): Promise<void> {
-    return Global.doLoginOut();
+    return signOut();
   }
 }

@@ -6,7 +6,7 @@
 // body (SubAppBody.vue) themselves.
 import { ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { Controller, type RouteArgs, type RouteEntry } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
 import { HttpUtil } from '@/app/services/httpUtil';
@@ -63,7 +63,7 @@ export class SubAppHomeController extends Controller implements BridgeHost {
   /** Recomputes the address from the route's arguments and the signed-in records. */
   initUrl(args: RouteArgs): void {
     if (args === undefined || args === null || typeof args !== 'object') return;
-    const address = buildSubAppAddress(args as SubAppArgs, Global.getAuthInfo(), Global.getPermission(), currentClientOrigin());
+    const address = buildSubAppAddress(args as SubAppArgs, session.authInfo.value, session.permission.value, currentClientOrigin());
     if (!address) return;
     switch (address.kind) {
       case 'article':
@@ -87,7 +87,7 @@ export class SubAppHomeController extends Controller implements BridgeHost {
   /** The address as the debug log may show it: no token value. */
   loggable(text: string): string {
     let line = redactAddress(text);
-    const token = Global.getAuthInfo()?.tokenValue;
+    const token = session.authInfo.value?.tokenValue;
     if (token) {
       for (const form of new Set([token, formEncode(token), formEncode(token).replace(/\+/g, '%20')])) line = line.split(form).join('');
     }
