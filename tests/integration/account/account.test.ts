@@ -379,7 +379,7 @@ describe('settings', () => {
     const kept = await registerFile(new Blob(['x']), 'a.jpg');
     const c = new SettingsController({ open: () => {} });
     c.onInit();
-    expect(c.subAppHomeController).toBeUndefined();
+    expect(c.webViewCache).toBeUndefined();
     await c.clearCache();
     expect(await getFile(kept)).toBeUndefined();
     expect(demo.shorts()).toEqual(['清理缓存成功']);

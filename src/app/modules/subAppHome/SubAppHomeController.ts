@@ -4,7 +4,7 @@
 // pages, the article's collected state. Shared by "/sub-app-home",
 // "/user-agreement" and the two article pages, whose views place the shared
 // body (SubAppBody.vue) themselves.
-import { ref } from 'vue';
+import { onScopeDispose, ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { session } from '@/app/session';
 import { Controller, type RouteArgs, type RouteEntry } from '@/app/routing';
@@ -13,6 +13,7 @@ import { HttpUtil } from '@/app/services/httpUtil';
 import { NewsService } from '@/app/services/newsService';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
+import { offerWebViewCache } from '@/app/services/webViewCache';
 import { currentClientOrigin, PAGE_BACK_SCRIPT, type WebViewController, type WebViewSettings } from '@/platform/webview';
 import { askTip } from '@/app/elements/choiceDialog';
 import { replyIn } from './CallBackData';
@@ -58,6 +59,9 @@ export class SubAppHomeController extends Controller implements BridgeHost {
 
   override onInit(): void {
     super.onInit();
+    // "清理缓存" reaches this page's web view while the controller lives.
+    const withdraw = offerWebViewCache(this);
+    this.lifetime.run(() => onScopeDispose(withdraw));
   }
 
   /** Recomputes the address from the route's arguments and the signed-in records. */
