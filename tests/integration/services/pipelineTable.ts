@@ -18,8 +18,8 @@ import { MessageService } from '@/app/services/messageService';
 import { NewsService } from '@/app/services/newsService';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
-import { UpdateDownload } from '@/app/modules/aboutUs/updateDownload';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
+import { UpdateDownload } from '@/app/services/updateDownload';
 import { WebUpdateDevice } from '@/platform/updatePackage';
 import type { Reply, Seen } from './pipelineServer';
 

@@ -10,7 +10,7 @@ import { LoginBinding } from '@/app/modules/login/bindings';
 import { LoginController } from '@/app/modules/login/LoginController';
 import LoginView from '@/app/modules/login/LoginView.vue';
 import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import AboutUsView from '@/app/modules/aboutUs/AboutUsView.vue';
 import PhoneLoginView from '@/app/modules/phoneLogin/PhoneLoginView.vue';
 import { startHoldServer, type HoldServer } from './holdServer';

@@ -12,7 +12,7 @@ import { LoginBinding } from '@/app/modules/login/bindings';
 import { LoginController } from '@/app/modules/login/LoginController';
 import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLoginController';
 import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import { FormKey } from '@/app/elements/formField';
 import { PASSWORD, restartProcess, SMS, startTestDemo, type TestDemo } from '../demoFixture';
 

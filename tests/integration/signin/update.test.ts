@@ -7,7 +7,7 @@ import { watch } from 'vue';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { session } from '@/app/session';
 import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import { downloadAndOpen, logDirectories } from '@/app/modules/appversion/appVersionDownload';
 import { WebUpdateDevice } from '@/platform/updatePackage';
 import { startTestDemo, type TestDemo } from '../demoFixture';

@@ -9,7 +9,7 @@ import { session } from '@/app/session';
 import { webServerUrl } from '@/app/config/buildConfig';
 import { saveUserAgreement } from '@/app/services/sessionActions';
 import { FormKey } from '@/app/elements/formField';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import { AgreementBox } from './agreementBox';
 import { PhoneCodeForm } from './phoneCodeForm';
 import { UserNameForm } from './userNameForm';
