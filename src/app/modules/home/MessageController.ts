@@ -10,7 +10,7 @@ import { MessageService } from '@/app/services/messageService';
 import { session } from '@/app/session';
 import { afterFirstScreen } from '@/app/startup/firstScreen';
 
-export const SUB_APP_MESSAGE_ICON = 'assets/images/message.png';
+export { SUB_APP_MESSAGE_ICON } from '@/app/modules/parts/badgeIcons';
 export { PUSH_TOPIC_PREFIX } from '@/app/push/connectOptions';
 
 export const enum HomeTab {
