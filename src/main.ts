@@ -10,7 +10,7 @@ import { BuildConfig } from './app/config/buildConfig';
 import { debugLog } from './app/debugLog';
 import { askFirstHomeData } from './app/modules/home/firstHomeData';
 import { homeRoute } from './app/modules/home/route';
-import { Global } from './app/services/global';
+import { restoreSignIn } from './app/services/sessionActions';
 import { wirePipeline } from './app/startup/pipelineHooks';
 import { watchNetwork } from './app/startup/networkWatch';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
@@ -67,7 +67,7 @@ void pluginsLoaded.then(() =>
     // The local asset server is the shell's: it served this very page, so it is
     // already listening when this step runs.
     { name: 'localAssetServer', run: () => undefined },
-    { name: 'restoreSignIn', run: () => Global.loadAuthFromStorage() },
+    { name: 'restoreSignIn', run: () => restoreSignIn() },
     {
       name: 'show',
       run: () => {

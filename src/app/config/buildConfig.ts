@@ -50,3 +50,13 @@ export function mqttServerPort(): number {
   if (raw === undefined || !/^[+-]?\d+$/.test(raw.trim())) return DEFAULT_MQTT_PORT;
   return Number.parseInt(raw.trim(), 10);
 }
+
+/** The platform's web front ends (agreement, privacy, registration, member centre). */
+export function webServerUrl(): string {
+  return BuildConfig.get('WEB_SERVER_URL') ?? '';
+}
+
+/** The integrators' web front end. */
+export function jcsServerUrl(): string {
+  return BuildConfig.get('JICHENGSHANG_SERVER_URL') ?? '';
+}

@@ -1,6 +1,7 @@
 // `mqttClient`: the push channel. One MQTT connection to the platform's broker, a
-// subscription to the signed-in user's topic, and for every message the unread
-// counter raised and a notification shown.
+// subscription to the signed-in user's topic, and for every message the session's
+// unread counter raised and a notification shown. It holds no screen's controller:
+// the counter is the session's, so the channel outlives any page that shows it.
 //
 // Filled in where the platform leaves it open: attempts after a lost or failed
 // connection are paced (retryDelay) instead of following at once for ever, and the
@@ -19,7 +20,6 @@ import { loadOnce } from '@/platform/loadOnce';
 import { mqttTransport } from '@/platform/mqttTransport';
 import { patchConnectFlags } from './connectFlags';
 import { brokerAddress, clientIdentifier, mqttConnectOptions, pushTopic, retryDelay } from './connectOptions';
-import type { MessageFrame } from './frame';
 import { notification } from './notification';
 import { decodePushMessage } from './pushMessage';
 
@@ -35,8 +35,6 @@ type Outcome = 'connected' | 'failed';
 export class TamberMqttClient {
   /** The current connection; unset until the first connectMqtt. */
   mqttServerClient: MqttClient | undefined;
-  /** The controller whose counter is raised; kept for reconnection. */
-  messageController: MessageFrame | undefined;
   /** Fetches the MQTT client component. */
   loadComponent: () => Promise<typeof import('mqtt')> = loadMqtt;
   /**
@@ -65,8 +63,7 @@ export class TamberMqttClient {
   }
 
   /** Opens a new connection, replacing (and closing) the current one. */
-  async connectMqtt(messageController: MessageFrame): Promise<void> {
-    this.messageController = messageController;
+  async connectMqtt(): Promise<void> {
     this.running = true;
     this.watchSignOut();
     this.clearRetry();
@@ -105,7 +102,7 @@ export class TamberMqttClient {
       if (current()) this.onConnected();
     });
     client.on('message', (_topic, payload) => {
-      if (current()) this.onMessage(payload, messageController);
+      if (current()) this.onMessage(payload);
     });
     client.on('error', (e) => {
       if (current()) debugLog(`Exception: ${e instanceof Error ? e.message : String(e)}`);
@@ -154,14 +151,13 @@ export class TamberMqttClient {
 
   /** A lost or failed connection: a new one (new identifier) after the paced wait. */
   onDisconnected(): void {
-    if (!this.running || !this.messageController) return;
-    const controller = this.messageController;
+    if (!this.running) return;
     const wait = retryDelay(this.failures++, Math.random, this.timeScale);
     debugLog(`mqtt: connection lost, next attempt in ${wait} ms`);
     this.clearRetry();
     this.retry = setTimeout(() => {
       this.retry = undefined;
-      void this.connectMqtt(controller).then(() => this.reconnect());
+      void this.connectMqtt().then(() => this.reconnect());
     }, wait);
   }
 
@@ -185,16 +181,15 @@ export class TamberMqttClient {
     this.closeCurrent();
     this.failures = 0;
     this.grantedAt = undefined;
-    this.messageController = undefined;
   }
 
-  private onMessage(payload: Uint8Array, controller: MessageFrame): void {
+  private onMessage(payload: Uint8Array): void {
     const decoded = decodePushMessage(payload);
     if ('dropped' in decoded) {
       debugLog(`Exception: push message dropped: ${decoded.dropped}`);
       return;
     }
-    controller.incrementMessageCount();
+    session.unreadCount.value += 1;
     void notification.send(decoded.notice.title, decoded.notice.content).catch((e) => debugLog(`Exception: ${String(e)}`));
   }
 

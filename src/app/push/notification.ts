@@ -3,9 +3,12 @@
 // the channel and its settings, the identifier of each notification, the permission
 // request made before showing one, and what a tap does.
 import { debugLog } from '@/app/debugLog';
-import { showAppDialog } from '@/app/routing';
+import { nav as appNav, showAppDialog, type Navigator } from '@/app/routing';
+import { session } from '@/app/session';
 import { localNotifications, type NotificationChannel, type NotificationTap } from '@/platform/localNotifications';
-import type { PushContext } from './frame';
+
+/** The navigation a notification leads through (the app's navigator; tests give their own). */
+export type PushNavigation = Pick<Navigator, 'to' | 'offAll'>;
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'channnel-orvane',
@@ -43,7 +46,7 @@ interface Waiting {
 }
 
 export class Notification {
-  private context: PushContext | undefined;
+  private nav: PushNavigation | undefined;
   private stopListening: (() => void)[] = [];
   /**
    * Notifications are handed over one after another, so each check sees the one before.
@@ -55,11 +58,11 @@ export class Notification {
   private epoch = 0;
 
   /** Readies the component and takes over taps; runs again for every new main frame. */
-  async init(context: PushContext): Promise<void> {
-    this.context = context;
+  async init(nav: PushNavigation = appNav): Promise<void> {
+    this.nav = nav;
     for (const stop of this.stopListening.splice(0)) stop();
     this.stopListening.push(localNotifications.onTap((tap) => this.onDidReceiveNotificationResponse(tap)));
-    const foreground = localNotifications.onForeground((n) => this.onDidReceiveLocalNotification(context, n.title, n.body));
+    const foreground = localNotifications.onForeground((n) => this.onDidReceiveLocalNotification(nav, n.title, n.body));
     if (foreground) this.stopListening.push(foreground);
     await localNotifications.init({ channel: NOTIFICATION_CHANNEL, smallIcon: SMALL_ICON });
   }
@@ -119,9 +122,9 @@ export class Notification {
   }
 
   /** The foreground dialog, on platforms that hand such notifications to the app. */
-  onDidReceiveLocalNotification(context: PushContext, title: string, body: string): void {
+  onDidReceiveLocalNotification(nav: PushNavigation, title: string, body: string): void {
     void showAppDialog({ title, message: body, confirmButtonText: 'Ok' }).then((r) => {
-      if (r === 'confirm') void context.nav.offAll('/home', MESSAGES_TAB);
+      if (r === 'confirm') void nav.offAll('/home', MESSAGES_TAB);
     });
   }
 
@@ -132,11 +135,12 @@ export class Notification {
     }
     debugLog(`NotificationResponseType.selectedNotification:被点击了${tap.payload}`);
     void this.cleanNotification();
-    const frame = this.context?.findFrame();
-    if (!frame) return;
-    frame.updateCurrentIndex(MESSAGES_TAB);
+    const nav = this.nav;
+    // Without a main frame (its route left) there is no messages tab to show.
+    if (!nav || !session.mainFrameOpen.value) return;
+    session.currentTab.value = MESSAGES_TAB;
     // On top of the main frame nothing is stacked; above another page a frame opens.
-    void this.context!.nav.to('/home', MESSAGES_TAB);
+    void nav.to('/home', MESSAGES_TAB);
   }
 
   async cleanNotification(): Promise<void> {
@@ -152,7 +156,7 @@ export class Notification {
     this.epoch++;
     for (const w of this.waiting.splice(0)) this.settle(w);
     for (const stop of this.stopListening.splice(0)) stop();
-    this.context = undefined;
+    this.nav = undefined;
   }
 }
 

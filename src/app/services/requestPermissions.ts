@@ -2,9 +2,10 @@
 // OS status, asks the system when it may, and before the first camera request of an
 // installation it explains in the app's own dialog why the camera and the photos
 // are needed.
+import { session } from '@/app/session';
 import { permissions } from '@/platform/permissions';
-import { Global } from './global';
 import { askCameraAndPhotos } from './permissionDialogs';
+import { markPhotosExplained } from './sessionActions';
 import { ToastUtils } from './toastUtils';
 
 export type AppPermission = 'camera' | 'photos';
@@ -27,10 +28,10 @@ export async function checkPermission(permission: AppPermission): Promise<boolea
 
 /** The explanation (camera only, once per installation), then the system's request. */
 export async function requestPermission(permission: AppPermission): Promise<boolean> {
-  if (permission === 'camera' && Global.firstPhotosPermission) {
+  if (permission === 'camera' && session.firstPhotosPermission.value) {
     const answer = await askCameraAndPhotos();
     // Shown once, whatever the answer; the store write is not waited for.
-    void Global.updateFirstPhotosPermission();
+    void markPhotosExplained();
     if (answer !== true) return false;
   }
   if ((await permissions.request(permission)) === 'permanentlyDenied') {

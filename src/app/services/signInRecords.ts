@@ -1,6 +1,6 @@
 // The stored form of the session: the sign-in records and the flags restored at
-// start, read and written through `Storage`. Kept apart from `Global` so that the
-// account endpoints can save a sign-in without depending on the facade.
+// start, read and written through `Storage`. Kept below the session actions, which
+// use the account endpoints, so that those endpoints can save a sign-in here.
 //
 // A sign-in arrives in two replies, the token and then its user's permission record.
 // The two are stored together once both are in, and are taken back at start only

@@ -3,7 +3,7 @@
 // with the signed-in user's token.
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Settings } from '@/app/config/settings';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { createWeixin, type WeixinAuthResponse, type WeixinFacility } from '@/platform/weixin';
 
 let bridge: WeixinFacility | undefined;
@@ -55,7 +55,7 @@ function textOf(value: unknown): string {
 
 /** Start path of the mini program: the token, then the given entries, unencoded. */
 export function miniProgramPath(params?: Record<string, unknown>): string {
-  const auth = Global.getAuthInfo();
+  const auth = session.authInfo.value;
   let path = '/pages/index/index?tokenValue=' + String(auth?.tokenValue ?? null) + '&tokenName=' + String(auth?.tokenName ?? null);
   if (params) {
     const entries = Object.entries(params);

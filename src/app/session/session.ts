@@ -1,10 +1,10 @@
 // The app-wide state of one run of the client: the sign-in and permission records,
-// the flags restored at start, and the unread counter that the message page, both
-// badges and the push channel share. Everything is a ref or a computed, so every view
+// the flags restored at start, the unread counter that the message page, both badges
+// and the push channel share, and the main frame's tab that a notification tap selects. Everything is a ref or a computed, so every view
 // that shows the user's name, avatar, type or unread count follows its changes.
 //
 // Plain state only: storing it, signing in and out, and telling the backend are the
-// business of `Global` and the services above.
+// business of the session actions (services/sessionActions.ts) above.
 import { computed, ref, shallowRef } from 'vue';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { AdminEnum } from '@/app/models/adminEnum';
@@ -32,6 +32,10 @@ export const session = {
   firstPhotosPermission: ref(true),
   /** Unread notices, shown on both badges. */
   unreadCount: ref(0),
+  /** The main frame's selected tab: 0 home, 1 messages, 2 personal centre. */
+  currentTab: ref(0),
+  /** A main frame's controller lives: a notification tap has a messages tab to show. */
+  mainFrameOpen: ref(false),
 
   isLogIn: computed(() => authInfo.value !== undefined),
   unitId: computed(() => permission.value?.unitId),
@@ -68,4 +72,6 @@ export function resetSession(): void {
   session.userAgreement.value = undefined;
   session.firstPhotosPermission.value = true;
   session.unreadCount.value = 0;
+  session.currentTab.value = 0;
+  session.mainFrameOpen.value = false;
 }

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, registry } from '@/app/routing';
 import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
 import { getFile, registerFile } from '@/platform/files';
@@ -348,10 +349,10 @@ describe('the avatar', () => {
     const stored = c.avatarUrl.value.slice(HttpUtil.domain.length);
     expect(stored).toMatch(/^\/files\/u\/[\w-]+\.png$/);
     // Shown before the platform was told: the session still has the old record.
-    expect(Global.hasAvatar.value).toBe(false);
+    expect(session.hasAvatar.value).toBe(false);
     await c.avatarSaved;
     expect(userRow('1004')?.avatar).toBe(stored);
-    expect([Global.hasAvatar.value, Global.getAvatar()]).toEqual([true, c.avatarUrl.value]);
+    expect([session.hasAvatar.value, Global.getAvatar()]).toEqual([true, c.avatarUrl.value]);
   });
 
   it('a cancelled crop uploads nothing and keeps the avatar', async () => {
@@ -378,7 +379,7 @@ describe('settings', () => {
     const kept = await registerFile(new Blob(['x']), 'a.jpg');
     const c = new SettingsController({ open: () => {} });
     c.onInit();
-    expect(c.subAppHomeController).toBeUndefined();
+    expect(c.webViewCache).toBeUndefined();
     await c.clearCache();
     expect(await getFile(kept)).toBeUndefined();
     expect(demo.shorts()).toEqual(['清理缓存成功']);

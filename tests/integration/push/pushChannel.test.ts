@@ -238,8 +238,7 @@ describe.each<[BrokerKind]>([['aedes'], ['mosquitto']])('the push channel with %
   }, 20_000);
 
   it('closes a connection that a newer one replaces: one notice, one notification', async () => {
-    const frame = new MessageController(0);
-    await Promise.all([mqttClient.connectMqtt(frame), mqttClient.connectMqtt(frame)]);
+    await Promise.all([mqttClient.connectMqtt(), mqttClient.connectMqtt()]);
     mqttClient.reconnect();
     await expect.poll(() => subscribedAt(broker, `qel/notice/push/${BOSS}`).length).toBeGreaterThan(0);
     await expect.poll(() => proxy.live()).toBe(1);

@@ -18,8 +18,8 @@ import { MessageService } from '@/app/services/messageService';
 import { NewsService } from '@/app/services/newsService';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
-import { UpdateDownload } from '@/app/modules/aboutUs/updateDownload';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
+import { UpdateDownload } from '@/app/services/updateDownload';
 import { WebUpdateDevice } from '@/platform/updatePackage';
 import type { Reply, Seen } from './pipelineServer';
 
@@ -349,12 +349,12 @@ const services: PipelineCase[] = [
     },
     run: async () => {
       session.permission.value = new UserPermission({ id: '1', username: 'b', unitId: 'U/1', userType: AdminEnum.MAINTENANCE_BOSS });
-      Global.memberExpired = true;
+      session.memberExpired.value = true;
       await new UserServices(http_()).maintenanceBossExtension();
-      const kept = Global.memberExpired;
+      const kept = session.memberExpired.value;
       session.permission.value = new UserPermission({ id: '1', username: 'b', unitId: 'U/2', userType: AdminEnum.MAINTENANCE_BOSS });
       await new UserServices(http_()).maintenanceBossExtension();
-      return [kept, Global.memberExpired];
+      return [kept, session.memberExpired.value];
     },
     expect: { result: [true, false] },
   },

@@ -5,6 +5,7 @@ import { PASSWORD, restartProcess, SMS, startTestDemo, type TestDemo } from '../
 import { AdminEnum } from '@/app/models/adminEnum';
 import { AppGroupEnum } from '@/app/models/appGroupEnum';
 import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { nav } from '@/app/routing';
 import { AppService } from '@/app/services/appService';
 import { FileService } from '@/app/services/fileService';
@@ -77,17 +78,17 @@ describe('sign-in and the permission record', () => {
     ['boss', true],
     ['boss2', false],
   ])('a maintenance boss (%s) learns whether the membership expired: %s', async (name, expired) => {
-    Global.memberExpired = !expired;
+    session.memberExpired.value = !expired;
     await signIn(name);
     // The check runs in the background after the sign-in.
-    await vi.waitFor(() => expect(Global.memberExpired).toBe(expired));
+    await vi.waitFor(() => expect(session.memberExpired.value).toBe(expired));
   });
 
   it('leaves memberExpired alone for anyone but a boss', async () => {
-    Global.memberExpired = true;
+    session.memberExpired.value = true;
     await signIn('admin');
     await user().maintenanceBossExtension();
-    expect(Global.memberExpired).toBe(true);
+    expect(session.memberExpired.value).toBe(true);
   });
 
   it('sends to "/login" when the token has expired', async () => {

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { nav } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
 import { HttpUtil } from '@/app/services/httpUtil';
@@ -91,10 +92,10 @@ describe('remembered and unremembered sign-ins', () => {
     expect(Global.isLogIn).toBe(true);
     expect(Global.getAuthInfo()?.loginId).toBe('1001');
     expect(Global.ispPersonUser).toBe(true);
-    expect(Global.rememberMe).toBe(false);
+    expect(session.rememberMe.value).toBe(false);
 
     // The restored token still opens the account.
-    expect(await user().reLoadPermission(Global.rememberMe, Global.getAuthInfo()!.loginId)).toBe(true);
+    expect(await user().reLoadPermission(session.rememberMe.value, Global.getAuthInfo()!.loginId)).toBe(true);
     expect(Global.getPermission()?.avatar).toBe(path);
     expect(Global.getAvatar()).toBe(demo.urls.ucenter + path);
     await restartProcess();

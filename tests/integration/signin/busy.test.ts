@@ -4,13 +4,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { nav, registry } from '@/app/routing';
 import { LoginBinding } from '@/app/modules/login/bindings';
 import { LoginController } from '@/app/modules/login/LoginController';
 import LoginView from '@/app/modules/login/LoginView.vue';
 import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import AboutUsView from '@/app/modules/aboutUs/AboutUsView.vue';
 import PhoneLoginView from '@/app/modules/phoneLogin/PhoneLoginView.vue';
 import { startHoldServer, type HoldServer } from './holdServer';
@@ -26,7 +26,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   BuildConfig.load({ UCENTER_URL: backend.url, WEB_SERVER_URL: 'http://web.test' });
   backend.hold();
-  Global.userAgreement = undefined;
+  session.userAgreement.value = undefined;
   nav.start([{ name: '/login', page }, { name: '/home', page }, { name: '/phone-login', page }], '/login');
 });
 afterEach(() => {

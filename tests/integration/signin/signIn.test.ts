@@ -4,6 +4,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { nav, registry } from '@/app/routing';
 import { Storage } from '@/app/services/storage';
 import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
@@ -11,7 +12,7 @@ import { LoginBinding } from '@/app/modules/login/bindings';
 import { LoginController } from '@/app/modules/login/LoginController';
 import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLoginController';
 import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import { FormKey } from '@/app/elements/formField';
 import { PASSWORD, restartProcess, SMS, startTestDemo, type TestDemo } from '../demoFixture';
 
@@ -67,7 +68,7 @@ async function openLogin(): Promise<{ c: LoginController; about: AboutUsControll
   registry.withOwner(`/login#${++seq}`, () => new LoginBinding().dependencies());
   const c = registry.find(LoginController);
   const about = registry.find(AboutUsController);
-  if (Global.userAgreement === true) await vi.waitFor(() => expect(about.version.value).not.toBe(''));
+  if (session.userAgreement.value === true) await vi.waitFor(() => expect(about.version.value).not.toBe(''));
   c.userNameFormKey.attach(c.userNameForm.userNameField);
   c.userNameFormKey.attach(c.userNameForm.passwordField);
   c.phoneFormKey.attach(c.phoneForm.phoneField);
@@ -153,7 +154,7 @@ describe('order of checks', () => {
   });
 
   it('"/login" starts ticked once the agreement was accepted, and builds the registration address', async () => {
-    Global.userAgreement = true;
+    session.userAgreement.value = true;
     const { c } = await openLogin();
     expect(c.userAgreementChecked.value).toBe(true);
     expect(c.enrollUrl).toBe(s.urls.web + '/#/views/register/index');
@@ -205,7 +206,7 @@ describe('one sign-in at a time', () => {
 
 describe('version gate', () => {
   async function agreedLogin() {
-    Global.userAgreement = true;
+    session.userAgreement.value = true;
     const r = await openLogin();
     r.c.userNameController.value = 'person';
     r.c.passwordController.value = PASSWORD;
@@ -228,7 +229,7 @@ describe('version gate', () => {
 
   it('opens the update dialog before any field is checked', async () => {
     s.setLatestVersion('1.0.1');
-    Global.userAgreement = true;
+    session.userAgreement.value = true;
     const { c, about } = await openLogin();
     await c.doLogin(c.formKey);
     await vi.waitFor(() => expect(about.dialog.value).toBeDefined());
@@ -321,7 +322,7 @@ describe('remember-me and the store', () => {
 
   it('keeps nothing without remember-me: a restart is signed out', async () => {
     await signInByName(false);
-    expect(Global.rememberMe).toBe(false);
+    expect(session.rememberMe.value).toBe(false);
     expect(await Storage.getData('authInfo')).toBeUndefined();
     expect(await Storage.getData('permissionInfo')).toBeUndefined();
     await restartProcess();

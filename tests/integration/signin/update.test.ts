@@ -5,9 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import { downloadAndOpen, logDirectories } from '@/app/modules/appversion/appVersionDownload';
 import { WebUpdateDevice } from '@/platform/updatePackage';
 import { startTestDemo, type TestDemo } from '../demoFixture';
@@ -49,7 +49,7 @@ afterAll(async () => s?.close());
 beforeEach(() => {
   s.toasts.length = 0;
   BuildConfig.load(config);
-  Global.userAgreement = true;
+  session.userAgreement.value = true;
   s.setLatestVersion('1.0.0');
 });
 
@@ -61,7 +61,7 @@ async function controller(device = new RecordingDevice()) {
 
 describe('reading the installed version', () => {
   it('reads nothing before the agreement was accepted', async () => {
-    Global.userAgreement = undefined;
+    session.userAgreement.value = undefined;
     s.setLatestVersion('2.0.0');
     const { c } = await controller();
     expect([c.version.value, c.buildNumber.value]).toEqual(['', '']);

@@ -5,6 +5,7 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { Get, nav, registry } from '@/app/routing';
 import { MessageBinding } from '@/app/modules/home/bindings';
 import { MessageController } from '@/app/modules/home/MessageController';
+import { session } from '@/app/session';
 
 BuildConfig.load({});
 const page = { render: () => null };
@@ -50,5 +51,14 @@ describe('MessageBinding', () => {
     expect(second).not.toBe(first);
     expect(second.currentIndex.value).toBe(1);
     expect(second.messageCount.value).toBe(0);
+  });
+
+  it('the session knows a main frame lives until its route leaves', () => {
+    void nav.offAll('/sub-app-home');
+    expect(session.mainFrameOpen.value).toBe(false);
+    void nav.to('/home', 1);
+    expect(session.mainFrameOpen.value).toBe(true);
+    void nav.back();
+    expect(session.mainFrameOpen.value).toBe(false);
   });
 });

@@ -7,7 +7,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { MessageController, SUB_APP_MESSAGE_ICON } from '@/app/modules/home/MessageController';
-import CountBadge from '@/app/modules/home/CountBadge.vue';
+import CountBadge from '@/app/modules/parts/CountBadge.vue';
 import OrvaneBaseContainer from '@/app/modules/home/OrvaneBaseContainer.vue';
 
 // No backend configured: the pages' loads end at once without a request.

@@ -32,9 +32,9 @@ async function freshStart(): Promise<void> {
   await Storage.flush();
   Storage.resetView();
   signOutQuietly();
-  Global.userAgreement = undefined;
-  Global.firstPhotosPermission = true;
-  Global.rememberMe = false;
+  session.userAgreement.value = undefined;
+  session.firstPhotosPermission.value = true;
+  session.rememberMe.value = false;
 }
 
 beforeEach(async () => {
@@ -129,10 +129,10 @@ describe('Global predicates', () => {
   it('tracks the avatar: empty path gives no avatar but the bare base as URL', async () => {
     expect(Global.getAvatar()).toBeUndefined();
     await Global.savePermission(perm({ avatar: 'upload/a.png' }), false);
-    expect(Global.hasAvatar.value).toBe(true);
+    expect(session.hasAvatar.value).toBe(true);
     expect(Global.getAvatar()).toBe('http://127.0.0.1:9upload/a.png');
     await Global.savePermission(perm({ avatar: '' }), false);
-    expect(Global.hasAvatar.value).toBe(false);
+    expect(session.hasAvatar.value).toBe(false);
     expect(Global.getAvatar()).toBe('http://127.0.0.1:9');
   });
 
@@ -152,6 +152,19 @@ describe('Global predicates', () => {
 
   it('reads the two web front ends from the configuration', () => {
     expect([Global.getWebServerUrl(), Global.getJcsServerUrl()]).toEqual(['http://web', 'http://jcs']);
+    expect([Global.webServerUrl, Global.jcsServerUrl]).toEqual(['http://web', 'http://jcs']);
+  });
+
+  it("names the session's own state: a change on either side is the other's", () => {
+    session.memberExpired.value = true;
+    expect(Global.memberExpired.value).toBe(true);
+    Global.userAgreement.value = false;
+    expect(session.userAgreement.value).toBe(false);
+    expect([Global.rememberMe, Global.firstPhotosPermission, Global.hasAvatar]).toEqual([
+      session.rememberMe,
+      session.firstPhotosPermission,
+      session.hasAvatar,
+    ]);
   });
 });
 
@@ -164,8 +177,8 @@ describe('Global.loadAuthFromStorage', () => {
     expect(Global.isLogIn).toBe(true);
     expect(Global.getAuthInfo()?.loginId).toBe('u-7');
     expect(Global.getPermission()?.username).toBe('boss');
-    expect(Global.hasAvatar.value).toBe(true);
-    expect(Global.rememberMe).toBe(false);
+    expect(session.hasAvatar.value).toBe(true);
+    expect(session.rememberMe.value).toBe(false);
   });
 
   it('stays signed out when only "authInfo" was stored', async () => {
@@ -191,8 +204,8 @@ describe('Global.loadAuthFromStorage', () => {
     await preferences.set(k1, v1);
     await preferences.set(k2, v2);
     await Global.loadAuthFromStorage();
-    expect(Global.userAgreement).toBeUndefined();
-    expect(Global.firstPhotosPermission).toBe(true);
+    expect(session.userAgreement.value).toBeUndefined();
+    expect(session.firstPhotosPermission.value).toBe(true);
   });
 
   it.each([
@@ -220,11 +233,11 @@ describe('Global.loadAuthFromStorage', () => {
     await Global.updateFirstPhotosPermission();
     await freshStart();
     await Global.loadAuthFromStorage();
-    expect(Global.userAgreement).toBe(false);
-    expect(Global.firstPhotosPermission).toBe(false);
-    Global.userAgreement = true;
+    expect(session.userAgreement.value).toBe(false);
+    expect(session.firstPhotosPermission.value).toBe(false);
+    session.userAgreement.value = true;
     await Global.loadAuthFromStorage();
-    expect(Global.userAgreement).toBe(true);
+    expect(session.userAgreement.value).toBe(true);
   });
 });
 
@@ -279,17 +292,17 @@ describe('Global.doLoginOut', () => {
     void nav.to('/other');
     await Global.saveAuthInfo(AuthInfo.fromJson(TOKEN), true);
     await Global.savePermission(perm(), true);
-    Global.memberExpired = true;
+    session.memberExpired.value = true;
     await Global.doLoginOut();
     expect(Global.isLogIn).toBe(false);
     expect(Global.getPermission()).toBeUndefined();
-    expect(Global.hasAvatar.value).toBe(false);
-    expect(Global.memberExpired).toBe(true);
+    expect(session.hasAvatar.value).toBe(false);
+    expect(session.memberExpired.value).toBe(true);
     expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
     Storage.resetView();
     expect(await Storage.getData('authInfo')).toBeUndefined();
     expect(await Storage.getData('permissionInfo')).toBeUndefined();
-    Global.memberExpired = false;
+    session.memberExpired.value = false;
   });
 });
 

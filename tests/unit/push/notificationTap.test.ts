@@ -3,8 +3,9 @@
 // opens), and nothing happens without a frame or after signing out.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
-import { Notification, type MessageFrame } from '@/app/push';
+import { Notification } from '@/app/push';
 import { Navigator, Registry } from '@/app/routing';
+import { resetSession, session } from '@/app/session';
 import { replaceFacility } from '@/platform/facility';
 import { DeviceNotifications } from '../../integration/push/deviceNotifications';
 
@@ -14,7 +15,12 @@ afterAll(restore);
 
 const page = { render: () => null };
 let nav: Navigator;
-let frame: MessageFrame & { index: number };
+// The main frame as the session knows it: open, on a tab.
+const frame = {
+  get index() {
+    return session.currentTab.value;
+  },
+};
 let notification: Notification | undefined;
 
 beforeEach(async () => {
@@ -24,9 +30,10 @@ beforeEach(async () => {
   nav = new Navigator(new Registry());
   nav.setRoutes([{ name: '/home', page }, { name: '/sub-app-home', page }]);
   void nav.offAll('/home');
-  frame = { index: 0, incrementMessageCount() {}, updateCurrentIndex(i) { this.index = i; } };
+  resetSession();
+  session.mainFrameOpen.value = true;
   notification = new Notification();
-  await notification.init({ nav, findFrame: () => frame });
+  await notification.init(nav);
   await notification.send('火警', '3 号楼');
   await expect.poll(() => device.shown.size).toBe(1);
 });
@@ -60,7 +67,7 @@ describe('a tap on a notification', () => {
   });
 
   it('without a registered frame: clears, opens nothing', async () => {
-    await notification!.init({ nav, findFrame: () => undefined });
+    session.mainFrameOpen.value = false;
     device.tap();
     await expect.poll(() => device.shown.size).toBe(0);
     expect(names()).toEqual(['/home']);
@@ -68,7 +75,7 @@ describe('a tap on a notification', () => {
 
   it('is handled once however often a new frame started the notifications', async () => {
     void nav.to('/sub-app-home');
-    await notification!.init({ nav, findFrame: () => frame });
+    await notification!.init(nav);
     device.tap();
     expect(names()).toEqual(['/home', '/sub-app-home', '/home']);
   });

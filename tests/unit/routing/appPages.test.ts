@@ -68,12 +68,12 @@ beforeEach(() => {
   BuildConfig.load({ WEB_SERVER_URL: 'http://web.test' });
   registry.reset();
   nav = new Navigator(registry);
-  Global.userAgreement = undefined;
+  session.userAgreement.value = undefined;
   signOut();
 });
 afterEach(() => {
   registry.reset();
-  Global.userAgreement = undefined;
+  session.userAgreement.value = undefined;
   signOut();
 });
 
@@ -117,7 +117,7 @@ describe('start and guards', () => {
     ['agreement refused once, signed out → /login', false, false, '/login', undefined],
     ['signed in → /home', true, true, '/home', undefined],
   ] as const)('opening /home: %s', async (_l, agreed, signedIn, expected, args) => {
-    Global.userAgreement = agreed;
+    session.userAgreement.value = agreed;
     if (signedIn) await signIn();
     nav.start(AppPages.routes, INITIAL_ROUTE);
     expect(nav.stack.map((e) => e.name)).toEqual([expected]);
@@ -125,7 +125,7 @@ describe('start and guards', () => {
   });
 
   it('sends a signed-out user who opens a guarded page to /login, the stack below untouched', () => {
-    Global.userAgreement = true;
+    session.userAgreement.value = true;
     nav.start(AppPages.routes, '/settings');
     nav.to('/setting-avatar');
     expect(nav.stack.map((e) => e.name)).toEqual(['/settings', '/login']);
@@ -135,14 +135,14 @@ describe('start and guards', () => {
   });
 
   it.each(['/settings', '/feedback'])('%s opens without a sign-in', (name) => {
-    Global.userAgreement = true;
+    session.userAgreement.value = true;
     nav.start(AppPages.routes, '/login');
     nav.to(name);
     expect(nav.currentName).toBe(name);
   });
 
   it('opens /home with its tab argument', async () => {
-    Global.userAgreement = true;
+    session.userAgreement.value = true;
     await signIn();
     nav.start(AppPages.routes, '/login');
     nav.offAll('/home', 2);
@@ -152,7 +152,7 @@ describe('start and guards', () => {
 
 describe('shared controllers of the route table', () => {
   it('pages hosting sub-apps share the lower one’s controller until it leaves', async () => {
-    Global.userAgreement = undefined;
+    session.userAgreement.value = undefined;
     nav.start(AppPages.routes, INITIAL_ROUTE); // the agreement page
     await nav.current!.page;
     const lower = Get.find(SubAppHomeController);
@@ -166,7 +166,7 @@ describe('shared controllers of the route table', () => {
   });
 
   it('/home registers its frame controller at once', async () => {
-    Global.userAgreement = true;
+    session.userAgreement.value = true;
     await signIn();
     nav.start(AppPages.routes, INITIAL_ROUTE);
     await nav.current!.page;

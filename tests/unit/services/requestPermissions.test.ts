@@ -4,7 +4,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { checkPermission, PERMANENT_REFUSAL_TEXT, requestPermission, requestPermissions } from '@/app/services/requestPermissions';
 import { Storage } from '@/app/services/storage';
 import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
@@ -66,7 +66,7 @@ beforeEach(async () => {
   os.answers = { camera: 'granted', photos: 'granted', location: 'granted' };
   os.asked = [];
   toasts.length = 0;
-  Global.firstPhotosPermission = true;
+  session.firstPhotosPermission.value = true;
   await Storage.removeData('firstPhotosPermission');
 });
 afterEach(async () => {
@@ -98,7 +98,7 @@ describe('checkPermission', () => {
     await settle();
     expect(dialogTitle()).toBeUndefined();
     expect(toasts).toEqual([]);
-    expect(Global.firstPhotosPermission).toBe(true);
+    expect(session.firstPhotosPermission.value).toBe(true);
   });
 });
 
@@ -112,14 +112,14 @@ describe('requestPermission', () => {
     expect(await requestPermission('camera')).toBe(answer);
     expect(os.asked).toEqual(asked);
     // Shown once, whatever the answer: the flag is stored.
-    expect(Global.firstPhotosPermission).toBe(false);
+    expect(session.firstPhotosPermission.value).toBe(false);
     await Storage.flush();
     Storage.resetView();
     expect(await Storage.getData('firstPhotosPermission')).toBe(false);
   });
 
   it('after the explanation was shown once, the camera goes straight to the system', async () => {
-    Global.firstPhotosPermission = false;
+    session.firstPhotosPermission.value = false;
     expect(await requestPermission('camera')).toBe(true);
     expect(os.asked).toEqual(['system:camera']);
   });
@@ -129,11 +129,11 @@ describe('requestPermission', () => {
     expect(await requestPermission('photos')).toBe(false);
     expect(os.asked).toEqual(['system:photos']);
     expect(toasts.map((t) => [t.kind, t.message])).toEqual([['alarm', PERMANENT_REFUSAL_TEXT]]);
-    expect(Global.firstPhotosPermission).toBe(true);
+    expect(session.firstPhotosPermission.value).toBe(true);
   });
 
   it('a plain refusal in the system prompt still answers true: the camera refuses on its own', async () => {
-    Global.firstPhotosPermission = false;
+    session.firstPhotosPermission.value = false;
     os.answers.camera = 'denied';
     expect(await requestPermission('camera')).toBe(true);
     expect(toasts).toEqual([]);

@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nav, registry } from '@/app/routing';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import AboutUsView from '@/app/modules/aboutUs/AboutUsView.vue';
-import VersionDialogs from '@/app/modules/aboutUs/VersionDialogs.vue';
+import VersionDialogs from '@/app/modules/parts/VersionDialogs.vue';
 
 const page = { render: () => null };
 

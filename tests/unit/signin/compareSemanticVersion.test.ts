@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareSemanticVersion } from '@/app/modules/aboutUs/compareSemanticVersion';
+import { compareSemanticVersion } from '@/app/models/compareSemanticVersion';
 
 describe('compareSemanticVersion', () => {
   it.each([

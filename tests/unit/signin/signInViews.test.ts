@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { nav, registry } from '@/app/routing';
 import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLoginController';
 import UsernameLoginView from '@/app/modules/usernameLogin/UsernameLoginView.vue';
@@ -19,7 +19,7 @@ const page = { render: () => null };
 
 beforeEach(() => {
   BuildConfig.load({ WEB_SERVER_URL: 'http://web.test' });
-  Global.userAgreement = undefined;
+  session.userAgreement.value = undefined;
   nav.start([{ name: '/login', page }, { name: '/sub-app-home', page }], '/login');
 });
 afterEach(() => {
@@ -116,7 +116,7 @@ describe('reading the terms', () => {
     await flushPromises();
     expect(nav.current?.args).toEqual({ location: 'http://web.test' + path });
     expect(c.userAgreementChecked.value).toBe(false);
-    expect(Global.userAgreement).toBeUndefined();
+    expect(session.userAgreement.value).toBeUndefined();
     expect(document.querySelectorAll('.login-page__agreement .van-checkbox__icon--checked')).toHaveLength(0);
   });
 });

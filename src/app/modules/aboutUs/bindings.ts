@@ -1,5 +1,5 @@
 import { lazyPut, type Bindings } from '@/app/routing';
-import { AboutUsController } from './AboutUsController';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 
 export class AboutUsBinding implements Bindings {
   dependencies(): void {

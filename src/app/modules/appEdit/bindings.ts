@@ -1,10 +1,10 @@
-import { Get, nav, put, type Bindings } from '@/app/routing';
-import { MessageController } from '@/app/modules/home/MessageController';
+import { nav, put, type Bindings } from '@/app/routing';
+import { session } from '@/app/session';
 import { AppEditController } from './AppEditController';
 
 /**
  * Eager: the lists load as soon as the editor opens. After a save the main frame is
- * pushed; it shares the frame controller below it, so that one is told to show its
+ * pushed; it shares the frame controller below it, so the session's tab goes to the
  * home tab, where the saved order shows.
  */
 export class AppEditBinding implements Bindings {
@@ -15,7 +15,7 @@ export class AppEditBinding implements Bindings {
         new AppEditController({
           open: (route, args) => {
             void nav.to(route, args as number);
-            if (route === '/home' && Get.isRegistered(MessageController)) Get.find(MessageController).updateCurrentIndex(0);
+            if (route === '/home' && session.mainFrameOpen.value) session.currentTab.value = 0;
           },
         }),
     );

@@ -3,8 +3,8 @@
 // download too: while another runs, the page waits for that one.
 import { debugLog } from '@/app/debugLog';
 import { APK_MIME, updateDevice, type UpdateDevice } from '@/platform/updatePackage';
-import { downloadPackage, PACKAGE_FILE_NAME } from '@/app/modules/aboutUs/packageDownload';
-import { updateDownload, type UpdateDownload } from '@/app/modules/aboutUs/updateDownload';
+import { downloadPackage, PACKAGE_FILE_NAME } from '@/app/services/packageDownload';
+import { updateDownload, type UpdateDownload } from '@/app/services/updateDownload';
 
 export async function logDirectories(device: UpdateDevice = updateDevice): Promise<void> {
   debugLog('tempPath:' + (await device.temporaryDirectory()));

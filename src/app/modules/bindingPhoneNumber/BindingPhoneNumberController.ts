@@ -4,7 +4,7 @@
 import { debugLog } from '@/app/debugLog';
 import { Busy } from '@/app/elements/busy';
 import { Controller } from '@/app/routing';
-import { Global } from '@/app/services/global';
+import { signOut } from '@/app/services/sessionActions';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { passwordRules } from '@/app/modules/changePassword/passwordRules';
 import { CHANGE_PHONE_CODE_LABEL } from '@/app/modules/chagePhoneNumber/ChangePhoneNumberController';
@@ -60,7 +60,7 @@ export class BindingPhoneNumberController extends Controller {
       debugLog('校验成功');
       if (!(await this.userServices.bindPhoneSelf(this.phoneController.value, this.codeController.value))) return false;
       ToastUtils.shotToast(PHONE_BOUND);
-      await Global.doLoginOut();
+      await signOut();
       return true;
     });
     return done === true;

@@ -7,7 +7,8 @@ import { debugLog } from '@/app/debugLog';
 import { Busy } from '@/app/elements/busy';
 import { BLUE, GREY, RED, showChoiceDialog } from '@/app/elements/choiceDialog';
 import { Controller } from '@/app/routing';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
+import { signOut } from '@/app/services/sessionActions';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
@@ -51,7 +52,7 @@ export class CancelAccountController extends Controller {
   }
 
   override onInit(): void {
-    const p = Global.getPermission();
+    const p = session.permission.value;
     if (!p) return;
     if (p.phone) this.phone.value = p.phone;
     this.userName.value = p.username;
@@ -84,11 +85,11 @@ export class CancelAccountController extends Controller {
     const done = await this.cancelling.run(async () => {
       const answer = await (this.deps.confirm ?? confirmCancellation)();
       debugLog(`确认注销: ${String(answer)}`);
-      const auth = Global.getAuthInfo();
+      const auth = session.authInfo.value;
       if (answer !== true || !auth) return false;
       if (!(await this.userServices.deleteUser(auth.loginId))) return false;
       ToastUtils.shotToast(CANCELLED);
-      await Global.doLoginOut();
+      await signOut();
       return true;
     });
     return done === true;

@@ -4,7 +4,7 @@
 import { ref } from 'vue';
 import { Busy } from '@/app/elements/busy';
 import { Controller } from '@/app/routing';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
@@ -42,7 +42,7 @@ export class ChangePhoneNumberController extends Controller {
   }
 
   override onInit(): void {
-    const phone = Global.getPermission()?.phone;
+    const phone = session.permission.value?.phone;
     if (!phone) return;
     this.phone.value = phone;
     this.sendState.value = SEND_READY;

@@ -9,7 +9,6 @@ import { OwnerInfo } from '@/app/models/ownerInfo';
 import { UserPermission } from '@/app/models/userPermission';
 import { Controller } from '@/app/routing';
 import { session } from '@/app/session';
-import { Global } from '@/app/services/global';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
 import { formatDivisionCode, pickerCode, regionOf, type RegionOption } from './divisionCode';
@@ -94,7 +93,7 @@ export class ChangeHeadInformationController extends Controller {
       const code = this.divisionCode ? formatDivisionCode(this.divisionCode) : '';
       const info = new OwnerInfo(undefined, undefined, '', name, code, region, address);
       if (!(await new UserServices(new HttpUtil()).updateOwnerInfo(info))) return false;
-      const p = Global.getPermission();
+      const p = session.permission.value;
       if (p) session.permission.value = new UserPermission({ ...p, name });
       this.deps.close();
       return true;

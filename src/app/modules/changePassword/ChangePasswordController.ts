@@ -5,7 +5,8 @@ import { ref } from 'vue';
 import { Busy } from '@/app/elements/busy';
 import { FormField, type FormKey } from '@/app/elements/formField';
 import { Controller } from '@/app/routing';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
+import { signOut } from '@/app/services/sessionActions';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
@@ -53,7 +54,7 @@ export class ChangePasswordController extends Controller {
 
   /** "使用短信验证码修改 >": the SMS page needs a number on record. */
   changeBySms(): void {
-    this.deps.open(Global.getPermission()?.phone ? '/phone-number-chage-password' : '/no-binding-phone-number');
+    this.deps.open(session.permission.value?.phone ? '/phone-number-chage-password' : '/no-binding-phone-number');
   }
 
   /** True when the password was changed (the user is then signed out). */
@@ -62,7 +63,7 @@ export class ChangePasswordController extends Controller {
       if (!key.validate()) return false;
       if (!(await this.userServices.changePassword(this.oldPasswordController.value, this.passwordController.value))) return false;
       ToastUtils.shotToast(PASSWORD_CHANGED);
-      await Global.doLoginOut();
+      await signOut();
       return true;
     });
     return done === true;

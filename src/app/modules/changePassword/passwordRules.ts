@@ -2,7 +2,7 @@
 // emptiness and length tests trim; the texts are sent as typed, and the repeat rule
 // compares them as typed.
 import type { Rule } from '@/app/elements/formField';
-import { Global } from '@/app/services/global';
+import { isPhoneNumber } from '@/app/models/phoneNumber';
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 12;
@@ -17,6 +17,6 @@ export const passwordRules = {
   retryPassword(password: () => string): Rule {
     return (v) => (v !== password() ? '两次输入密码不一致' : undefined);
   },
-  phone: ((v) => (Global.isPhoneNumber(v) ? undefined : '电话号码不能为空')) as Rule,
+  phone: ((v) => (isPhoneNumber(v) ? undefined : '电话号码不能为空')) as Rule,
   code: ((v) => (v.trim() === '' ? '短信验证码不能为空' : undefined)) as Rule,
 };

@@ -1,7 +1,7 @@
-// The contact page shows the customer-service number; copying and dialling are Global's.
+// The contact page shows the customer-service number; copying and dialling are servicePhone's.
 import { Controller } from '@/app/routing';
 import { Settings } from '@/app/config/settings';
-import { Global } from '@/app/services/global';
+import { copyServicePhone, callServicePhone } from '@/app/services/servicePhone';
 
 export class ContactCustomerController extends Controller {
   get phone(): string {
@@ -9,10 +9,10 @@ export class ContactCustomerController extends Controller {
   }
 
   copy(): Promise<void> {
-    return Global.copyText();
+    return copyServicePhone();
   }
 
   call(): Promise<void> {
-    return Global.callPhone();
+    return callServicePhone();
   }
 }

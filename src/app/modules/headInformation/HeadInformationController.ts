@@ -3,7 +3,7 @@
 import { shallowRef } from 'vue';
 import { OwnerInfo } from '@/app/models/ownerInfo';
 import { Controller } from '@/app/routing';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
 
@@ -25,7 +25,7 @@ export class HeadInformationController extends Controller {
 
   /** Only a personal user has owner information; a failed request keeps what is shown. */
   async initPersonUser(): Promise<void> {
-    if (!Global.ispPersonUser) return;
+    if (!session.ispPersonUser.value) return;
     const info = await new UserServices(new HttpUtil()).ownerInfo();
     if (info) this.ownerInfo.value = info;
   }

@@ -1,18 +1,19 @@
 // The main frame's controller: the selected tab, the unread counter and the frame's
-// start-up (push channel, WeChat registration, first count). The counter is the
-// session's, so the badges (CountBadge) and the push channel share it. The kept count
-// shows at once; a count that cannot be had keeps the badge as it is.
-import { ref, watch } from 'vue';
+// start-up (push channel, WeChat registration, first count). The counter and the tab
+// are the session's, so the badges (CountBadge), the push channel and a notification
+// tap reach them without looking for this controller. The kept count shows at once; a
+// count that cannot be had keeps the badge as it is.
+import { watch } from 'vue';
 import { lastKnown, readKnown } from '@/app/lastKnown';
 import { isMqttEnabled } from '@/app/config/buildConfig';
 import { debugLog } from '@/app/debugLog';
-import { Controller, Get, nav, type RouteArgs } from '@/app/routing';
+import { Controller, type RouteArgs } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { MessageService } from '@/app/services/messageService';
 import { connectivity, session } from '@/app/session';
 import { afterFirstScreen } from '@/app/startup/firstScreen';
 
-export const SUB_APP_MESSAGE_ICON = 'assets/images/message.png';
+export { SUB_APP_MESSAGE_ICON } from '@/app/modules/parts/badgeIcons';
 export { PUSH_TOPIC_PREFIX } from '@/app/push/connectOptions';
 
 export const enum HomeTab {
@@ -29,7 +30,8 @@ export function tabFromArgs(args: RouteArgs): number {
 export class MessageController extends Controller {
   /** The unread notices: the session's counter. */
   readonly messageCount = session.unreadCount;
-  readonly currentIndex = ref(0);
+  /** The selected tab: the session's. */
+  readonly currentIndex = session.currentTab;
   readonly messageService = new MessageService(new HttpUtil({ quiet: true }));
   /** The backend's count has come since the start: the kept one must not overwrite it. */
   private counted = false;
@@ -39,6 +41,7 @@ export class MessageController extends Controller {
   }
 
   override onInit(): void {
+    session.mainFrameOpen.value = true;
     this.initHome();
     this.messageCount.value = 0;
     super.onInit();
@@ -66,10 +69,10 @@ export class MessageController extends Controller {
   async initMqtt(): Promise<void> {
     if (!isMqttEnabled()) return;
     const { mqttClient, notification } = await import('@/app/push');
-    await notification.init({ nav, findFrame: () => Get.maybeFind(MessageController) });
+    await notification.init();
     // Signed out while the notifications were readied: nobody's channel to open.
     if (!session.isLogIn.value) return;
-    await mqttClient.connectMqtt(this);
+    await mqttClient.connectMqtt();
     const topic = mqttClient.userTopic();
     if (topic) mqttClient.subscribe(topic);
   }
@@ -93,5 +96,10 @@ export class MessageController extends Controller {
 
   updateCurrentIndex(index: number): void {
     this.currentIndex.value = index;
+  }
+
+  override onClose(): void {
+    session.mainFrameOpen.value = false;
+    super.onClose();
   }
 }

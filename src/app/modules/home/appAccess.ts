@@ -2,7 +2,8 @@
 // opening; a refusal becomes a message, an activation offer, the member centre or the
 // smart-home choice. The rules are keyed by the app's id.
 import { COLORS } from '@/app/theme/theme';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
+import { webServerUrl, jcsServerUrl } from '@/app/config/buildConfig';
 import { HttpUtil, Service } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
 import type { ChoiceDialogSpec } from '@/app/elements/choiceDialog';
@@ -29,18 +30,18 @@ const CLOSE = ' 关闭';
 const GO_ACTIVATE = ' 前往开通';
 
 export function memberCenterUrl(): string {
-  return `${Global.getWebServerUrl()}/#/views/memberCenter/index`;
+  return `${webServerUrl()}/#/views/memberCenter/index`;
 }
 
 /** The activation page of a service, or undefined when the app has none. */
 export function getActivationUrl(id: number): string | undefined {
   switch (id) {
     case 2:
-      return `${Global.getWebServerUrl()}/#/views/service/index`;
+      return `${webServerUrl()}/#/views/service/index`;
     case 16:
-      return `${Global.getWebServerUrl()}/#/views/bossCertificat/index`;
+      return `${webServerUrl()}/#/views/bossCertificat/index`;
     case 17:
-      return `${Global.getJcsServerUrl()}/#/views/integrator/permission/index`;
+      return `${jcsServerUrl()}/#/views/integrator/permission/index`;
     default:
       return undefined;
   }
@@ -73,7 +74,7 @@ export class AppAccessRules {
 
   /** True when the app may be opened now; any dialog has closed before it returns. */
   async validPermission(id: number): Promise<boolean> {
-    if (Global.ispPersonUser && id === SMART_HOME_APP) return true;
+    if (session.ispPersonUser.value && id === SMART_HOME_APP) return true;
 
     const response = await this.http.get(`/user/app/valid/per/${id}`, {
       service: Service.ucenter,
@@ -89,7 +90,7 @@ export class AppAccessRules {
         await this.notice('提示', '暂无权限访问该应用!');
         return false;
       }
-      if (id === MEMBERSHIP_APP && Global.memberExpired) {
+      if (id === MEMBERSHIP_APP && session.memberExpired.value) {
         const answer = await this.deps.dialog({
           title: '会员到期',
           message: '会员已到期，请续费使用!',
@@ -124,8 +125,8 @@ export class AppAccessRules {
 
   /** The smart-home rule: only personal users, and a registered-only user may become one. */
   async personAppPermission(): Promise<boolean> {
-    if (Global.ispPersonUser) return true;
-    if (Global.isOlyRegister()) {
+    if (session.ispPersonUser.value) return true;
+    if (session.isOlyRegister.value) {
       const answer = await this.deps.dialog({
         title: '开通智慧家庭',
         message: '开通智慧家庭后将无法开通其他服务',

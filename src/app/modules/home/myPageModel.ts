@@ -9,7 +9,8 @@ import { AppService } from '@/app/services/appService';
 import { AppGroupEnum } from '@/app/models/appGroupEnum';
 import { OrvaneApp } from '@/app/models/orvaneApp';
 import { debugLog } from '@/app/debugLog';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
+import { webServerUrl } from '@/app/config/buildConfig';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
 
@@ -58,9 +59,9 @@ export interface MyPageDeps {
 }
 
 export class MyPageModel {
-  readonly avatar = computed(() => (Global.hasAvatar.value ? Global.getAvatar() : undefined));
-  readonly name = computed(() => Global.getPermission()?.name);
-  readonly phone = computed(() => Global.getPermission()?.phone);
+  readonly avatar = computed(() => (session.hasAvatar.value ? session.avatarUrl.value : undefined));
+  readonly name = computed(() => session.permission.value?.name);
+  readonly phone = computed(() => session.permission.value?.phone);
   readonly displayName = computed(() => this.name.value || UNKNOWN_USER);
   readonly entries = shallowRef<OrvaneApp[]>([]);
   /** The grid draws itself: a lost connection is the banner's to tell. */
@@ -72,8 +73,12 @@ export class MyPageModel {
 
   constructor(private readonly deps: MyPageDeps) {
     this.fixed = fixedEntries(
-      { ispPersonUser: Global.ispPersonUser, isShowMyOrders: Global.isShowMyOrders(), isMaintenanceAdmin: Global.isMaintenanceAdmin() },
-      Global.getWebServerUrl(),
+      {
+        ispPersonUser: session.ispPersonUser.value,
+        isShowMyOrders: session.isShowMyOrders.value,
+        isMaintenanceAdmin: session.isMaintenanceAdmin.value,
+      },
+      webServerUrl(),
     );
     this.entries.value = this.fixed;
   }
@@ -106,7 +111,7 @@ export class MyPageModel {
     const target = entryTarget(item, index);
     await this.deps.open(target.route, target.args);
     if (item.iconType === 2 && item.appUrl === HEAD_INFORMATION) {
-      void new UserServices(new HttpUtil()).reLoadPermission(Global.rememberMe, Global.getAuthInfo()?.loginId ?? '');
+      void new UserServices(new HttpUtil()).reLoadPermission(session.rememberMe.value, session.authInfo.value?.loginId ?? '');
     }
   }
 }

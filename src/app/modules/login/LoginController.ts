@@ -5,9 +5,11 @@
 import { ref } from 'vue';
 import { Busy } from '@/app/elements/busy';
 import { Controller, Get } from '@/app/routing';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
+import { webServerUrl } from '@/app/config/buildConfig';
+import { saveUserAgreement } from '@/app/services/sessionActions';
 import { FormKey } from '@/app/elements/formField';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import { AgreementBox } from './agreementBox';
 import { PhoneCodeForm } from './phoneCodeForm';
 import { UserNameForm } from './userNameForm';
@@ -16,7 +18,7 @@ import type { SendCodeSuffix } from './sendCode';
 
 export class LoginController extends Controller {
   /** Only this screen stores the agreement ("useAgent"). */
-  readonly agreement = new AgreementBox((value) => void Global.updateUserAgreement(value));
+  readonly agreement = new AgreementBox((value) => void saveUserAgreement(value));
   readonly userNameForm = new UserNameForm();
   readonly phoneForm = new PhoneCodeForm();
   readonly signingIn = new Busy();
@@ -55,7 +57,7 @@ export class LoginController extends Controller {
 
   override async onInit(): Promise<void> {
     this.updateController = Get.find(AboutUsController);
-    this.enrollUrl = Global.getWebServerUrl() + '/#/views/register/index';
+    this.enrollUrl = webServerUrl() + '/#/views/register/index';
     this.initPhoneLogin();
     await this.initOtheData();
   }
@@ -70,8 +72,8 @@ export class LoginController extends Controller {
   }
 
   checkFirstUse(): void {
-    if (Global.userAgreement !== undefined && Global.userAgreement !== this.userAgreementChecked.value) {
-      this.userAgreementChecked.value = Global.userAgreement;
+    if (session.userAgreement.value !== undefined && session.userAgreement.value !== this.userAgreementChecked.value) {
+      this.userAgreementChecked.value = session.userAgreement.value;
     }
   }
 

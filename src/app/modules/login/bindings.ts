@@ -1,5 +1,5 @@
 import { lazyPut, type Bindings } from '@/app/routing';
-import { AboutUsController } from '@/app/modules/aboutUs/AboutUsController';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import { LoginController } from './LoginController';
 
 export class LoginBinding implements Bindings {

@@ -4,7 +4,7 @@
 // and one of them answers a tap in state 0 with the reason nothing is sent.
 import { computed, ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
-import { Global } from '@/app/services/global';
+import { isPhoneNumber } from '@/app/models/phoneNumber';
 import { ToastUtils } from '@/app/services/toastUtils';
 import type { UserServices } from '@/app/services/userServices';
 
@@ -56,7 +56,7 @@ export class SendCodeControl {
 
   /** Called on every change of the phone field. */
   editePhoneNumberComplete(text: string | null | undefined): void {
-    if (Global.isPhoneNumber(text)) {
+    if (isPhoneNumber(text)) {
       this.sendState.value = SEND_READY;
     } else if (this.sendState.value === SEND_READY) {
       this.sendState.value = SEND_DISABLED;

@@ -2,7 +2,7 @@
 // "/home"; a refusal has been reported by the request pipeline and the screen
 // stays with everything typed.
 import { nav } from '@/app/routing';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
 import type { PhoneCodeForm } from './phoneCodeForm';
@@ -10,7 +10,7 @@ import type { UserNameForm } from './userNameForm';
 
 /** Name and password as typed; remember-me decides whether the sign-in records are stored. */
 export async function signInByUserName(form: UserNameForm): Promise<boolean> {
-  Global.rememberMe = form.rememberMe.value;
+  session.rememberMe.value = form.rememberMe.value;
   const ok = await new UserServices(new HttpUtil()).loginByUserName(
     form.userNameController.value,
     form.passwordController.value,

@@ -6,7 +6,8 @@ import { debugLog } from '@/app/debugLog';
 import { Busy } from '@/app/elements/busy';
 import { FormField } from '@/app/elements/formField';
 import { Controller, navigatorKey } from '@/app/routing';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
+import { signOut } from '@/app/services/sessionActions';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { passwordRules } from '@/app/modules/changePassword/passwordRules';
 import { PhoneCodeForm } from '@/app/modules/login/phoneCodeForm';
@@ -43,7 +44,7 @@ export class PhoneNumberChangePasswordController extends Controller {
 
   /** A signed-in user's own number is filled in, and the control is ready at once. */
   override onInit(): void {
-    const phone = Global.getPermission()?.phone;
+    const phone = session.permission.value?.phone;
     if (!phone) return;
     this.phoneController.value = phone;
     this.sendState.value = SEND_READY;
@@ -90,7 +91,7 @@ export class PhoneNumberChangePasswordController extends Controller {
         );
         if (!reset) return false;
         ToastUtils.shotToast(PASSWORD_RESET, { gravity: 'top' });
-        await Global.doLoginOut();
+        await signOut();
         return true;
       } finally {
         // The keyboard closes, whatever came of it.

@@ -6,7 +6,7 @@ import { ref } from 'vue';
 import { Busy } from '@/app/elements/busy';
 import { Controller } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { cameraPicker, galleryPicker } from '@/app/services/photoPicker';
 import { UserServices } from '@/app/services/userServices';
@@ -40,7 +40,7 @@ export class SettingAvatarController extends Controller {
   }
 
   override onInit(): void {
-    if (Global.getPermission() && Global.hasAvatar.value) this.avatarUrl.value = Global.getAvatar() ?? '';
+    if (session.permission.value && session.hasAvatar.value) this.avatarUrl.value = session.avatarUrl.value ?? '';
   }
 
   /** What the circle and the full-screen view show. */
@@ -79,7 +79,7 @@ export class SettingAvatarController extends Controller {
   private async saveAvatar(stored: string): Promise<void> {
     const answer = await this.httpUtil.put('/user/avatar', { queryParameters: { avatar: stored } });
     if (answer === undefined) return;
-    await this.userServices.reLoadPermission(Global.rememberMe, Global.getAuthInfo()?.loginId ?? '');
+    await this.userServices.reLoadPermission(session.rememberMe.value, session.authInfo.value?.loginId ?? '');
   }
 
   private async pickAndUpload(pick: () => Promise<PickedFile | undefined>): Promise<void> {

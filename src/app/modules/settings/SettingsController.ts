@@ -1,13 +1,13 @@
 // "/settings": the account actions, "清理缓存", the about page and the sign-out. The
 // caches go in order: the app's file cache and the last known lists first, then the web
-// view's, through the sub-app page's controller when one is registered as the page opens.
+// view's, the one the sub-app host offers as the page opens.
 import { Busy } from '@/app/elements/busy';
-import { Controller, Get } from '@/app/routing';
+import { Controller } from '@/app/routing';
 import { lastKnown } from '@/app/lastKnown';
 import { clearAppFileCache } from '@/app/services/fileCache';
-import { Global } from '@/app/services/global';
+import { signOut } from '@/app/services/sessionActions';
 import { ToastUtils } from '@/app/services/toastUtils';
-import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
+import { offeredWebViewCache, type WebViewCache } from '@/app/services/webViewCache';
 
 export const CACHE_CLEARED = '清理缓存成功';
 
@@ -35,7 +35,8 @@ export interface SettingsDeps {
 }
 
 export class SettingsController extends Controller {
-  subAppHomeController: SubAppHomeController | undefined;
+  /** The sub-app host's web view cache, when one was offered as the page opened. */
+  webViewCache: WebViewCache | undefined;
   readonly clearing = new Busy();
 
   constructor(private readonly deps: SettingsDeps) {
@@ -43,7 +44,7 @@ export class SettingsController extends Controller {
   }
 
   override onInit(): void {
-    this.subAppHomeController = Get.isRegistered(SubAppHomeController) ? Get.find(SubAppHomeController) : undefined;
+    this.webViewCache = offeredWebViewCache();
   }
 
   tap(row: SettingsRow): void {
@@ -54,7 +55,7 @@ export class SettingsController extends Controller {
   async clearCache(): Promise<void> {
     await this.clearing.run(async () => {
       await Promise.all([(this.deps.clearFileCache ?? clearAppFileCache)(), lastKnown.forgetAll()]);
-      const sub = this.subAppHomeController;
+      const sub = this.webViewCache;
       // A sub-app page whose web view was never made has no cache of its own.
       if (sub?.hasWebView) await sub.clearWebViewCache();
       ToastUtils.shotToast(CACHE_CLEARED);
@@ -62,6 +63,6 @@ export class SettingsController extends Controller {
   }
 
   loginOut(): Promise<void> {
-    return Global.doLoginOut();
+    return signOut();
   }
 }

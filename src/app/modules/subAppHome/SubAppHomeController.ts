@@ -4,15 +4,16 @@
 // pages, the article's collected state. Shared by "/sub-app-home",
 // "/user-agreement" and the two article pages, whose views place the shared
 // body (SubAppBody.vue) themselves.
-import { ref } from 'vue';
+import { onScopeDispose, ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { Controller, type RouteArgs, type RouteEntry } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { NewsService } from '@/app/services/newsService';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
+import { offerWebViewCache } from '@/app/services/webViewCache';
 import { currentClientOrigin, PAGE_BACK_SCRIPT, type WebViewController, type WebViewSettings } from '@/platform/webview';
 import { askTip } from '@/app/elements/choiceDialog';
 import { replyIn } from './CallBackData';
@@ -58,12 +59,15 @@ export class SubAppHomeController extends Controller implements BridgeHost {
 
   override onInit(): void {
     super.onInit();
+    // "清理缓存" reaches this page's web view while the controller lives.
+    const withdraw = offerWebViewCache(this);
+    this.lifetime.run(() => onScopeDispose(withdraw));
   }
 
   /** Recomputes the address from the route's arguments and the signed-in records. */
   initUrl(args: RouteArgs): void {
     if (args === undefined || args === null || typeof args !== 'object') return;
-    const address = buildSubAppAddress(args as SubAppArgs, Global.getAuthInfo(), Global.getPermission(), currentClientOrigin());
+    const address = buildSubAppAddress(args as SubAppArgs, session.authInfo.value, session.permission.value, currentClientOrigin());
     if (!address) return;
     switch (address.kind) {
       case 'article':
@@ -87,7 +91,7 @@ export class SubAppHomeController extends Controller implements BridgeHost {
   /** The address as the debug log may show it: no token value. */
   loggable(text: string): string {
     let line = redactAddress(text);
-    const token = Global.getAuthInfo()?.tokenValue;
+    const token = session.authInfo.value?.tokenValue;
     if (token) {
       for (const form of new Set([token, formEncode(token), formEncode(token).replace(/\+/g, '%20')])) line = line.split(form).join('');
     }

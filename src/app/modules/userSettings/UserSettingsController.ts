@@ -2,7 +2,7 @@
 // shows at once. Without a record the sign-in is over: the sign-in page opens on top.
 import { computed } from 'vue';
 import { Controller } from '@/app/routing';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { ToastUtils } from '@/app/services/toastUtils';
 
 export const SIGN_IN_EXPIRED = '登录已过期';
@@ -15,7 +15,7 @@ export interface UserSettingsDeps {
 }
 
 export class UserSettingsController extends Controller {
-  readonly permission = computed(() => Global.getPermission());
+  readonly permission = computed(() => session.permission.value);
   /** The rows' values as the record has them; "未知" only where it has none (an empty text is shown as it is). */
   readonly rows = computed(() => {
     const p = this.permission.value;

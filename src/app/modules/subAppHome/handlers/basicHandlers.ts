@@ -1,7 +1,8 @@
 // Handlers for local storage, clipboard, telephone, back navigation, sign-out
 // and the permission request.
 import { debugLog } from '@/app/debugLog';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
+import { signOut } from '@/app/services/sessionActions';
 import { navigatorKey } from '@/app/routing/navigatorKey';
 import { closeTopOverlay, nav } from '@/app/routing';
 import { requestPermissions } from '@/app/services/requestPermissions';
@@ -86,13 +87,13 @@ function closeTopPage(): void {
 export const backToFlutter = defineHandler([{ what: '路由名称', type: 'text' }], async (host, [route]) => {
   if (route === undefined) closeTopPage();
   else void nav.to(route);
-  const auth = Global.getAuthInfo();
-  if (auth) void host.userServices.reLoadPermission(Global.rememberMe, auth.loginId);
+  const auth = session.authInfo.value;
+  if (auth) void host.userServices.reLoadPermission(session.rememberMe.value, auth.loginId);
   return undefined;
 });
 
 export const doLoginOut = defineHandler([], async () => {
-  void Global.doLoginOut();
+  void signOut();
   return undefined;
 });
 

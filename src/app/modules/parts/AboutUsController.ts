@@ -1,17 +1,19 @@
 // Version check and update: the installed version against the update host's
 // manifest, the update dialog and the download and opening of the package.
-// Serves the about page and the version gate of the sign-in screen.
+// Serves the about page and the version gate of the sign-in screen (each route
+// registers its own), so it lies among the parts the features share: neither
+// screen reaches into the other's folder.
 import { ref, watch } from 'vue';
 import { Controller, registerOverlay } from '@/app/routing';
 import { Busy } from '@/app/elements/busy';
-import { Global } from '@/app/services/global';
+import { session } from '@/app/session';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { debugLog } from '@/app/debugLog';
 import { AppInfo, type AppInfoFacility } from '@/platform/appInfo';
 import { APK_MIME, updateDevice, type UpdateDevice } from '@/platform/updatePackage';
-import { compareSemanticVersion } from './compareSemanticVersion';
-import { downloadPackage, fetchManifest, PACKAGE_FILE_NAME } from './packageDownload';
-import { updateDownload, type ProgressReport, type UpdateDownload } from './updateDownload';
+import { compareSemanticVersion } from '@/app/models/compareSemanticVersion';
+import { downloadPackage, fetchManifest, PACKAGE_FILE_NAME } from '@/app/services/packageDownload';
+import { updateDownload, type ProgressReport, type UpdateDownload } from '@/app/services/updateDownload';
 
 export type VersionDialog =
   | { kind: 'upToDate' }
@@ -66,7 +68,7 @@ export class AboutUsController extends Controller {
 
   /** Reads the installed version, only once the user agreement was accepted. */
   async initData(): Promise<void> {
-    if (Global.userAgreement !== true) return;
+    if (session.userAgreement.value !== true) return;
     try {
       const info = await this.deps.appInfo.getPackageInfo();
       this.version.value = info.version;
