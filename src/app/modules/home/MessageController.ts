@@ -35,6 +35,8 @@ export class MessageController extends Controller {
   readonly messageService = new MessageService(new HttpUtil({ quiet: true }));
   /** The backend's count has come since the start: the kept one must not overwrite it. */
   private counted = false;
+  /** The push channel was started (the build switched it on when the frame asked). */
+  private pushStarted = false;
 
   constructor(private readonly routeArgs: RouteArgs = undefined) {
     super();
@@ -49,8 +51,13 @@ export class MessageController extends Controller {
       if (known && !this.counted) this.messageCount.value = known.data;
     });
     this.initCount();
-    // Back within reach: the badge follows the backend again (ends with the frame's scope).
-    watch(connectivity.again, () => this.initCount());
+    // Back within reach: the badge follows the backend again (ends with the frame's scope),
+    // and a channel the frame could not start (a start without signal had no configuration
+    // yet) starts now.
+    watch(connectivity.again, () => {
+      this.initCount();
+      this.startPush();
+    });
   }
 
   initHome(): void {
@@ -58,7 +65,7 @@ export class MessageController extends Controller {
     // The home tab's first screen comes first; the push channel, the notifications and
     // the WeChat link (none of which it shows) load after it.
     const first = this.currentIndex.value === HomeTab.home ? afterFirstScreen() : Promise.resolve();
-    void first.then(() => this.initMqtt()).catch((e) => debugLog(`Exception: ${String(e)}`));
+    void first.then(() => this.startPush());
     void first
       .then(() => import('@/app/services/weixin'))
       .then((m) => m.initWeixin())
@@ -66,6 +73,13 @@ export class MessageController extends Controller {
   }
 
   /** Local notifications and the push channel, only when the build switches them on. */
+  /** The push channel once per frame, as soon as the configuration switches it on. */
+  private startPush(): void {
+    if (this.pushStarted || !isMqttEnabled()) return;
+    this.pushStarted = true;
+    this.initMqtt().catch((e) => debugLog(`Exception: ${String(e)}`));
+  }
+
   async initMqtt(): Promise<void> {
     if (!isMqttEnabled()) return;
     const { mqttClient, notification } = await import('@/app/push');
