@@ -1,6 +1,6 @@
 // Every route for the three kinds of user, checked by axe-core (WCAG 2.0 to 2.2, A and AA)
-// in a phone-sized Chromium. It prints what axe finds per rule and impact; the rules made
-// good app-wide must stay clean on every screen, the rest are listed as still open.
+// in a phone-sized Chromium: no screen breaks any rule of those tags. It prints what axe
+// finds per rule and impact, so a failure names its screens.
 // Then one screen by keyboard (each stop shows the focus ring) and screens at 200 % text.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
@@ -11,17 +11,6 @@ import { COLORS } from '../../src/app/theme/theme';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-/**
- * Rules some screens still break, each named with what the screens need; every other
- * rule of the tags (meta-viewport, color-contrast, label and the rest) holds everywhere.
- */
-const STILL_OPEN = [
-  // The sub-app and article pages' web view (an iframe) needs a title.
-  'frame-title',
-  // A page's own scrolling box needs a tab stop (or one inside it) for the keyboard.
-  'scrollable-region-focusable',
-];
 
 const USERS = ['person', 'boss', 'admin'];
 
@@ -107,7 +96,7 @@ describe('axe-core on every route', () => {
         tally.set(f.id, t);
         if (!perRoute.has(name)) perRoute.set(name, new Set());
         perRoute.get(name)!.add(`${f.id} (${f.targets.join(', ')})`);
-        if (!STILL_OPEN.includes(f.id)) broken.push(`${user} ${name}: ${f.id} (${f.nodes})`);
+        broken.push(`${user} ${name}: ${f.id} (${f.nodes})`);
       }
     }
     await context.close();
@@ -117,7 +106,7 @@ describe('axe-core on every route', () => {
   afterAll(() => {
     const rows = [...tally].sort((a, b) => b[1].nodes - a[1].nodes).map(([id, t]) => `  ${id.padEnd(32)} ${t.impact.padEnd(9)} ${String(t.screens).padStart(4)} screens ${String(t.nodes).padStart(5)} nodes`);
     const routes = [...perRoute].map(([name, ids]) => `  ${name.padEnd(30)} ${[...ids].sort().join(', ')}`);
-    console.log(`axe-core over ${screens} screens, still open:\n${rows.join('\n')}\nper route:\n${routes.join('\n')}`);
+    console.log(`axe-core over ${screens} screens, found:\n${rows.join('\n')}\nper route:\n${routes.join('\n')}`);
   });
 });
 
