@@ -156,6 +156,53 @@ describe('by keyboard', () => {
   });
 });
 
+/** The screens whose title bar has the shared back button, and the forms sharing one page. */
+const BACK_SCREENS = [
+  '/my-business', '/contact-customer', '/my-information', '/device-share', '/user-settings', '/change-password',
+  '/find-password', '/retrieve-password', '/chage-phone-number', '/binding-phone-number', '/no-binding-phone-number',
+  '/phone-number-chage-password', '/feedback', '/my-collection', '/instructions', '/cancel-account', '/head-information',
+  '/owner-unit-detail', '/setting-avatar', '/app_version', '/owner-units', '/new-share', '/about-us', '/app-edit',
+  '/app-center', '/change-head-information', '/pay-test',
+];
+
+/** Where back leads when it is not the page below: the user page returns to the main frame. */
+const BACK_TO: Record<string, string> = { '/user-settings': '/home' };
+
+describe('the back button by keyboard', () => {
+  it('is a Tab stop named "返回" on the top page of each screen, and Enter goes back', async () => {
+    const { page, context } = await signedIn('person');
+    const missed: string[] = [];
+    const stayed: string[] = [];
+    for (const name of BACK_SCREENS) {
+      await open(page, name);
+      let reached = false;
+      for (let i = 0; i < 40 && !reached; i++) {
+        await page.keyboard.press('Tab');
+        reached = await page.evaluate(
+          (n) => {
+            const el = document.activeElement as HTMLElement | null;
+            return el?.tagName === 'BUTTON' && el.getAttribute('aria-label') === '返回' && el.closest('.route-page')?.getAttribute('data-route') === n;
+          },
+          name,
+        );
+      }
+      if (!reached) {
+        missed.push(name);
+        continue;
+      }
+      await page.keyboard.press('Enter');
+      const left = await page
+        .waitForFunction((to) => (window as unknown as NavHandle).__orvaneNav.stack.map((e) => e.name).join() === to, BACK_TO[name] ?? '/settings', { timeout: 5000 })
+        .then(() => true, () => false);
+      // A short wait: each screen's back goes at once, so one that stays is reported, not waited for.
+      if (!left) stayed.push(`${name}: ${await page.evaluate(() => (window as unknown as NavHandle).__orvaneNav.stack.map((e) => e.name).join())}`);
+    }
+    expect(missed).toEqual([]);
+    expect(stayed).toEqual([]);
+    await context.close();
+  }, 120000);
+});
+
 /**
  * Text that is cut off: an element whose own text overflows a box that hides the
  * overflow, leaving out single lines that end in an ellipsis on purpose.
