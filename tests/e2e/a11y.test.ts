@@ -156,6 +156,81 @@ describe('by keyboard', () => {
   });
 });
 
+/** The open dialog or sheet as a screen reader meets it, and whether it holds the focus. */
+const modal = (page: Page) =>
+  page.evaluate(() => {
+    const el = [...document.querySelectorAll<HTMLElement>('.van-popup[role="dialog"]')].find((p) => p.style.display !== 'none');
+    if (!el) return undefined;
+    const by = el.getAttribute('aria-labelledby');
+    return {
+      modal: el.getAttribute('aria-modal'),
+      name: (by ? document.getElementById(by)?.textContent : el.getAttribute('aria-label'))?.trim(),
+      holdsFocus: el.contains(document.activeElement),
+    };
+  });
+
+/** Presses Tab until the focus is on the control of that text. */
+async function tabTo(page: Page, text: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page))?.text.includes(text)) return;
+  }
+  throw new Error(`Tab never reached ${text}`);
+}
+
+describe('dialogs and sheets by keyboard', () => {
+  it.each([
+    // A dialog named by its title, and the feedback page's sheet named by its purpose.
+    ['/my-information', '资质照片', '从业照片'],
+    ['/feedback', '添加图片', '添加截图'],
+  ])('on %s, Enter on %s opens "%s": named, modal, focus in and kept there; Escape closes it and focus returns', async (name, opener, title) => {
+    const { page, context } = await signedIn('person');
+    await open(page, name);
+    await tabTo(page, opener);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => modal(page)).toEqual({ modal: 'true', name: title, holdsFocus: true });
+    await page.waitForFunction(() => !document.querySelector('.van-popup[class*="-enter-active"]'));
+    await snap(page, `a11y-modal${name.replace(/\//g, '_')}`);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect((await modal(page))?.holdsFocus, key).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => modal(page)).toBeUndefined();
+    await expect.poll(async () => (await focused(page))?.text).toContain(opener);
+    await context.close();
+  });
+
+  it('announces a confirmation as a status', async () => {
+    const { page, context } = await signedIn('person');
+    await open(page, '/feedback');
+    await tabTo(page, '提交');
+    await page.keyboard.press('Enter');
+    await page.locator('.orvane-toast[role="status"]').waitFor({ state: 'visible' });
+    await context.close();
+  });
+});
+
+describe('focus on navigation', () => {
+  it('moves to the new top page when one opens and when it closes', async () => {
+    const { page, context } = await signedIn('person');
+    await open(page, '/settings');
+    const inTop = () =>
+      page.evaluate(() => {
+        const pages = document.querySelectorAll('.page-stack > .route-page');
+        const top = pages[pages.length - 1]!;
+        return `${top.getAttribute('data-route')}:${top.contains(document.activeElement) ? (document.activeElement as HTMLElement).innerText.trim() || 'page' : 'outside'}`;
+      });
+    await tabTo(page, '关于我们');
+    await page.keyboard.press('Enter');
+    await expect.poll(inTop).toBe('/about-us:关于我们');
+    await tabTo(page, '返回');
+    await page.keyboard.press('Enter');
+    await expect.poll(inTop).toBe('/settings:设置');
+    await context.close();
+  });
+});
+
 /** The screens whose title bar has the shared back button, and the forms sharing one page. */
 const BACK_SCREENS = [
   '/my-business', '/contact-customer', '/my-information', '/device-share', '/user-settings', '/change-password',
