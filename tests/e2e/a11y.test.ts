@@ -299,15 +299,28 @@ const overlapping = (page: Page, name: string) =>
   page.evaluate((name) => {
     const boxes: { el: Element; r: DOMRect; what: string }[] = [];
     const root = document.querySelector(`.route-page[data-route="${name}"]`)!;
+    // What is drawn of a box: its part inside every box around it that clips (a scrolling row or list).
+    const drawn = (el: Element, r: DOMRect) => {
+      let { left, top, right, bottom } = r;
+      for (let a = el.parentElement; a && a !== root.parentElement; a = a.parentElement) {
+        if (getComputedStyle(a).overflow === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        top = Math.max(top, c.top);
+        right = Math.min(right, c.right);
+        bottom = Math.min(bottom, c.bottom);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent!.trim() || !(n.parentElement as HTMLElement).offsetParent) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
-      boxes.push({ el: n.parentElement!, r: range.getBoundingClientRect(), what: n.textContent!.trim().slice(0, 12) });
+      boxes.push({ el: n.parentElement!, r: drawn(n.parentElement!, range.getBoundingClientRect()), what: n.textContent!.trim().slice(0, 12) });
     }
     for (const el of root.querySelectorAll<HTMLInputElement>('input, textarea')) {
-      if (el.offsetParent) boxes.push({ el, r: el.getBoundingClientRect(), what: `[${el.placeholder}]` });
+      if (el.offsetParent) boxes.push({ el, r: drawn(el, el.getBoundingClientRect()), what: `[${el.placeholder}]` });
     }
     const found: string[] = [];
     boxes.forEach((a, i) =>
@@ -323,17 +336,24 @@ const overlapping = (page: Page, name: string) =>
 
 describe('at 200 % text', () => {
   it.each([
-    ['/settings', '.tamber-card-item__text'],
-    ['/change-password', '.input-text-filed__label'],
-  ])('%s grows its text to twice the size and cuts none of it off', async (name, text) => {
+    ['/settings', '.tamber-card-item__text', undefined],
+    ['/change-password', '.input-text-filed__label', undefined],
+    // The home tab (app groups, news, the tab bar) and the personal centre (its band, the entries).
+    ['/home', '.app-group-card .app-icon__label', undefined],
+    ['/home', '.my-page__name', '2'],
+  ])('%s grows its text to twice the size and cuts none of it off (measured on %s)', async (name, text, tab) => {
     const { page, context } = await signedIn('person');
     await open(page, name);
+    if (tab) {
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await page.locator(text).first().waitFor({ state: 'visible' });
+    }
     const size = () => page.locator(text).first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
     const normal = await size();
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await expect.poll(size).toBeCloseTo(normal * 2, 1);
     await settled(page);
-    await snap(page, `a11y-200${name.replace(/\//g, '_')}`);
+    await snap(page, `a11y-200${name.replace(/\//g, '_')}${tab ? `_tab${tab}` : ''}`);
     expect(await clipped(page, name)).toEqual([]);
     expect(await overlapping(page, name)).toEqual([]);
     await context.close();
