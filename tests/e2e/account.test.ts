@@ -8,6 +8,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, DEMO_PASSWORD, openPhone, settled, snap, stackInfo, type Phone } from './browser';
 import { blankPicture, cameraFile, openCameraPhone, type CameraPhone, type Picture } from './camera';
+import { COLORS } from '../../src/app/theme/theme';
 
 let phone: Phone | undefined;
 let cameraPhone: CameraPhone | undefined;
@@ -659,7 +660,8 @@ describe('account cancellation', () => {
       const st = getComputedStyle(b);
       return [st.color, st.borderTopColor, st.fontWeight];
     });
-    expect(look).toEqual(['rgb(28, 119, 232)', 'rgb(28, 119, 232)', '700']);
+    const brand = `rgb(${[1, 3, 5].map((i) => parseInt(COLORS.brand.slice(i, i + 2), 16)).join(', ')})`;
+    expect(look).toEqual([brand, brand, '700']);
     await photograph(page, 'cancel-account');
 
     // The box not ticked: only the sheet.
