@@ -1,6 +1,6 @@
 // Every route for the three kinds of user, checked by axe-core (WCAG 2.0 to 2.2, A and AA)
-// in a phone-sized Chromium. It prints what axe finds per rule and impact; the rules made
-// good app-wide must stay clean on every screen, the rest are listed as still open.
+// in a phone-sized Chromium: no screen breaks any rule of those tags. It prints what axe
+// finds per rule and impact, so a failure names its screens.
 // Then one screen by keyboard (each stop shows the focus ring) and screens at 200 % text.
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
@@ -11,17 +11,6 @@ import { COLORS } from '../../src/app/theme/theme';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-/**
- * Rules some screens still break, each named with what the screens need; every other
- * rule of the tags (meta-viewport, color-contrast, label and the rest) holds everywhere.
- */
-const STILL_OPEN = [
-  // The sub-app and article pages' web view (an iframe) needs a title.
-  'frame-title',
-  // A page's own scrolling box needs a tab stop (or one inside it) for the keyboard.
-  'scrollable-region-focusable',
-];
 
 const USERS = ['person', 'boss', 'admin'];
 
@@ -107,7 +96,7 @@ describe('axe-core on every route', () => {
         tally.set(f.id, t);
         if (!perRoute.has(name)) perRoute.set(name, new Set());
         perRoute.get(name)!.add(`${f.id} (${f.targets.join(', ')})`);
-        if (!STILL_OPEN.includes(f.id)) broken.push(`${user} ${name}: ${f.id} (${f.nodes})`);
+        broken.push(`${user} ${name}: ${f.id} (${f.nodes})`);
       }
     }
     await context.close();
@@ -117,7 +106,7 @@ describe('axe-core on every route', () => {
   afterAll(() => {
     const rows = [...tally].sort((a, b) => b[1].nodes - a[1].nodes).map(([id, t]) => `  ${id.padEnd(32)} ${t.impact.padEnd(9)} ${String(t.screens).padStart(4)} screens ${String(t.nodes).padStart(5)} nodes`);
     const routes = [...perRoute].map(([name, ids]) => `  ${name.padEnd(30)} ${[...ids].sort().join(', ')}`);
-    console.log(`axe-core over ${screens} screens, still open:\n${rows.join('\n')}\nper route:\n${routes.join('\n')}`);
+    console.log(`axe-core over ${screens} screens, found:\n${rows.join('\n')}\nper route:\n${routes.join('\n')}`);
   });
 });
 
@@ -167,6 +156,128 @@ describe('by keyboard', () => {
   });
 });
 
+/** The open dialog or sheet as a screen reader meets it, and whether it holds the focus. */
+const modal = (page: Page) =>
+  page.evaluate(() => {
+    const el = [...document.querySelectorAll<HTMLElement>('.van-popup[role="dialog"]')].find((p) => p.style.display !== 'none');
+    if (!el) return undefined;
+    const by = el.getAttribute('aria-labelledby');
+    return {
+      modal: el.getAttribute('aria-modal'),
+      name: (by ? document.getElementById(by)?.textContent : el.getAttribute('aria-label'))?.trim(),
+      holdsFocus: el.contains(document.activeElement),
+    };
+  });
+
+/** Presses Tab until the focus is on the control of that text. */
+async function tabTo(page: Page, text: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page))?.text.includes(text)) return;
+  }
+  throw new Error(`Tab never reached ${text}`);
+}
+
+describe('dialogs and sheets by keyboard', () => {
+  it.each([
+    // A dialog named by its title, and the feedback page's sheet named by its purpose.
+    ['/my-information', '资质照片', '从业照片'],
+    ['/feedback', '添加图片', '添加截图'],
+  ])('on %s, Enter on %s opens "%s": named, modal, focus in and kept there; Escape closes it and focus returns', async (name, opener, title) => {
+    const { page, context } = await signedIn('person');
+    await open(page, name);
+    await tabTo(page, opener);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => modal(page)).toEqual({ modal: 'true', name: title, holdsFocus: true });
+    await page.waitForFunction(() => !document.querySelector('.van-popup[class*="-enter-active"]'));
+    await snap(page, `a11y-modal${name.replace(/\//g, '_')}`);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect((await modal(page))?.holdsFocus, key).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => modal(page)).toBeUndefined();
+    await expect.poll(async () => (await focused(page))?.text).toContain(opener);
+    await context.close();
+  });
+
+  it('announces a confirmation as a status', async () => {
+    const { page, context } = await signedIn('person');
+    await open(page, '/feedback');
+    await tabTo(page, '提交');
+    await page.keyboard.press('Enter');
+    await page.locator('.orvane-toast[role="status"]').waitFor({ state: 'visible' });
+    await context.close();
+  });
+});
+
+describe('focus on navigation', () => {
+  it('moves to the new top page when one opens and when it closes', async () => {
+    const { page, context } = await signedIn('person');
+    await open(page, '/settings');
+    const inTop = () =>
+      page.evaluate(() => {
+        const pages = document.querySelectorAll('.page-stack > .route-page');
+        const top = pages[pages.length - 1]!;
+        return `${top.getAttribute('data-route')}:${top.contains(document.activeElement) ? (document.activeElement as HTMLElement).innerText.trim() || 'page' : 'outside'}`;
+      });
+    await tabTo(page, '关于我们');
+    await page.keyboard.press('Enter');
+    await expect.poll(inTop).toBe('/about-us:关于我们');
+    await tabTo(page, '返回');
+    await page.keyboard.press('Enter');
+    await expect.poll(inTop).toBe('/settings:设置');
+    await context.close();
+  });
+});
+
+/** The screens whose title bar has the shared back button, and the forms sharing one page. */
+const BACK_SCREENS = [
+  '/my-business', '/contact-customer', '/my-information', '/device-share', '/user-settings', '/change-password',
+  '/find-password', '/retrieve-password', '/chage-phone-number', '/binding-phone-number', '/no-binding-phone-number',
+  '/phone-number-chage-password', '/feedback', '/my-collection', '/instructions', '/cancel-account', '/head-information',
+  '/owner-unit-detail', '/setting-avatar', '/app_version', '/owner-units', '/new-share', '/about-us', '/app-edit',
+  '/app-center', '/change-head-information', '/pay-test',
+];
+
+/** Where back leads when it is not the page below: the user page returns to the main frame. */
+const BACK_TO: Record<string, string> = { '/user-settings': '/home' };
+
+describe('the back button by keyboard', () => {
+  it('is a Tab stop named "返回" on the top page of each screen, and Enter goes back', async () => {
+    const { page, context } = await signedIn('person');
+    const missed: string[] = [];
+    const stayed: string[] = [];
+    for (const name of BACK_SCREENS) {
+      await open(page, name);
+      let reached = false;
+      for (let i = 0; i < 40 && !reached; i++) {
+        await page.keyboard.press('Tab');
+        reached = await page.evaluate(
+          (n) => {
+            const el = document.activeElement as HTMLElement | null;
+            return el?.tagName === 'BUTTON' && el.getAttribute('aria-label') === '返回' && el.closest('.route-page')?.getAttribute('data-route') === n;
+          },
+          name,
+        );
+      }
+      if (!reached) {
+        missed.push(name);
+        continue;
+      }
+      await page.keyboard.press('Enter');
+      const left = await page
+        .waitForFunction((to) => (window as unknown as NavHandle).__orvaneNav.stack.map((e) => e.name).join() === to, BACK_TO[name] ?? '/settings', { timeout: 5000 })
+        .then(() => true, () => false);
+      // A short wait: each screen's back goes at once, so one that stays is reported, not waited for.
+      if (!left) stayed.push(`${name}: ${await page.evaluate(() => (window as unknown as NavHandle).__orvaneNav.stack.map((e) => e.name).join())}`);
+    }
+    expect(missed).toEqual([]);
+    expect(stayed).toEqual([]);
+    await context.close();
+  }, 120000);
+});
+
 /**
  * Text that is cut off: an element whose own text overflows a box that hides the
  * overflow, leaving out single lines that end in an ellipsis on purpose.
@@ -188,15 +299,28 @@ const overlapping = (page: Page, name: string) =>
   page.evaluate((name) => {
     const boxes: { el: Element; r: DOMRect; what: string }[] = [];
     const root = document.querySelector(`.route-page[data-route="${name}"]`)!;
+    // What is drawn of a box: its part inside every box around it that clips (a scrolling row or list).
+    const drawn = (el: Element, r: DOMRect) => {
+      let { left, top, right, bottom } = r;
+      for (let a = el.parentElement; a && a !== root.parentElement; a = a.parentElement) {
+        if (getComputedStyle(a).overflow === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        top = Math.max(top, c.top);
+        right = Math.min(right, c.right);
+        bottom = Math.min(bottom, c.bottom);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent!.trim() || !(n.parentElement as HTMLElement).offsetParent) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
-      boxes.push({ el: n.parentElement!, r: range.getBoundingClientRect(), what: n.textContent!.trim().slice(0, 12) });
+      boxes.push({ el: n.parentElement!, r: drawn(n.parentElement!, range.getBoundingClientRect()), what: n.textContent!.trim().slice(0, 12) });
     }
     for (const el of root.querySelectorAll<HTMLInputElement>('input, textarea')) {
-      if (el.offsetParent) boxes.push({ el, r: el.getBoundingClientRect(), what: `[${el.placeholder}]` });
+      if (el.offsetParent) boxes.push({ el, r: drawn(el, el.getBoundingClientRect()), what: `[${el.placeholder}]` });
     }
     const found: string[] = [];
     boxes.forEach((a, i) =>
@@ -212,17 +336,24 @@ const overlapping = (page: Page, name: string) =>
 
 describe('at 200 % text', () => {
   it.each([
-    ['/settings', '.tamber-card-item__text'],
-    ['/change-password', '.input-text-filed__label'],
-  ])('%s grows its text to twice the size and cuts none of it off', async (name, text) => {
+    ['/settings', '.tamber-card-item__text', undefined],
+    ['/change-password', '.input-text-filed__label', undefined],
+    // The home tab (app groups, news, the tab bar) and the personal centre (its band, the entries).
+    ['/home', '.app-group-card .app-icon__label', undefined],
+    ['/home', '.my-page__name', '2'],
+  ])('%s grows its text to twice the size and cuts none of it off (measured on %s)', async (name, text, tab) => {
     const { page, context } = await signedIn('person');
     await open(page, name);
+    if (tab) {
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await page.locator(text).first().waitFor({ state: 'visible' });
+    }
     const size = () => page.locator(text).first().evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
     const normal = await size();
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await expect.poll(size).toBeCloseTo(normal * 2, 1);
     await settled(page);
-    await snap(page, `a11y-200${name.replace(/\//g, '_')}`);
+    await snap(page, `a11y-200${name.replace(/\//g, '_')}${tab ? `_tab${tab}` : ''}`);
     expect(await clipped(page, name)).toEqual([]);
     expect(await overlapping(page, name)).toEqual([]);
     await context.close();

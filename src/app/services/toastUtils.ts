@@ -7,7 +7,7 @@
 // shown before go (an error of a failed attempt must not stand over the page the next
 // attempt led to). Those asked for in the same turn as the change stay: they announce
 // it ("操作成功,请重新登录", then the sign-in page).
-import { watch } from 'vue';
+import { nextTick, watch } from 'vue';
 import type { ToastPosition } from 'vant';
 import { debugLog } from '@/app/debugLog';
 import { nav } from '@/app/routing/navigator';
@@ -86,10 +86,24 @@ function show(t: ShownToast): void {
         zIndex: TOAST_Z_INDEX,
       });
       onScreen = { n, close: () => toast.close() };
+      void nextTick(announce);
     },
     // This toast is lost; the next one loads the code again.
     (e: unknown) => debugLog(`Exception: the toast did not load: ${String(e)}`),
   );
+}
+
+/**
+ * Vant draws a toast as a focusable dialog, which TalkBack does not read out. An alarm
+ * is an alert, read at once; a confirmation a status, read when the reader is free.
+ */
+function announce(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.orvane-toast')) {
+    const alarm = el.classList.contains('orvane-toast--alarm');
+    el.setAttribute('role', alarm ? 'alert' : 'status');
+    el.setAttribute('aria-live', alarm ? 'assertive' : 'polite');
+    el.removeAttribute('tabindex');
+  }
 }
 
 export const ToastUtils = {

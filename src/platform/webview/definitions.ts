@@ -95,6 +95,8 @@ export interface WebViewCallbacks {
 
 export interface WebViewInit {
   url: string;
+  /** The frame's name for a screen reader; "应用页面" when the host knows none. */
+  title?: string;
   settings: WebViewSettings;
   callbacks: WebViewCallbacks;
 }

@@ -50,6 +50,8 @@ const CLEAR_CACHE_WAIT_MS = 2000;
 export const SESSION_ENDED_TEXT = '页面的桥接会话已被新的连接取代, 调用未能完成';
 /** How long back waits for the page's bridge to take the request before it counts as not taken. */
 export const BACK_TAKEN_WAIT_MS = 1500;
+/** The frame's name when its host gives none. */
+export const DEFAULT_FRAME_TITLE = '应用页面';
 
 /** Progress steps the iframe can observe. */
 export const PROGRESS = { start: 10, domReady: 70, loaded: 100 } as const;
@@ -123,6 +125,8 @@ export class IframeWebView implements WebViewHandle, WebViewController {
     const iframe = doc.createElement('iframe');
     this.element = iframe;
     iframe.className = 'orvane-webview';
+    // The page's own title lies in another origin, out of reach; the host names the frame.
+    iframe.title = init.title || DEFAULT_FRAME_TITLE;
     iframe.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     this.applySettings(init.settings);
 

@@ -29,15 +29,18 @@ afterEach(() => {
 
 describe('ToastUtils', () => {
   it.each([
-    ['showAlarm', () => ToastUtils.showAlarm('手机号已被绑定'), '手机号已被绑定', 'van-toast--top', 'orvane-toast--alarm'],
-    ['shotToast', () => ToastUtils.shotToast('复制成功'), '复制成功', 'van-toast--middle', 'orvane-toast--short'],
-    ['showAlarm at the bottom', () => ToastUtils.showAlarm('x', { gravity: 'bottom' }), 'x', 'van-toast--bottom', 'orvane-toast--alarm'],
-  ])('%s shows its text in its place and look', async (_w, show, text, place, look) => {
+    ['showAlarm', () => ToastUtils.showAlarm('手机号已被绑定'), '手机号已被绑定', 'van-toast--top', 'orvane-toast--alarm', 'alert'],
+    ['shotToast', () => ToastUtils.shotToast('复制成功'), '复制成功', 'van-toast--middle', 'orvane-toast--short', 'status'],
+    ['showAlarm at the bottom', () => ToastUtils.showAlarm('x', { gravity: 'bottom' }), 'x', 'van-toast--bottom', 'orvane-toast--alarm', 'alert'],
+  ])('%s shows its text in its place and look, and is read out in its role', async (_w, show, text, place, look, role) => {
     show();
     await vi.waitFor(() => expect(visibleToast()?.textContent).toContain(text));
-    const t = visibleToast();
-    expect(t?.className).toContain(place);
-    expect(t?.className).toContain(look);
+    const t = visibleToast()!;
+    expect(t.className).toContain(place);
+    expect(t.className).toContain(look);
+    // Read out by TalkBack, and no Tab stop of its own.
+    await vi.waitFor(() => expect(t.getAttribute('role')).toBe(role));
+    expect(t.hasAttribute('tabindex')).toBe(false);
   });
 
   it('takes the keyboard focus away from a text field first', async () => {
