@@ -10,6 +10,7 @@ export const NATIVE_FACILITIES: Record<string, () => Promise<unknown>> = {
   camera: () => import('./camera'),
   files: () => import('./files'),
   geolocation: () => import('./geolocation'),
+  launcher: () => import('./launcher'),
   localNotifications: () => import('./localNotifications'),
   network: () => import('./network'),
   permissions: () => import('./permissions'),

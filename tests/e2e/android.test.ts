@@ -289,6 +289,24 @@ describe('device handlers of the sample sub-app', () => {
     });
   });
 
+  describe('dialling ("makePhoneCall", App Launcher plugin)', () => {
+    it.each<[string, Partial<Record<'can' | 'open', Answer>>, boolean, boolean]>([
+      ['the dialer takes it', {}, true, true],
+      ['no app takes "tel:"', { can: { data: { value: false } } }, false, false],
+      ['the check fails', { can: { error: { message: 'Must supply a url' } } }, false, false],
+      ['the dialer does not start', { open: { data: { completed: false } } }, true, false],
+    ])('%s: the reply', async (_what, answers, opened, dialled) => {
+      const { sample } = await signedInSample((a) => {
+        if (answers.can) a.on('AppLauncher.canOpenUrl', () => answers.can!);
+        if (answers.open) a.on('AppLauncher.openUrl', () => answers.open!);
+      });
+      const reply = await call(sample, 'makePhoneCall', '400-880-2026');
+      expect(reply).toEqual(dialled ? { success: true, data: '打电话成功', errorMessage: null } : { success: false, data: null, errorMessage: '打电话成功功能不支持' });
+      expect(android.callsTo('AppLauncher', 'canOpenUrl').map((c) => c.options)).toEqual([{ url: 'tel:400-880-2026' }]);
+      expect(android.callsTo('AppLauncher', 'openUrl').map((c) => c.options)).toEqual(opened ? [{ url: 'tel:400-880-2026' }] : []);
+    });
+  });
+
   describe('location ("getLocation", Geolocation plugin)', () => {
     const HERE = { latitude: 30.66, longitude: 104.0657 };
     const position: Answer = { data: { timestamp: 1, coords: { ...HERE, accuracy: 5, altitude: null, altitudeAccuracy: null, speed: null, heading: null } } };
@@ -333,6 +351,61 @@ describe('device handlers of the sample sub-app', () => {
       expect(await reply).toEqual(located ? { success: true, data: converted(), errorMessage: null } : ERROR);
       expect(android.callsTo('Geolocation', 'requestPermissions').map((c) => c.options)).toEqual([{ permissions: ['location'] }]);
     });
+  });
+});
+
+describe('links opened in other apps (App Launcher and Native Settings plugins)', () => {
+  /** The offline banner: the Network plugin says there is no connection and the servers are gone. */
+  async function offline(page: Page): Promise<void> {
+    const { UCENTER_URL, IOT_URL } = stackInfo().config;
+    for (const base of [UCENTER_URL, IOT_URL]) await page.route(`${base}/**`, (r) => r.abort('internetdisconnected'));
+    await page.locator('[data-route="/home"] [data-tab="1"]').click();
+    await page.locator('[data-route="/home"] [data-testid="offline-banner"]').first().waitFor({ state: 'visible', timeout: 10000 });
+  }
+
+  // Each URL through the screen that opens it, the plugin call it makes, and the plugin's answers.
+  it.each<[string, string, Answer, string[]]>([
+    ['tel:400-880-2026', 'can open: the dialer', { data: { value: true } }, ['AppLauncher.canOpenUrl', 'AppLauncher.openUrl']],
+    ['tel:400-880-2026', 'cannot open', { data: { value: false } }, ['AppLauncher.canOpenUrl']],
+    ['tel:400-880-2026', 'the plugin fails', { error: { message: 'Must supply a url' } }, ['AppLauncher.canOpenUrl']],
+  ])('"拨打" on the contact page hands %s to the plugin; %s', async (url, _what, canOpen, made) => {
+    const page = await openAndroid((a) => a.on('AppLauncher.canOpenUrl', () => canOpen));
+    await signIn(page);
+    const home = page.locator('[data-route="/home"]');
+    await home.locator('[data-tab="2"]').click();
+    await home.locator('[data-testid="my-page"] [data-entry="联系客服"] [role="button"]').click();
+    const contact = page.locator('[data-route="/contact-customer"]');
+    await contact.getByRole('button', { name: '拨打' }).click();
+    await expect.poll(() => android.callsTo('AppLauncher').length).toBe(made.length);
+    expect(android.callsTo('AppLauncher').map((c) => `${c.pluginId}.${c.methodName}`)).toEqual(made);
+    for (const c of android.callsTo('AppLauncher')) expect(c.options).toEqual({ url });
+    expect(phone!.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it.each<[string, Answer]>([
+    ['shown and come back from', { data: { status: true } }],
+    ['not found on this phone (the plugin\'s rejection)', { error: { message: 'Could not find native android setting: application_details' } }],
+  ])('the offline banner\'s "设置" leads to the app\'s settings page ("app-settings:"): %s', async (_what, answer) => {
+    let connected = true;
+    const page = await openAndroid((a) => {
+      a.on('Network.getStatus', () => ({ data: { connected, connectionType: connected ? 'wifi' : 'none' } }));
+      a.on('NativeSettings.openAndroid', () => answer);
+    });
+    await signIn(page);
+    connected = false;
+    await offline(page);
+    // Android has the page, so the banner offers it; no plugin is asked whether it can.
+    await page.locator('[data-route="/home"] [data-testid="offline-banner"]').first().getByRole('button', { name: '设置' }).click();
+    const dialog = page.locator('.orvane-no-network .van-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await dialog.getByRole('button', { name: '打开无线网络' }).click();
+    await expect.poll(() => android.callsTo('NativeSettings', 'openAndroid').length).toBe(1);
+    expect(android.callsTo('NativeSettings', 'openAndroid')[0]!.options).toEqual({ option: 'application_details' });
+    expect(android.callsTo('AppLauncher')).toEqual([]);
+    // Opened or not, the dialog stays for the user's return.
+    await expect.poll(() => dialog.getByRole('button', { name: '打开无线网络' }).evaluate((b) => b.classList.contains('van-button--loading'))).toBe(false);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(phone!.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
 

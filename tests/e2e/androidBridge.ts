@@ -217,6 +217,9 @@ export class AndroidStandIn {
       },
       FileOpener: { open: () => ({ data: {} }) },
       Share: { canShare: () => ({ data: { value: true } }), share: () => ({ data: { activityType: 'com.example.chat' } }) },
+      AppLauncher: { canOpenUrl: () => ({ data: { value: true } }), openUrl: () => ({ data: { completed: true } }) },
+      // Answered when the user comes back from the settings page.
+      NativeSettings: { openAndroid: () => ({ data: { status: true } }) },
       Clipboard: {
         write: (o) => ((this.clipboard = String(o.string ?? '')), { data: {} }),
         read: () => ({ data: { value: this.clipboard, type: 'text/plain' } }),

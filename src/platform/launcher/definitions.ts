@@ -1,7 +1,9 @@
 // Opens links in other apps: "tel:" in the dialer, "app-settings:" in the system's
 // settings page for this app, web addresses in the browser.
 export interface Launcher {
+  /** Never rejects: false where no app takes the link. */
   canOpenUrl(url: string): Promise<boolean>;
+  /** Never rejects: whether the link was handed to an app. */
   openUrl(url: string): Promise<boolean>;
 }
 

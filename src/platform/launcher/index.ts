@@ -6,4 +6,5 @@ export { schemeOf, type Launcher } from './definitions';
 
 export const launcher = registerFacility<Launcher>('Launcher', {
   web: () => new WebLauncher(),
+  android: async () => new (await import('./capacitor')).CapacitorLauncher(),
 });

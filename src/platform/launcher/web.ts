@@ -1,7 +1,6 @@
 // In a browser "tel:" is handed to the page's own navigation (a phone browser passes
 // it to the dialer); the app's settings page does not exist there, so "app-settings:"
-// cannot be opened. An Android build puts an app-launcher plugin (intents) behind
-// the same definition.
+// cannot be opened. On Android capacitor.ts stands behind the same definition.
 import { schemeOf, type Launcher } from './definitions';
 
 const WEB_SCHEMES = new Set(['tel', 'http', 'https', 'mailto', 'sms']);

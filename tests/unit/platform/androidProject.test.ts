@@ -42,6 +42,8 @@ describe('plugins registered by the native side', () => {
         '@capacitor/geolocation',
         '@capacitor/local-notifications',
         '@capacitor/preferences',
+        '@capacitor/app-launcher',
+        'capacitor-native-settings',
       ]),
     );
     for (const p of [...plugins, '@capacitor/android', '@capacitor/core']) {
@@ -100,6 +102,15 @@ describe('the app', () => {
     ['REQUEST_INSTALL_PACKAGES', 'the update handed to the installer'],
   ])('asks for %s (%s)', (name) => {
     expect(manifest).toMatch(new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"\\s*/>`));
+  });
+
+  // From Android 11 on the launcher plugin finds only the apps the manifest queries for.
+  it.each(['tel', 'sms', 'mailto', 'https', 'http'])('lets the launcher plugin see the apps of "%s:" links', (scheme) => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    const intents = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m) => m[1]!);
+    expect(
+      intents.some((i) => i.includes('<action android:name="android.intent.action.VIEW" />') && i.includes(`<data android:scheme="${scheme}" />`)),
+    ).toBe(true);
   });
 
   it('allows clear text to the demo hosts only', () => {

@@ -58,8 +58,8 @@ export const makePhoneCall = defineHandler([{ what: '电话号码', type: 'text'
   if (number === undefined) return CallBackData.error('电话号码为空');
   const url = `tel:${number}`;
   // "tel:" without a number is a link no dialler can open.
-  if (number.trim() !== '' && (await launcher.canOpenUrl(url))) {
-    await launcher.openUrl(url);
+  // The dialer may still refuse what the check let through (Android's intent answers).
+  if (number.trim() !== '' && (await launcher.canOpenUrl(url)) && (await launcher.openUrl(url))) {
     return CallBackData.success('打电话成功');
   }
   return CallBackData.error('打电话成功功能不支持');
