@@ -8,46 +8,13 @@
 // tests under Node give their own.
 import { HttpError } from './httpError';
 import { browserTransport, type Transport } from './httpTransport';
+import type { HttpResponse, QueryParams, RequestConfig, Scalar } from './httpTypes';
 
 export { HttpError } from './httpError';
+export type { HttpMethod, HttpResponse, QueryParams, RequestConfig } from './httpTypes';
 
 /** The size limit of a reply unless a request names its own: ample for any JSON the backends send. */
 export const REPLY_MAX_BYTES = 20 * 1024 * 1024;
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
-type Scalar = string | number | boolean;
-export type QueryParams = Record<string, Scalar | ReadonlyArray<Scalar> | null | undefined>;
-
-export interface RequestConfig {
-  method: HttpMethod;
-  url: string;
-  params?: QueryParams;
-  /** A text goes as it is, form data as multipart (the transport sets the boundary); none: no body. */
-  data?: string | FormData;
-  headers?: Record<string, string>;
-  /** 'json' (the default): the text, parsed when it is JSON; 'arraybuffer': the bytes. */
-  responseType?: 'json' | 'arraybuffer';
-  signal?: AbortSignal;
-  /** Limit on the whole exchange in ms; none when absent or 0. */
-  timeout?: number;
-  /** Largest reply body in decoded bytes; REPLY_MAX_BYTES when absent. */
-  maxBytes?: number;
-  /** 'same-origin' (the default): never to another origin (see httpTransport.ts); 'any': wherever they lead. */
-  redirects?: 'same-origin' | 'any';
-  /** Bytes of the body sent so far, and in all when known. */
-  onUploadProgress?: (loaded: number, total: number | undefined) => void;
-  /** Bytes of the reply received so far (0 when its headers arrive), and in all when known. */
-  onDownloadProgress?: (loaded: number, total: number | undefined) => void;
-}
-
-export interface HttpResponse<T = unknown> {
-  status: number;
-  statusText: string;
-  /** Lower-case names. */
-  headers: Record<string, string>;
-  data: T;
-  config: RequestConfig;
-}
 
 /** The query string of the parameters: null and undefined left out, a list as one parameter per element. */
 export function queryString(params: QueryParams | undefined): string {
