@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, DEMO_PASSWORD, openPhone, settled, snap, stackInfo, type Phone } from './browser';
+import { pullDown } from './gestures';
 import { clientConfigFor } from './harness';
 import type { DemoPorts } from '../../demo/ports';
 import { FREE_PORTS } from '../../demo/ports';
@@ -31,19 +32,6 @@ const apps = (page: Page) => homeTab(page).locator('[data-app-id]');
 const newsRows = (page: Page) => homeTab(page).locator('[data-testid="news-row"]');
 const noNetworkDialogs = (page: Page) => page.locator('.orvane-no-network .van-dialog:visible');
 const toasts = (page: Page) => page.locator('.van-toast:visible').allTextContents();
-
-/** A finger dragging down from the top of the scroller (pull to refresh). */
-async function pullDown(page: Page, scroller: Locator): Promise<void> {
-  await scroller.evaluate((e) => e.scrollTo(0, 0));
-  const b = (await scroller.boundingBox())!;
-  const cdp = await phone!.context.newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + 120, y }] });
-  await touch('touchStart', b.y + 20);
-  for (let y = b.y + 20; y <= b.y + 260; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', 0);
-  await cdp.detach();
-}
 
 /** A fresh phone past the agreement, signed in as `user` with "记住账号密码". */
 async function signInRemembered(url: string, user: string): Promise<Phone> {
