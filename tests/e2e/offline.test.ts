@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { closeBrowser, DEMO_PASSWORD, openPhone, settled, snap, stackInfo, type Phone } from './browser';
 import { pullDown } from './gestures';
 import { clientConfigFor } from './harness';
