@@ -1,11 +1,11 @@
 // What the push channel hands the MQTT client for each connection: the broker's
 // address from the build configuration, MQTT 3.1 ("MQIsdp", level 3) with a clean
-// start, a fresh client identifier, the trimmed credentials, and our own pacing of
-// attempts (the component's reconnection is off).
+// start, a fresh client identifier, the trimmed credentials, the will QoS the phones
+// send, and our own pacing of attempts (the component's reconnection is off).
 import type { IClientOptions } from 'mqtt';
 import { BuildConfig, mqttServerPort } from '@/app/config/buildConfig';
 import { Settings } from '@/app/config/settings';
-import type { BrokerAddress } from '@/platform/mqttTransport';
+import type { BrokerAddress, Dialect } from '@/platform/mqttTransport';
 
 export const PUSH_TOPIC_PREFIX = 'qel/notice/push/';
 /** Brokers may restrict identifiers by prefix; it ends in "_client". */
@@ -57,6 +57,12 @@ function credential(key: string, fallback: string): string | undefined {
   const v = (BuildConfig.get(key) ?? fallback).trim();
   return v === '' ? undefined : v;
 }
+
+/**
+ * MQTT 3.1 as the platform's phones speak it: no will message, yet the will QoS field
+ * of the connect flags says 1 (with both credentials the byte is 0xCA).
+ */
+export const PHONE_DIALECT: Dialect = { willQosWithoutWill: 1 };
 
 export function mqttConnectOptions(clientId: string): IClientOptions {
   const username = credential('MQTT_SERVER_USERNAME', Settings.defaultMqttUsername);

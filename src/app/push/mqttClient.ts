@@ -18,16 +18,13 @@ import { debugLog } from '@/app/debugLog';
 import { markReachable, session } from '@/app/session';
 import { loadOnce } from '@/platform/loadOnce';
 import { mqttTransport } from '@/platform/mqttTransport';
-import { patchConnectFlags } from './connectFlags';
-import { brokerAddress, clientIdentifier, mqttConnectOptions, pushTopic, retryDelay } from './connectOptions';
+import { brokerAddress, clientIdentifier, mqttConnectOptions, PHONE_DIALECT, pushTopic, retryDelay } from './connectOptions';
 import { notification } from './notification';
 import { decodePushMessage } from './pushMessage';
 
 // The MQTT client component loads with the first connection, not with the main frame's
 // page; a failed load is tried again by the next attempt.
 const loadMqtt = loadOnce(() => import('mqtt'));
-
-type StreamBuilder = (client: MqttClient) => { write(chunk: unknown, ...rest: unknown[]): boolean };
 
 /** The connection attempt's end: connected, or failed (then the client is being closed). */
 type Outcome = 'connected' | 'failed';
@@ -84,10 +81,7 @@ export class TamberMqttClient {
     if (generation !== this.generation) return;
 
     const options = mqttConnectOptions(clientIdentifier());
-    const client = mqtt.connect(mqttTransport.url(brokerAddress()), options);
-    const internal = client as unknown as { streamBuilder: StreamBuilder };
-    const build = internal.streamBuilder;
-    internal.streamBuilder = (c) => patchConnectFlags(build(c));
+    const client = mqttTransport.connect(mqtt, brokerAddress(), options, PHONE_DIALECT);
     this.mqttServerClient = client;
 
     const current = () => generation === this.generation;

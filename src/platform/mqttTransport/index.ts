@@ -2,7 +2,7 @@ import { registerFacility } from '../facility';
 import type { MqttTransport } from './definitions';
 import { WebSocketTransport } from './transports';
 
-export type { BrokerAddress, MqttTransport } from './definitions';
+export type { BrokerAddress, Dialect, MqttComponent, MqttTransport } from './definitions';
 export { TcpTransport, WebSocketTransport } from './transports';
 
 // Every platform the client ships on runs it in a web view, so all of them use

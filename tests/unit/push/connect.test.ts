@@ -1,63 +1,13 @@
-// What the push channel sends on connecting: the CONNECT flags as the platform's
-// phones send them, the trimmed credentials, the broker's address by transport, and
-// the pacing of attempts.
-import mqttPacket from 'mqtt-packet';
+// What the push channel sends on connecting: the will QoS the platform's phones send,
+// the trimmed credentials, the broker's address by transport, and the pacing of
+// attempts.
 import { afterEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { patchConnectFlags } from '@/app/push/connectFlags';
-import { brokerAddress, clientIdentifier, MAX_RETRY_MS, mqttConnectOptions, retryDelay } from '@/app/push/connectOptions';
+import { brokerAddress, clientIdentifier, MAX_RETRY_MS, mqttConnectOptions, PHONE_DIALECT, retryDelay } from '@/app/push/connectOptions';
 import { notificationId } from '@/app/push/notification';
 import { TcpTransport, WebSocketTransport } from '@/platform/mqttTransport';
 
 afterEach(() => BuildConfig.load({}));
-
-/** Writes the packets through the patched writer in the given pieces; answers the bytes that left it. */
-function sent(packets: Buffer[], split: (b: Buffer) => (Buffer | string)[]): Buffer {
-  const out: Buffer[] = [];
-  const stream = patchConnectFlags({
-    write(chunk: unknown): boolean {
-      out.push(typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : Buffer.from(chunk as Uint8Array));
-      return true;
-    },
-  });
-  for (const p of packets) for (const piece of split(p)) stream.write(piece);
-  return Buffer.concat(out);
-}
-
-const connect = (extra: Partial<mqttPacket.IConnectPacket> = {}) =>
-  mqttPacket.generate({ cmd: 'connect', protocolId: 'MQIsdp', protocolVersion: 3, clean: true, clientId: 'orvane_client7', keepalive: 60, ...extra });
-const subscribe = mqttPacket.generate({ cmd: 'subscribe', messageId: 1, subscriptions: [{ topic: 'qel/notice/push/1002', qos: 0 }] });
-/** Offset of the flags in a CONNECT of MQIsdp with a one-byte length. */
-const FLAGS_AT = 1 + 1 + 2 + 6 + 1;
-
-describe('the CONNECT on its way out', () => {
-  const splits: [string, (b: Buffer) => (Buffer | string)[]][] = [
-    ['in one piece', (b) => [b]],
-    ['byte by byte', (b) => [...b].map((x) => Buffer.from([x]))],
-    ['as mqtt-packet writes it, the protocol name as text', (b) => [b.subarray(0, 4), b.subarray(4, 10).toString('latin1'), b.subarray(10, 11), b.subarray(11)]],
-  ];
-
-  describe.each(splits)('%s', (_how, split) => {
-    it.each([
-      ['user name and password', { username: 'orvane-client', password: Buffer.from('pw') }, 0xca],
-      ['a user name only', { username: 'orvane-client' }, 0x8a],
-      ['no credentials', {}, 0x0a],
-    ])('with %s says will QoS 1 without a will: 0x%s', (_what, creds, flags) => {
-      const packet = connect(creds);
-      const out = sent([packet, subscribe], split);
-      expect(out[FLAGS_AT]).toBe(flags);
-      // Nothing else changes, and what follows the CONNECT passes as it is.
-      expect(Buffer.concat([out.subarray(0, FLAGS_AT), out.subarray(FLAGS_AT + 1)])).toEqual(
-        Buffer.concat([packet.subarray(0, FLAGS_AT), packet.subarray(FLAGS_AT + 1), subscribe]),
-      );
-    });
-  });
-
-  it('leaves a will as it is', () => {
-    const packet = connect({ will: { topic: 'w', payload: Buffer.from('x'), qos: 0, retain: false } });
-    expect(sent([packet], (b) => [b])).toEqual(packet);
-  });
-});
 
 describe('connect options', () => {
   it.each([
@@ -71,6 +21,10 @@ describe('connect options', () => {
     expect([o.username, o.password]).toEqual([username, password]);
     expect(o).toMatchObject({ protocolId: 'MQIsdp', protocolVersion: 3, clean: true, keepalive: 60, reconnectPeriod: 0 });
     expect(o.will).toBeUndefined();
+  });
+
+  it('says will QoS 1 without a will, as the phones do', () => {
+    expect(PHONE_DIALECT).toEqual({ willQosWithoutWill: 1 });
   });
 
   it.each([

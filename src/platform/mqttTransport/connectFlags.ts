@@ -1,11 +1,10 @@
-// MQTT 3.1 as the platform's phones speak it: no will message, yet the will QoS field
-// of the connect flags says 1 (with both credentials the byte is 0xCA). mqtt.js writes
-// the field only with a will, so the flags byte of the CONNECT is set on its way out:
-// the writer below follows the first packet's bytes to that one byte and then steps
-// aside.
+// mqtt.js writes the will QoS field of the connect flags only with a will, so a client
+// that must say a will QoS without one has the flags byte of the CONNECT set on its
+// way out: the writer below follows the first packet's bytes to that one byte and
+// then steps aside.
 const WILL_FLAG = 0x04;
 const WILL_QOS_MASK = 0x18;
-const WILL_QOS_1 = 0x08;
+const WILL_QOS_SHIFT = 3;
 
 interface Writable {
   write(chunk: unknown, ...rest: unknown[]): boolean;
@@ -35,13 +34,13 @@ export function connectFlagsIndex(head: readonly number[]): number | undefined {
   return at + 2 + nameLength + 1;
 }
 
-/** The flags to send: will QoS 1 where no will is flagged. */
-export function withWillQos(flags: number): number {
-  return flags & WILL_FLAG ? flags : (flags & ~WILL_QOS_MASK) | WILL_QOS_1;
+/** The flags to send: the will QoS given where no will is flagged. */
+export function withWillQos(flags: number, qos: 0 | 1 | 2): number {
+  return flags & WILL_FLAG ? flags : (flags & ~WILL_QOS_MASK) | (qos << WILL_QOS_SHIFT);
 }
 
 /** Sets the will QoS field of the first packet (the CONNECT) written to the stream. */
-export function patchConnectFlags<S extends Writable>(stream: S): S {
+export function patchConnectFlags<S extends Writable>(stream: S, qos: 0 | 1 | 2): S {
   const original = stream.write;
   const head: number[] = [];
   let flagsAt: number | undefined;
@@ -54,7 +53,7 @@ export function patchConnectFlags<S extends Writable>(stream: S): S {
       if (flagsAt === undefined) flagsAt = head.length > 0 && head[0] !== 0x10 ? -1 : connectFlagsIndex(head);
       if (flagsAt === start + i) {
         const copy = Uint8Array.from(bytes);
-        copy[i] = withWillQos(copy[i]);
+        copy[i] = withWillQos(copy[i], qos);
         out = copy;
       }
       head.push(bytes[i]);
