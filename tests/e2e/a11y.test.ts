@@ -289,6 +289,8 @@ const clipped = (page: Page, name: string) =>
       .filter((el) => {
         const s = getComputedStyle(el);
         if (s.overflow === 'visible' || s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') return false;
+        // Text for the screen reader alone, hidden on purpose.
+        if (s.clipPath === 'inset(50%)') return false;
         return el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
       })
       .map((el) => `${el.className}: ${el.innerText.slice(0, 20)}`),
@@ -315,6 +317,8 @@ const overlapping = (page: Page, name: string) =>
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent!.trim() || !(n.parentElement as HTMLElement).offsetParent) continue;
+      // Text for the screen reader alone is drawn nowhere.
+      if (getComputedStyle(n.parentElement!).clipPath === 'inset(50%)') continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       boxes.push({ el: n.parentElement!, r: drawn(n.parentElement!, range.getBoundingClientRect()), what: n.textContent!.trim().slice(0, 12) });

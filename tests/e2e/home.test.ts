@@ -57,7 +57,7 @@ describe('home tab', () => {
     }
     expect(await newsRows(page).count()).toBe(10);
     expect(await homeTab(page).locator('.van-nav-bar__title').textContent()).toBe('Orvane');
-    expect(await frame(page).locator('.van-tabbar-item__text').allTextContents()).toEqual(['首页', '消息', '我的']);
+    expect(await frame(page).locator('.van-tabbar-item__text .orvane-frame__label').allTextContents()).toEqual(['首页', '消息', '我的']);
     expect(await frame(page).locator('.van-tabbar-item--active').getAttribute('data-tab')).toBe('0');
     if (user === 'boss') {
       await settled(page);
@@ -308,6 +308,9 @@ describe('message centre', () => {
     const id = await alertCard.getAttribute('data-notice-id');
     await alertCard.getByText('我已知晓').click();
     await expect.poll(() => unreadCount(page).catch(() => 0)).toBe(before - 1);
+    // A screen reader hears the same count in the tab's name, and not the badge again.
+    const messagesTab = frame(page).getByRole('tab', { name: `消息 ${before - 1} 条未读`, exact: true });
+    await expect.poll(() => messagesTab.count()).toBe(1);
     await expect.poll(() => list.locator(`[data-notice-id="${id}"]`).count(), { timeout: 10000 }).toBe(0);
     // The badge is on the messages tab's other icon too.
     await tab(page, 0);
