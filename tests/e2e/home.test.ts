@@ -140,6 +140,27 @@ describe('home tab', () => {
     expect(await nextMove(5000)).toBeUndefined();
   });
 
+  it('the carousel holds still while the system asks for reduced motion, and goes on when it no longer does', async () => {
+    const page = await signedIn('person', { clock: true });
+    const carousel = homeTab(page).locator('[data-testid="carousel"]');
+    const active = () =>
+      carousel.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    await carousel.waitFor({ state: 'visible' });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const still = await active();
+    await page.clock.runFor(9000);
+    expect(await active()).toBe(still);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    // The page hears of the change on its next frame: time moves on in steps until the slide does.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500);
+        return active();
+      })
+      .toBe((still + 1) % 6);
+  });
+
   it('a finger swipes either way, wrapping around, and the slide shown is the active dot', async () => {
     const page = await signedIn('person');
     const carousel = homeTab(page).locator('[data-testid="carousel"]');
