@@ -376,3 +376,23 @@ describe('at 200 % text', () => {
     await context.close();
   });
 });
+
+describe('lists', () => {
+  it.each([
+    ['person', '/home', undefined, '[data-testid="news-row"]'],
+    ['person', '/home', '1', '.message-card'],
+    ['boss', '/owner-units', undefined, '[data-testid="owner-unit"]'],
+  ])('for %s on %s (tab %s) every %s is an item of a list', async (user, name, tab, item) => {
+    const { page, context } = await signedIn(user);
+    await open(page, name);
+    const route = page.locator(`.route-page[data-route="${name}"]`);
+    if (tab) await route.locator(`[data-tab="${tab}"]`).click();
+    const items = route.locator(item);
+    await expect.poll(() => items.count(), { timeout: 10000 }).toBeGreaterThan(0);
+    const listed = await items.evaluateAll((els) =>
+      els.map((e) => e.closest('[role="listitem"]')?.parentElement?.getAttribute('role') === 'list'),
+    );
+    expect(listed.every(Boolean)).toBe(true);
+    await context.close();
+  });
+});
