@@ -289,6 +289,8 @@ const clipped = (page: Page, name: string) =>
       .filter((el) => {
         const s = getComputedStyle(el);
         if (s.overflow === 'visible' || s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') return false;
+        // Text for the screen reader alone, hidden on purpose.
+        if (s.clipPath === 'inset(50%)') return false;
         return el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
       })
       .map((el) => `${el.className}: ${el.innerText.slice(0, 20)}`),
@@ -315,6 +317,8 @@ const overlapping = (page: Page, name: string) =>
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent!.trim() || !(n.parentElement as HTMLElement).offsetParent) continue;
+      // Text for the screen reader alone is drawn nowhere.
+      if (getComputedStyle(n.parentElement!).clipPath === 'inset(50%)') continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       boxes.push({ el: n.parentElement!, r: drawn(n.parentElement!, range.getBoundingClientRect()), what: n.textContent!.trim().slice(0, 12) });
@@ -369,6 +373,26 @@ describe('at 200 % text', () => {
       ),
     );
     expect(smallest).toBeGreaterThanOrEqual(12);
+    await context.close();
+  });
+});
+
+describe('lists', () => {
+  it.each([
+    ['person', '/home', undefined, '[data-testid="news-row"]'],
+    ['person', '/home', '1', '.message-card'],
+    ['boss', '/owner-units', undefined, '[data-testid="owner-unit"]'],
+  ])('for %s on %s (tab %s) every %s is an item of a list', async (user, name, tab, item) => {
+    const { page, context } = await signedIn(user);
+    await open(page, name);
+    const route = page.locator(`.route-page[data-route="${name}"]`);
+    if (tab) await route.locator(`[data-tab="${tab}"]`).click();
+    const items = route.locator(item);
+    await expect.poll(() => items.count(), { timeout: 10000 }).toBeGreaterThan(0);
+    const listed = await items.evaluateAll((els) =>
+      els.map((e) => e.closest('[role="listitem"]')?.parentElement?.getAttribute('role') === 'list'),
+    );
+    expect(listed.every(Boolean)).toBe(true);
     await context.close();
   });
 });

@@ -57,7 +57,7 @@ describe('home tab', () => {
     }
     expect(await newsRows(page).count()).toBe(10);
     expect(await homeTab(page).locator('.van-nav-bar__title').textContent()).toBe('Orvane');
-    expect(await frame(page).locator('.van-tabbar-item__text').allTextContents()).toEqual(['首页', '消息', '我的']);
+    expect(await frame(page).locator('.van-tabbar-item__text .orvane-frame__label').allTextContents()).toEqual(['首页', '消息', '我的']);
     expect(await frame(page).locator('.van-tabbar-item--active').getAttribute('data-tab')).toBe('0');
     if (user === 'boss') {
       await settled(page);
@@ -138,6 +138,27 @@ describe('home tab', () => {
     await carousel.tap();
     expect(await carousel.getAttribute('data-autoplay')).toBe('0');
     expect(await nextMove(5000)).toBeUndefined();
+  });
+
+  it('the carousel holds still while the system asks for reduced motion, and goes on when it no longer does', async () => {
+    const page = await signedIn('person', { clock: true });
+    const carousel = homeTab(page).locator('[data-testid="carousel"]');
+    const active = () =>
+      carousel.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    await carousel.waitFor({ state: 'visible' });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const still = await active();
+    await page.clock.runFor(9000);
+    expect(await active()).toBe(still);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    // The page hears of the change on its next frame: time moves on in steps until the slide does.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500);
+        return active();
+      })
+      .toBe((still + 1) % 6);
   });
 
   it('a finger swipes either way, wrapping around, and the slide shown is the active dot', async () => {
@@ -308,6 +329,9 @@ describe('message centre', () => {
     const id = await alertCard.getAttribute('data-notice-id');
     await alertCard.getByText('我已知晓').click();
     await expect.poll(() => unreadCount(page).catch(() => 0)).toBe(before - 1);
+    // A screen reader hears the same count in the tab's name, and not the badge again.
+    const messagesTab = frame(page).getByRole('tab', { name: `消息 ${before - 1} 条未读`, exact: true });
+    await expect.poll(() => messagesTab.count()).toBe(1);
     await expect.poll(() => list.locator(`[data-notice-id="${id}"]`).count(), { timeout: 10000 }).toBe(0);
     // The badge is on the messages tab's other icon too.
     await tab(page, 0);

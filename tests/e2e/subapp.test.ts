@@ -166,7 +166,15 @@ describe('a signed-in user in the sample sub-app', () => {
 
   it('the unread button asks, then shows the messages tab in place of the sub-app', async () => {
     const { page } = await openSample();
-    await page.locator('.sub-app-home__unread').click();
+    // Its name says the count its badge shows; the badge itself stays out of the reader's way.
+    const button = page.locator('.sub-app-home__unread');
+    const badge = button.locator('[data-testid="unread-badge"]');
+    await badge.waitFor({ state: 'attached' });
+    const count = Number(await badge.textContent());
+    expect(count).toBeGreaterThan(0);
+    await expect.poll(() => page.getByRole('button', { name: `未读消息，${count} 条`, exact: true }).count()).toBe(1);
+    expect(await badge.getAttribute('aria-hidden')).toBe('true');
+    await button.click();
     const dialog = page.locator('.choice-dialog');
     await dialog.waitFor({ state: 'visible' });
     expect(await dialog.locator('.choice-dialog__message').textContent()).toBe('需要前往未读消息页面吗?');

@@ -9,6 +9,7 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { MessageController, SUB_APP_MESSAGE_ICON } from '@/app/modules/home/MessageController';
 import CountBadge from '@/app/modules/parts/CountBadge.vue';
 import OrvaneBaseContainer from '@/app/modules/home/OrvaneBaseContainer.vue';
+import { unreadButtonName, unreadTabSuffix } from '@/app/modules/parts/unreadName';
 
 // No backend configured: the pages' loads end at once without a request.
 BuildConfig.load({});
@@ -89,5 +90,32 @@ describe('main frame', () => {
     const badge = wrapper.find('[data-testid="unread-badge"]');
     expect(badge.exists()).toBe(shown);
     if (shown) expect(badge.text()).toBe(String(count));
+  });
+
+  it.each([
+    [0, '消息'],
+    [3, '消息 3 条未读'],
+    [150, '消息 150 条未读'],
+  ])('with %i unread the messages tab is named "%s" and its badge is silent', async (count, name) => {
+    const c = new MessageController(0);
+    const w = frame(c);
+    await flushPromises();
+    c.messageCount.value = count;
+    await nextTick();
+    // The name comes from the tab's text: its label, then the count in words.
+    expect(messagesIcon(w).find('.van-tabbar-item__text').text()).toBe(name);
+    expect(w.find('[data-tab="0"] .van-tabbar-item__text').text()).toBe('首页');
+    const badge = messagesIcon(w).find('[data-testid="unread-badge"]');
+    if (count > 0) expect(badge.attributes('aria-hidden')).toBe('true');
+    else expect(badge.exists()).toBe(false);
+  });
+
+  it.each([
+    [0, '', '未读消息'],
+    [1, ' 1 条未读', '未读消息，1 条'],
+    [7, ' 7 条未读', '未读消息，7 条'],
+  ])('with %i unread a tab adds "%s", the unread button reads "%s"', (count, suffix, button) => {
+    expect(unreadTabSuffix(count)).toBe(suffix);
+    expect(unreadButtonName('未读消息', count)).toBe(button);
   });
 });
