@@ -4,20 +4,8 @@
 // cannot have the app's private files uploaded.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileStore, PickedFile } from './definitions';
+import { base64Of, withoutScheme } from './nativeData';
 import { folderPrefix, isFolderName, parseFolderPath, parseStorePath, randomPart, safeName } from './paths';
-
-function withoutScheme(uri: string): string {
-  return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
-}
-
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(blob);
-  });
-}
 
 function blobOf(data: string | Blob, type: string): Blob {
   if (typeof data !== 'string') return data;

@@ -3,26 +3,14 @@
 // installer through its own FileProvider (the app's external files folder is among its paths).
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64Of, withoutScheme } from '../files/nativeData';
 import type { UpdateDevice } from './definitions';
 
 /** A multiple of 3 bytes: each piece is whole base64, so the pieces join into the file. */
 export const WRITE_PIECE_BYTES = 3 * 1024 * 1024;
 
-function pathOf(uri: string): string {
-  return uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
-}
-
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 async function folder(directory: Directory): Promise<string> {
-  return pathOf((await Filesystem.getUri({ path: '', directory })).uri);
+  return withoutScheme((await Filesystem.getUri({ path: '', directory })).uri);
 }
 
 export class CapacitorUpdateDevice implements UpdateDevice {
