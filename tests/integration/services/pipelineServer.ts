@@ -102,10 +102,17 @@ export async function startPipelineServer(): Promise<PipelineServer> {
       bytes += c.length;
     });
     if (r === 'slowReader') {
+      // About 4 MB a second however fast the machine reads: a time slice let a quiet
+      // machine take the whole upload in under 5 s.
+      let slice = 0;
+      req.on('data', (c: Buffer) => {
+        slice += c.length;
+        if (slice >= 4 * 1024 * 1024) req.pause();
+      });
       req.pause();
       const t = setInterval(() => {
+        slice = 0;
         req.resume();
-        setTimeout(() => req.pause(), 5);
       }, 1000);
       res.on('close', () => clearInterval(t));
       req.on('end', () => clearInterval(t));
