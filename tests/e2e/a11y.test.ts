@@ -6,22 +6,12 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openSignedInPhone, settled, snap, stackInfo } from './browser';
+import { closeBrowser, settled, snap, stackInfo } from './browser';
+import { open, routeNames, signedIn, USERS, type NavHandle } from './screens';
 import { COLORS } from '../../src/app/theme/theme';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-const USERS = ['person', 'boss', 'admin'];
-
-/** The routes that need arguments to show their content; the rest open without. */
-const ARGS: Record<string, (web: string) => unknown> = {
-  '/sub-app-home': (web) => ({ location: `${web}/#/views/memberCenter/userAgree` }),
-  '/user-agreement': (web) => ({ location: `${web}/#/views/memberCenter/privacy` }),
-  '/owner-unit-detail': () => 'unit-1',
-  '/recommend-articles': (web) => ({ location: `${web}/#/views/memberCenter/userAgree`, articleId: '1' }),
-  '/collection-details': (web) => ({ location: `${web}/#/views/memberCenter/userAgree`, articleId: '1' }),
-};
 
 interface Found {
   id: string;
@@ -31,38 +21,7 @@ interface Found {
   targets: string[];
 }
 
-type NavHandle = { __orvaneNav: { stack: { name: string }[]; routes: Map<string, unknown>; offAll(n: string): unknown; to(n: string, a?: unknown): unknown } };
-
 afterAll(closeBrowser);
-
-async function signedIn(user: string): Promise<Awaited<ReturnType<typeof openSignedInPhone>>> {
-  const phone = await openSignedInPhone(user, { url: stackInfo().devClientUrl });
-  await phone.page.waitForFunction(() => (window as unknown as NavHandle).__orvaneNav?.stack.map((e) => e.name).join() === '/home');
-  return phone;
-}
-
-/** The app's own routes (the test build's gallery routes start with "/__"). */
-const routeNames = (page: Page) =>
-  page.evaluate(() => [...(window as unknown as NavHandle).__orvaneNav.routes.keys()].filter((n) => !n.startsWith('/__')));
-
-async function open(page: Page, name: string): Promise<void> {
-  const args = ARGS[name]?.(stackInfo().config.WEB_SERVER_URL!);
-  await page.evaluate(
-    ([name, args]) => {
-      const nav = (window as unknown as NavHandle).__orvaneNav;
-      // Each page opens over "/settings", as a user reaches most of them.
-      void nav.offAll('/settings');
-      if (name !== '/settings') void nav.to(name as string, args);
-    },
-    [name, args] as const,
-  );
-  await page.waitForFunction((n) => {
-    const s = (window as unknown as NavHandle).__orvaneNav.stack.map((e) => e.name);
-    return s.join() === (n === '/settings' ? n : `/settings,${n}`);
-  }, name);
-  await page.locator(`.route-page[data-route="${name}"]`).waitFor({ state: 'visible' });
-  await settled(page);
-}
 
 async function audit(page: Page): Promise<Found[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
