@@ -1,7 +1,7 @@
 // The two kinds of toast: alarms (errors and refusals: long, at the top) and short
 // confirmations (centred). Both release the keyboard focus first, so the on-screen
-// keyboard does not cover the message. How a toast looks, and how long it stays
-// on screen, is the prompts' part (wired at start).
+// keyboard does not cover the message. How a toast looks, and that it goes with the
+// page it was shown on, is the prompts' part (wired at start).
 import { navigatorKey } from '@/app/routing/navigatorKey';
 import { prompts } from './promptHooks';
 
