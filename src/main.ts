@@ -12,6 +12,7 @@ import { homeRoute } from './app/modules/home/route';
 import { nav } from './app/routing';
 import { restoreSignIn } from './app/services/sessionActions';
 import { wirePipeline } from './app/startup/pipelineHooks';
+import { wirePrompts } from './app/startup/wirePrompts';
 import { watchNetwork } from './app/startup/networkWatch';
 import { afterFirstScreen } from './app/startup/firstScreen';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
@@ -35,8 +36,10 @@ function setStatusBar(): void {
   document.documentElement.style.colorScheme = 'light';
 }
 
-// The request pipeline reports through the app's toasts and navigator.
+// The request pipeline reports through the app's toasts and navigator; the services
+// ask the user through the app's prompts.
 wirePipeline();
+wirePrompts();
 watchNetwork();
 
 // The home tab's chunk is fetched beside the configuration and the sign-in restore
