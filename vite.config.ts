@@ -180,11 +180,7 @@ export default defineConfig({
     target: 'es2020',
     // Every web view the client runs in knows <link rel="modulepreload">: no polyfill for it
     // in the entry.
-    modulePreload: {
-      polyfill: false,
-      resolveDependencies: (_file, deps, { hostId, hostType }) =>
-        hostType === 'js' && /(^|\/)main-[^/]*\.js$/.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps,
-    },
+    modulePreload: { polyfill: false },
     // In kB; face-api's chunk, see chunkSizeWarning.
     chunkSizeWarningLimit: 1600,
     rollupOptions: {
