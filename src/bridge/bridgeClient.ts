@@ -25,6 +25,7 @@ export { BridgeError } from './bridgeError';
 /** How long calls wait for a host before they fail with NO_HOST. */
 export const READY_TIMEOUT_MS = 15000;
 const SESSION_ENDED_TEXT = '页面的桥接会话已被新的连接取代, 调用未能完成';
+const NO_REPLY_TEXT = '客户端没有响应, 调用未能送达';
 
 export interface OrvaneBridge {
   callHandler<N extends HandlerName>(name: N, ...args: unknown[]): Promise<HandlerReplies[N]>;
@@ -36,6 +37,7 @@ export interface OrvaneBridge {
   readonly version: string;
 }
 
+/** One copy of the script in one document: its session, its calls and its reports. */
 class BridgeClient {
   readonly inFrame: boolean;
   readonly handshake: Handshake;
@@ -58,7 +60,7 @@ class BridgeClient {
     // the page address (which may hold the sign-in) only to a known host.
     const url = this.link.origin ? win.location.href : '';
     this.link.post({ channel: CHANNEL, type: 'hello', nonce: this.handshake.nonce, url, port: true });
-    win.setTimeout(() => this.handshake.expire(() => this.calls.failHeld('NO_HOST', '客户端没有响应, 调用未能送达')), READY_TIMEOUT_MS);
+    win.setTimeout(() => this.handshake.expire(() => this.calls.failHeld('NO_HOST', NO_REPLY_TEXT)), READY_TIMEOUT_MS);
   }
 
   callHandler(name: string, args: unknown[]): Promise<unknown> {
