@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Get, nav, registry } from '@/app/routing';
-import { MessageBinding } from '@/app/modules/home/bindings';
-import { MessageController } from '@/app/modules/home/MessageController';
+import { MessageBinding } from '@/app/modules/home/home/bindings';
+import { MessageController } from '@/app/modules/home/home/MessageController';
 import { session } from '@/app/session';
 
 BuildConfig.load({});

@@ -7,8 +7,8 @@ import { registry, Get } from '@/app/routing/registry';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Global } from '@/app/services/global';
 import { AuthInfo } from '@/app/models/authInfo';
-import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
-import { MessageController } from '@/app/modules/home/MessageController';
+import { SubAppHomeController } from '@/app/modules/subApp/parts/SubAppHomeController';
+import { MessageController } from '@/app/modules/home/home/MessageController';
 
 // name, title, guards, the controllers its binding registers (* for eager).
 const F = 'FirstOpenMiddleware';
