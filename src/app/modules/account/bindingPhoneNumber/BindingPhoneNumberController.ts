@@ -7,7 +7,7 @@ import { Controller } from '@/app/routing';
 import { signOut } from '@/app/services/sessionActions';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { passwordRules } from '@/app/modules/account/parts/passwordRules';
-import { CHANGE_PHONE_CODE_LABEL } from '@/app/modules/account/chagePhoneNumber/ChangePhoneNumberController';
+import { CHANGE_PHONE_CODE_LABEL } from '@/app/modules/account/parts/showPhone';
 import { PhoneCodeForm } from '@/app/modules/parts/phoneCodeForm';
 import type { SendCodeSuffix } from '@/app/modules/parts/sendCode';
 

@@ -9,12 +9,10 @@ import { HttpUtil } from '@/app/services/httpUtil';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
 import { SEND_READY, SendCodeControl, type SendCodeSuffix } from '@/app/modules/parts/sendCode';
-import { PLACEHOLDER_PHONE, showPhone } from '../parts/showPhone';
+import { CHANGE_PHONE_CODE_LABEL, PLACEHOLDER_PHONE, showPhone } from '../parts/showPhone';
 
 export const WRONG_CODE = '验证码错误!';
 export const CODE_LENGTH = 6;
-/** Three blanks before, one after. */
-export const CHANGE_PHONE_CODE_LABEL = '   获取验证码 ';
 
 export interface ChangePhoneNumberDeps {
   open(route: string): void;

@@ -8,3 +8,6 @@ export const PLACEHOLDER_PHONE = '13000000000';
 export function showPhone(phone: string): string {
   return phone.slice(0, 3) + '****' + phone.slice(8);
 }
+
+/** The code button's label on both phone-number steps: three blanks before, one after. */
+export const CHANGE_PHONE_CODE_LABEL = '   获取验证码 ';

@@ -16,6 +16,7 @@ import {
 import { HttpUtil } from '@/app/services/httpUtil';
 import { AppService, OrvaneApp } from '@/app/services/appService';
 import { NewsService, News, NEWS_PAGE_SIZE, type NewsResponse } from '@/app/services/newsService';
+import { hasMoreNews } from '@/app/modules/parts/newsPaging';
 import type { FirstHomeData } from './firstHomeData';
 
 /** A check that answers sooner shows no spinner on its icon: a flash of one reads as a glitch. */
@@ -25,20 +26,6 @@ export interface HomePageDeps {
   dialog: ChoiceDialog;
   open(route: string, args?: Record<string, unknown>): void;
   requestPersonalPermissions?: () => Promise<boolean>;
-}
-
-/**
- * Whether pages remain after `page`: total / 10 + 1 > page, in real division, so with
- * 25 articles pages 1 to 3 report more and page 4 does not.
- */
-export function hasMoreNews(total: number, page: number): boolean {
-  return total / NEWS_PAGE_SIZE + 1 > page;
-}
-
-/** Pads a title with empty lines up to three lines (its own breaks counted), so rows line up. */
-export function padTitle(title: string): string {
-  const lines = title.split('\n').length;
-  return lines < 3 ? title + '\n'.repeat(3 - lines) : title;
 }
 
 /** Sorts the catalogue into its three groups, keeping the reply's order in each. */

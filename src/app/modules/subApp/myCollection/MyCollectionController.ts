@@ -5,7 +5,7 @@ import { shallowRef } from 'vue';
 import { Controller } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { NewsService, type News } from '@/app/services/newsService';
-import { hasMoreNews } from '@/app/modules/home/home/homePageModel';
+import { hasMoreNews } from '@/app/modules/parts/newsPaging';
 
 export interface MyCollectionDeps {
   /** Opens a route on top; settles when that page has closed. */
