@@ -107,12 +107,12 @@ describe('the password reset by SMS', () => {
   /** The page as it opens: its four rows attached to the controller's form key. */
   function resetPage(): PhoneNumberChangePasswordController {
     const c = new PhoneNumberChangePasswordController();
-    for (const f of [c.form.phoneField, c.form.codeField, c.passwordField, c.retryPasswordField]) c.formKey.attach(f);
+    for (const f of [c.phoneForm.phoneField, c.phoneForm.codeField, c.passwordField, c.retryPasswordField]) c.formKey.attach(f);
     c.onInit();
     return c;
   }
   const rowErrors = (c: PhoneNumberChangePasswordController) =>
-    [c.form.phoneField, c.form.codeField, c.passwordField, c.retryPasswordField].map((f) => f.error.value);
+    [c.phoneForm.phoneField, c.phoneForm.codeField, c.passwordField, c.retryPasswordField].map((f) => f.error.value);
 
   it('starts with the signed-in user’s number and the control ready; signed out, empty and grey', async () => {
     await signInAs('boss');
@@ -229,8 +229,8 @@ describe('the phone number', () => {
 
     const bind = new BindingPhoneNumberController();
     const key = bind.formKey;
-    key.attach(bind.form.phoneField);
-    key.attach(bind.form.codeField);
+    key.attach(bind.phoneForm.phoneField);
+    key.attach(bind.phoneForm.codeField);
     // Before a valid number the control looks ready and only says so.
     expect(bind.getSuffix()).toMatchObject({ state: SEND_DISABLED, tappable: true, text: '   获取验证码 ' });
     bind.tapSendCode();

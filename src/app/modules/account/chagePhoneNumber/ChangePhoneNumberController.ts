@@ -3,12 +3,12 @@
 // top. Without a number on record there is nothing to prove: no send-code control.
 import { ref } from 'vue';
 import { Busy } from '@/app/elements/busy';
-import { Controller } from '@/app/routing';
 import { session } from '@/app/session';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
-import { SEND_READY, SendCodeControl, type SendCodeSuffix } from '@/app/modules/parts/sendCode';
+import { SEND_READY, SendCodeControl } from '@/app/modules/parts/sendCode';
+import { SendCodeController } from '@/app/modules/parts/phoneCodeController';
 import { CHANGE_PHONE_CODE_LABEL, PLACEHOLDER_PHONE, showPhone } from '../parts/showPhone';
 
 export const WRONG_CODE = '验证码错误!';
@@ -18,7 +18,7 @@ export interface ChangePhoneNumberDeps {
   open(route: string): void;
 }
 
-export class ChangePhoneNumberController extends Controller {
+export class ChangePhoneNumberController extends SendCodeController {
   readonly codeController = ref('');
   readonly phone = ref(PLACEHOLDER_PHONE);
   readonly userServices = new UserServices(new HttpUtil());
@@ -27,16 +27,12 @@ export class ChangePhoneNumberController extends Controller {
     () => this.userServices,
     { label: CHANGE_PHONE_CODE_LABEL },
   );
-  readonly sendState = this.sendCodeControl.sendState;
-  readonly sendIndex = this.sendCodeControl.sendIndex;
   readonly verifying = new Busy();
+  /** No control at all in state 0. */
+  protected override readonly hideDisabledControl = true;
 
   constructor(private readonly deps: ChangePhoneNumberDeps) {
     super();
-  }
-
-  get sendTimer() {
-    return this.sendCodeControl.sendTimer;
   }
 
   override onInit(): void {
@@ -48,19 +44,6 @@ export class ChangePhoneNumberController extends Controller {
 
   showPhone(): string {
     return showPhone(this.phone.value);
-  }
-
-  /** No control at all in state 0. */
-  getSuffix(): SendCodeSuffix | undefined {
-    return this.sendCodeControl.suffix(true);
-  }
-
-  tapSendCode(): void {
-    this.sendCodeControl.tap();
-  }
-
-  startChangSendIndex(): void {
-    this.sendCodeControl.startChangSendIndex();
   }
 
   /** "下一步": a code of six characters goes to the platform; any other is wrong at once. */
@@ -78,7 +61,7 @@ export class ChangePhoneNumberController extends Controller {
   }
 
   override onClose(): void {
-    this.sendCodeControl.cancel();
+    super.onClose();
     this.codeController.value = '';
     this.phone.value = PLACEHOLDER_PHONE;
   }

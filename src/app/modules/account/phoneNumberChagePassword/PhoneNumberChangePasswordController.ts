@@ -5,28 +5,24 @@ import { ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { Busy } from '@/app/elements/busy';
 import { FormField } from '@/app/elements/formField';
-import { Controller, navigatorKey } from '@/app/routing';
+import { navigatorKey } from '@/app/routing';
 import { session } from '@/app/session';
 import { signOut } from '@/app/services/sessionActions';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { passwordRules } from '@/app/modules/account/parts/passwordRules';
 import { PhoneCodeForm } from '@/app/modules/parts/phoneCodeForm';
-import { SEND_READY, type SendCodeSuffix } from '@/app/modules/parts/sendCode';
+import { PhoneCodeController } from '@/app/modules/parts/phoneCodeController';
+import { SEND_READY } from '@/app/modules/parts/sendCode';
 
 export const PASSWORD_RESET = '操作成功,请重新登录';
 
-export class PhoneNumberChangePasswordController extends Controller {
-  readonly form = new PhoneCodeForm({
+export class PhoneNumberChangePasswordController extends PhoneCodeController {
+  readonly phoneForm = new PhoneCodeForm({
     rules: { phone: passwordRules.phone, code: passwordRules.code },
     sendCode: { request: (services, phone) => services.resetPasswordSendCode(phone) },
   });
-  readonly phoneController = this.form.phoneController;
-  readonly codeController = this.form.codeController;
   readonly passwordController = ref('');
   readonly retryPasswordController = ref('');
-  readonly formKey = this.form.phoneFormKey;
-  readonly sendState = this.form.sendCodeControl.sendState;
-  readonly sendIndex = this.form.sendCodeControl.sendIndex;
   readonly showPassword = ref(false);
   readonly showRetryPassword = ref(false);
   readonly saving = new Busy();
@@ -34,36 +30,12 @@ export class PhoneNumberChangePasswordController extends Controller {
   readonly passwordField = new FormField('password', this.passwordController, passwordRules.newPassword);
   readonly retryPasswordField = new FormField('retryPassword', this.retryPasswordController, (v) => this.validRetryPassword(v));
 
-  get userServices() {
-    return this.form.userServices;
-  }
-
-  get sendTimer() {
-    return this.form.sendCodeControl.sendTimer;
-  }
-
   /** A signed-in user's own number is filled in, and the control is ready at once. */
   override onInit(): void {
     const phone = session.permission.value?.phone;
     if (!phone) return;
     this.phoneController.value = phone;
     this.sendState.value = SEND_READY;
-  }
-
-  phoneChanged(text: string | null | undefined): void {
-    this.form.editePhoneNumberComplete(text);
-  }
-
-  getSuffix(): SendCodeSuffix | undefined {
-    return this.form.getSuffix();
-  }
-
-  tapSendCode(): void {
-    this.form.tapSendCode();
-  }
-
-  startChangSendIndex(): void {
-    this.form.startChangSendIndex();
   }
 
   updateShowPassword(): void {
@@ -102,7 +74,7 @@ export class PhoneNumberChangePasswordController extends Controller {
   }
 
   override onClose(): void {
-    this.form.dispose();
+    super.onClose();
     this.phoneController.value = '';
     this.codeController.value = '';
     this.passwordController.value = '';

@@ -4,7 +4,7 @@
 // and the other screens name are kept here as the same refs and calls.
 import { ref } from 'vue';
 import { Busy } from '@/app/elements/busy';
-import { Controller, Get } from '@/app/routing';
+import { Get } from '@/app/routing';
 import { session } from '@/app/session';
 import { webServerUrl } from '@/app/config/buildConfig';
 import { saveUserAgreement } from '@/app/services/sessionActions';
@@ -12,11 +12,11 @@ import { FormKey } from '@/app/elements/formField';
 import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import { AgreementBox } from '../parts/agreementBox';
 import { PhoneCodeForm } from '../../parts/phoneCodeForm';
+import { PhoneCodeController } from '../../parts/phoneCodeController';
 import { UserNameForm } from '../parts/userNameForm';
 import { signInByPhone, signInByUserName } from '../parts/signIn';
-import type { SendCodeSuffix } from '../../parts/sendCode';
 
-export class LoginController extends Controller {
+export class LoginController extends PhoneCodeController {
   /** Only this screen stores the agreement ("useAgent"). */
   readonly agreement = new AgreementBox((value) => void saveUserAgreement(value));
   readonly userNameForm = new UserNameForm();
@@ -25,7 +25,6 @@ export class LoginController extends Controller {
 
   readonly isUserNameLogin = ref(true);
   readonly userNameFormKey = new FormKey();
-  readonly phoneFormKey = this.phoneForm.phoneFormKey;
   enrollUrl = '';
   updateController!: AboutUsController;
 
@@ -36,22 +35,8 @@ export class LoginController extends Controller {
   readonly showPassword = this.userNameForm.showPassword;
   readonly userNameFocusNode = this.userNameForm.userNameFocusNode;
   readonly passwordFocusNode = this.userNameForm.passwordFocusNode;
-  readonly phoneController = this.phoneForm.phoneController;
-  readonly codeController = this.phoneForm.codeController;
-  readonly phoneAutovalidate = this.phoneForm.phoneAutovalidate;
-  readonly phoneFocusNode = this.phoneForm.phoneFocusNode;
-  readonly sendState = this.phoneForm.sendCodeControl.sendState;
-  readonly sendIndex = this.phoneForm.sendCodeControl.sendIndex;
 
-  get sendTimer() {
-    return this.phoneForm.sendCodeControl.sendTimer;
-  }
-
-  get userServices() {
-    return this.phoneForm.userServices;
-  }
-
-  get formKey(): FormKey {
+  override get formKey(): FormKey {
     return this.isUserNameLogin.value ? this.userNameFormKey : this.phoneFormKey;
   }
 
@@ -97,18 +82,6 @@ export class LoginController extends Controller {
     this.userNameForm.updateShowPassword();
   }
 
-  editePhoneNumberComplete(text: string | null | undefined): void {
-    this.phoneForm.editePhoneNumberComplete(text);
-  }
-
-  getSuffix(): SendCodeSuffix | undefined {
-    return this.phoneForm.getSuffix();
-  }
-
-  startChangSendIndex(): void {
-    this.phoneForm.startChangSendIndex();
-  }
-
   /** The sign-in button; one sign-in at a time, the button busy meanwhile. */
   async doLogin(key: FormKey = this.formKey): Promise<void> {
     await this.signingIn.run(async () => {
@@ -139,7 +112,7 @@ export class LoginController extends Controller {
   }
 
   override onClose(): void {
-    this.phoneForm.dispose();
+    super.onClose();
     this.userNameForm.dispose();
   }
 }
