@@ -94,7 +94,7 @@ describe('the route table', () => {
     const loaded = await def.load!();
     const m = 'default' in loaded ? loaded.default : loaded;
     expect(m.page).toBeDefined();
-    registry.withOwner('probe', () => m.binding?.dependencies());
+    registry.withOwner('probe', () => m.binding?.());
     // An eager binding has created its controller by now; a lazy one waits for the page.
     expect(registry.describe().map((d) => d.name + (d.created ? '*' : ''))).toEqual(controllers);
   });

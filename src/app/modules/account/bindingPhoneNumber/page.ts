@@ -1,5 +1,10 @@
 // What "/binding-phone-number" loads when it opens: the page and its binding.
+import { lazyPut } from '@/app/routing';
+import { BindingPhoneNumberController } from './BindingPhoneNumberController';
 import BindingPhoneNumberView from './BindingPhoneNumberView.vue';
-import { BindingPhoneNumberBinding } from './bindings';
 
-export default { page: BindingPhoneNumberView, binding: new BindingPhoneNumberBinding() };
+export function bindingPhoneNumberBinding(): void {
+  lazyPut(BindingPhoneNumberController, () => new BindingPhoneNumberController());
+}
+
+export default { page: BindingPhoneNumberView, binding: bindingPhoneNumberBinding };

@@ -1,14 +1,12 @@
 // What "/retrieve-password" loads: the empty-content page and its binding. No
 // screen leads there; the password is found again on "/find-password".
-import { Controller, lazyPut, type Bindings } from '@/app/routing';
+import { Controller, lazyPut } from '@/app/routing';
 import RetrievePasswordView from './RetrievePasswordView.vue';
 
 export class RetrievePasswordController extends Controller {}
 
-class RetrievePasswordBinding implements Bindings {
-  dependencies(): void {
-    lazyPut(RetrievePasswordController, () => new RetrievePasswordController());
-  }
+export function retrievePasswordBinding(): void {
+  lazyPut(RetrievePasswordController, () => new RetrievePasswordController());
 }
 
-export default { page: RetrievePasswordView, binding: new RetrievePasswordBinding() };
+export default { page: RetrievePasswordView, binding: retrievePasswordBinding };

@@ -1,5 +1,11 @@
 // What "/device-share" loads when it opens: the list and its binding.
+import { lazyPut, nav } from '@/app/routing';
+import { showChoiceDialog } from '@/app/elements/choiceDialog';
+import { DeviceShareController } from './DeviceShareController';
 import DeviceShareView from './DeviceShareView.vue';
-import { DeviceShareBinding } from './bindings';
 
-export default { page: DeviceShareView, binding: new DeviceShareBinding() };
+export function deviceShareBinding(): void {
+  lazyPut(DeviceShareController, () => new DeviceShareController({ dialog: showChoiceDialog, open: (route) => nav.to(route) }));
+}
+
+export default { page: DeviceShareView, binding: deviceShareBinding };

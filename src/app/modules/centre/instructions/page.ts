@@ -1,5 +1,10 @@
 // What "/instructions" loads when it opens: the page and its binding.
+import { lazyPut } from '@/app/routing';
+import { InstructionsController } from './InstructionsController';
 import InstructionsView from './InstructionsView.vue';
-import { InstructionsBinding } from './bindings';
 
-export default { page: InstructionsView, binding: new InstructionsBinding() };
+export function instructionsBinding(): void {
+  lazyPut(InstructionsController, () => new InstructionsController());
+}
+
+export default { page: InstructionsView, binding: instructionsBinding };

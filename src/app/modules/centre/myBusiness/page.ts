@@ -1,5 +1,10 @@
 // What "/my-business" loads when it opens: the page and its binding.
+import { lazyPut } from '@/app/routing';
+import { MyBusinessController } from './MyBusinessController';
 import MyBusinessView from './MyBusinessView.vue';
-import { MyBusinessBinding } from './bindings';
 
-export default { page: MyBusinessView, binding: new MyBusinessBinding() };
+export function myBusinessBinding(): void {
+  lazyPut(MyBusinessController, () => new MyBusinessController());
+}
+
+export default { page: MyBusinessView, binding: myBusinessBinding };

@@ -1,5 +1,12 @@
 // What "/login" loads when it opens: the page and its binding.
+import { lazyPut } from '@/app/routing';
+import { AboutUsController } from '@/app/modules/parts/AboutUsController';
+import { LoginController } from './LoginController';
 import LoginView from './LoginView.vue';
-import { LoginBinding } from './bindings';
 
-export default { page: LoginView, binding: new LoginBinding() };
+export function loginBinding(): void {
+  lazyPut(LoginController, () => new LoginController());
+  lazyPut(AboutUsController, () => new AboutUsController());
+}
+
+export default { page: LoginView, binding: loginBinding };

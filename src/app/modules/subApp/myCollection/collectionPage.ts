@@ -1,5 +1,10 @@
 // What "/my-collection" loads when it opens: the list and its binding.
+import { lazyPut, nav } from '@/app/routing';
+import { MyCollectionController } from './MyCollectionController';
 import MyCollectionView from './MyCollectionView.vue';
-import { MyCollectionBinding } from './bindings';
 
-export default { page: MyCollectionView, binding: new MyCollectionBinding() };
+export function myCollectionBinding(): void {
+  lazyPut(MyCollectionController, () => new MyCollectionController({ open: (route, args) => nav.to(route, args) }));
+}
+
+export default { page: MyCollectionView, binding: myCollectionBinding };

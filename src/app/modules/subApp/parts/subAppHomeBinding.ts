@@ -1,8 +1,7 @@
-import { lazyPut, type Bindings } from '@/app/routing';
+// The host controller drives the sub-app page, the article pages and the agreement page.
+import { lazyPut } from '@/app/routing';
 import { SubAppHomeController } from './SubAppHomeController';
 
-export class SubAppHomeBinding implements Bindings {
-  dependencies(): void {
-    lazyPut(SubAppHomeController, () => new SubAppHomeController());
-  }
+export function subAppHomeBinding(): void {
+  lazyPut(SubAppHomeController, () => new SubAppHomeController());
 }

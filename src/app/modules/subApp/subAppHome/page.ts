@@ -1,5 +1,5 @@
 // What "/sub-app-home" loads when it opens: the host page and its binding.
 import SubAppHomeView from './SubAppHomeView.vue';
-import { SubAppHomeBinding } from '../parts/subAppHomeBinding';
+import { subAppHomeBinding } from '../parts/subAppHomeBinding';
 
-export default { page: SubAppHomeView, binding: new SubAppHomeBinding() };
+export default { page: SubAppHomeView, binding: subAppHomeBinding };

@@ -1,5 +1,5 @@
 // What "/user-agreement" loads when it opens: the page, driven by the host's controller.
 import UserAgentHomeView from './UserAgentHomeView.vue';
-import { UserAgreementBinding } from './bindings';
+import { subAppHomeBinding } from '@/app/modules/subApp/parts/subAppHomeBinding';
 
-export default { page: UserAgentHomeView, binding: new UserAgreementBinding() };
+export default { page: UserAgentHomeView, binding: subAppHomeBinding };
