@@ -162,6 +162,16 @@ describe('registration', () => {
     expect(op.faceCamera).toBe('imagePicker');
   });
 
+  it.each(HANDLER_TABLE.map((row) => [row.name, row] as const))('"%s" is answered by its row\'s handler, through the controller\'s operation', async (_name, row) => {
+    const answer = vi.spyOn(row.handler, 'call').mockResolvedValue(undefined);
+    try {
+      await c[row.operation](['probe']);
+      expect(answer).toHaveBeenCalledExactlyOnceWith(c, ['probe']);
+    } finally {
+      answer.mockRestore();
+    }
+  });
+
   it('reading the web view before it exists is an error', () => {
     expect(() => new SubAppHomeController().webViewController).toThrow();
   });

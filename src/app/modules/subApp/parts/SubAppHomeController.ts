@@ -18,15 +18,13 @@ import { currentClientOrigin, PAGE_BACK_SCRIPT, type WebViewController, type Web
 import { askTip } from '@/app/elements/choiceDialog';
 import { replyIn } from './CallBackData';
 import { buildSubAppAddress, formEncode, redactAddress, type SubAppArgs } from './subAppUrl';
-import type { BridgeHost } from './handlers/handler';
+import type { Answer, BridgeHost } from './handlers/handler';
 import { HANDLER_TABLE, type HandlerOperations } from './handlers/handlerTable';
+import * as basic from './handlers/basicHandlers';
+import * as device from './handlers/deviceHandlers';
 import { webViewOptions, type SubAppWebViewOptions } from './webViewOptions';
 
-// The handler operations (`setLocalData`, `getLocation`, ...) are the table's:
-// they are installed on the class below, one per row.
-export interface SubAppHomeController extends HandlerOperations {}
-
-export class SubAppHomeController extends Controller implements BridgeHost {
+export class SubAppHomeController extends Controller implements BridgeHost, HandlerOperations {
   private _webViewController: WebViewController | undefined;
   /** Web views of the pages sharing this controller, oldest first; the newest is current. */
   private readonly webViews: WebViewController[] = [];
@@ -175,14 +173,22 @@ export class SubAppHomeController extends Controller implements BridgeHost {
     const taken = await this.goBackHtml();
     return !taken && leaveWhenUnconnected;
   }
-}
 
-for (const row of HANDLER_TABLE) {
-  Object.defineProperty(SubAppHomeController.prototype, row.operation, {
-    value(this: SubAppHomeController, args: unknown[]) {
-      return row.handler.call(this, args);
-    },
-    writable: true,
-    configurable: true,
-  });
+  // The handler operations, one per row of the handler table: the page's argument list
+  // in, the row's handler's answer out. The operation faceCamera runs the face capture
+  // and imagePicker the plain camera; the table crosses them with the page-side names.
+  openQRScanPage(args: unknown[]): Answer { return device.openQRScanPage.call(this, args); }
+  backToFlutter(args: unknown[]): Answer { return basic.backToFlutter.call(this, args); }
+  makePhoneCall(args: unknown[]): Answer { return basic.makePhoneCall.call(this, args); }
+  setClipboardData(args: unknown[]): Answer { return basic.setClipboardData.call(this, args); }
+  setCanGoBack(args: unknown[]): Answer { return basic.setCanGoBack.call(this, args); }
+  faceCamera(args: unknown[]): Answer { return device.faceCamera.call(this, args); }
+  imagePicker(args: unknown[]): Answer { return device.imagePicker.call(this, args); }
+  uploadFile(args: unknown[]): Answer { return device.uploadFile.call(this, args); }
+  getLocation(args: unknown[]): Answer { return device.getLocation.call(this, args); }
+  requestCameraPermission(args: unknown[]): Answer { return basic.requestCameraPermission.call(this, args); }
+  doLoginOut(args: unknown[]): Answer { return basic.doLoginOut.call(this, args); }
+  toWeixinApp(args: unknown[]): Answer { return device.toWeixinApp.call(this, args); }
+  getLocalData(args: unknown[]): Answer { return basic.getLocalData.call(this, args); }
+  setLocalData(args: unknown[]): Answer { return basic.setLocalData.call(this, args); }
 }
