@@ -1,6 +1,6 @@
 // What "/device-share" loads when it opens: the list and its binding.
 import { lazyPut, nav } from '@/app/routing';
-import { showChoiceDialog } from '@/app/elements/choiceDialog';
+import { showChoiceDialog } from '@/app/prompts/choiceDialog';
 import { DeviceShareController } from './DeviceShareController';
 import DeviceShareView from './DeviceShareView.vue';
 
