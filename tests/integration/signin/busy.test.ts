@@ -6,7 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { session } from '@/app/session';
 import { nav, registry } from '@/app/routing';
-import { loginBinding } from '@/app/modules/signIn/login/page';
+import loginPage from '@/app/modules/signIn/login/page';
 import { LoginController } from '@/app/modules/signIn/login/LoginController';
 import LoginView from '@/app/modules/signIn/login/LoginView.vue';
 import { PhoneLoginController } from '@/app/modules/signIn/phoneLogin/PhoneLoginController';
@@ -55,7 +55,7 @@ const posts = (path: string) => backend.requests.filter((r) => r.path.includes(p
 
 describe('the sign-in button', () => {
   it('is busy while signing in, and a second press sends nothing', async () => {
-    registry.withOwner('/login#busy', () => loginBinding());
+    registry.withOwner('/login#busy', () => loginPage.binding());
     mount(LoginView, { attachTo: document.body });
     registry.find(LoginController).updateUserAgreementChecked(true);
     await type('userName', 'person');

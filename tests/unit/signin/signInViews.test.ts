@@ -10,7 +10,7 @@ import { UsernameLoginController } from '@/app/modules/signIn/usernameLogin/User
 import UsernameLoginView from '@/app/modules/signIn/usernameLogin/UsernameLoginView.vue';
 import { PhoneLoginController } from '@/app/modules/signIn/phoneLogin/PhoneLoginController';
 import PhoneLoginView from '@/app/modules/signIn/phoneLogin/PhoneLoginView.vue';
-import { loginBinding } from '@/app/modules/signIn/login/page';
+import loginPage from '@/app/modules/signIn/login/page';
 import { LoginController } from '@/app/modules/signIn/login/LoginController';
 import LoginView from '@/app/modules/signIn/login/LoginView.vue';
 import { askSheet } from '@/platform/weixin';
@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 function openLogin(): LoginController {
-  registry.withOwner('/login#view', () => loginBinding());
+  registry.withOwner('/login#view', () => loginPage.binding());
   mount(LoginView, { attachTo: document.body });
   return registry.find(LoginController);
 }

@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import AboutUsView from './AboutUsView.vue';
 
-export function aboutUsBinding(): void {
+function aboutUsBinding(): void {
   lazyPut(AboutUsController, () => new AboutUsController());
 }
 

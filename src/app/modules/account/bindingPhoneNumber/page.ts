@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { BindingPhoneNumberController } from './BindingPhoneNumberController';
 import BindingPhoneNumberView from './BindingPhoneNumberView.vue';
 
-export function bindingPhoneNumberBinding(): void {
+function bindingPhoneNumberBinding(): void {
   lazyPut(BindingPhoneNumberController, () => new BindingPhoneNumberController());
 }
 

@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { CancelAccountController } from './CancelAccountController';
 import CancelAccountView from './CancelAccountView.vue';
 
-export function cancelAccountBinding(): void {
+function cancelAccountBinding(): void {
   lazyPut(CancelAccountController, () => new CancelAccountController());
 }
 

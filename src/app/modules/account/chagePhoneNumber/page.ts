@@ -3,7 +3,7 @@ import { lazyPut, nav } from '@/app/routing';
 import { ChangePhoneNumberController } from './ChangePhoneNumberController';
 import ChangePhoneNumberView from './ChangePhoneNumberView.vue';
 
-export function changePhoneNumberBinding(): void {
+function changePhoneNumberBinding(): void {
   lazyPut(ChangePhoneNumberController, () => new ChangePhoneNumberController({ open: (route) => void nav.to(route) }));
 }
 

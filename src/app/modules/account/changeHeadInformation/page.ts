@@ -3,7 +3,7 @@ import { lazyPut, nav } from '@/app/routing';
 import { ChangeHeadInformationController } from './ChangeHeadInformationController';
 import ChangeHeadInformationView from './ChangeHeadInformationView.vue';
 
-export function changeHeadInformationBinding(): void {
+function changeHeadInformationBinding(): void {
   lazyPut(ChangeHeadInformationController, () => new ChangeHeadInformationController({ close: () => nav.back() }));
 }
 

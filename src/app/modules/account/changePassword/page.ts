@@ -3,7 +3,7 @@ import { lazyPut, nav } from '@/app/routing';
 import { ChangePasswordController } from './ChangePasswordController';
 import ChangePasswordView from './ChangePasswordView.vue';
 
-export function changePasswordBinding(): void {
+function changePasswordBinding(): void {
   lazyPut(ChangePasswordController, () => new ChangePasswordController({ open: (route) => void nav.to(route) }));
 }
 

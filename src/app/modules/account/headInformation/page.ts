@@ -3,7 +3,7 @@ import { lazyPut, nav } from '@/app/routing';
 import { HeadInformationController } from './HeadInformationController';
 import HeadInformationView from './HeadInformationView.vue';
 
-export function headInformationBinding(): void {
+function headInformationBinding(): void {
   lazyPut(HeadInformationController, () => new HeadInformationController({ open: (route) => nav.to(route) }));
 }
 

@@ -5,7 +5,7 @@ import MyInformationView from './MyInformationView.vue';
 
 export class MyInformationController extends Controller {}
 
-export function myInformationBinding(): void {
+function myInformationBinding(): void {
   lazyPut(MyInformationController, () => new MyInformationController());
 }
 

@@ -5,7 +5,7 @@ import NoBindingPhoneNumberView from './NoBindingPhoneNumberView.vue';
 
 export class NoBindingPhoneNumberController extends Controller {}
 
-export function noBindingPhoneNumberBinding(): void {
+function noBindingPhoneNumberBinding(): void {
   lazyPut(NoBindingPhoneNumberController, () => new NoBindingPhoneNumberController());
 }
 

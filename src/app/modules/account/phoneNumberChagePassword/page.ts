@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { PhoneNumberChangePasswordController } from './PhoneNumberChangePasswordController';
 import PhoneNumberChangePasswordView from './PhoneNumberChangePasswordView.vue';
 
-export function phoneNumberChangePasswordBinding(): void {
+function phoneNumberChangePasswordBinding(): void {
   lazyPut(PhoneNumberChangePasswordController, () => new PhoneNumberChangePasswordController());
 }
 

@@ -5,7 +5,7 @@ import RetrievePasswordView from './RetrievePasswordView.vue';
 
 export class RetrievePasswordController extends Controller {}
 
-export function retrievePasswordBinding(): void {
+function retrievePasswordBinding(): void {
   lazyPut(RetrievePasswordController, () => new RetrievePasswordController());
 }
 

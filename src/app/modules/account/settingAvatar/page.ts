@@ -5,7 +5,7 @@ import { SettingAvatarController } from './SettingAvatarController';
 import { avatarDevices } from './avatarDevices';
 import SettingAvatarView from './SettingAvatarView.vue';
 
-export function settingAvatarBinding(): void {
+function settingAvatarBinding(): void {
   lazyPut(SettingAvatarController, () => new SettingAvatarController(avatarDevices));
 }
 

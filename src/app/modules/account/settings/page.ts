@@ -3,7 +3,7 @@ import { lazyPut, nav } from '@/app/routing';
 import { SettingsController } from './SettingsController';
 import SettingsView from './SettingsView.vue';
 
-export function settingsBinding(): void {
+function settingsBinding(): void {
   lazyPut(SettingsController, () => new SettingsController({ open: (route) => void nav.to(route) }));
 }
 

@@ -3,7 +3,7 @@ import { lazyPut, nav } from '@/app/routing';
 import { UserSettingsController } from './UserSettingsController';
 import UserSettingsView from './UserSettingsView.vue';
 
-export function userSettingsBinding(): void {
+function userSettingsBinding(): void {
   lazyPut(
     UserSettingsController,
     () =>

@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { AppCenterController } from './AppCenterController';
 import AppCenterView from './AppCenterView.vue';
 
-export function appCenterBinding(): void {
+function appCenterBinding(): void {
   lazyPut(AppCenterController, () => new AppCenterController());
 }
 

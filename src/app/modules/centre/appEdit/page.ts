@@ -9,7 +9,7 @@ import AppEditView from './AppEditView.vue';
  * pushed; it shares the frame controller below it, so the session's tab goes to the
  * home tab, where the saved order shows.
  */
-export function appEditBinding(): void {
+function appEditBinding(): void {
   put(
     AppEditController,
     () =>

@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { ContactCustomerController } from './ContactCustomerController';
 import ContactCustomerView from './ContactCustomerView.vue';
 
-export function contactCustomerBinding(): void {
+function contactCustomerBinding(): void {
   lazyPut(ContactCustomerController, () => new ContactCustomerController());
 }
 

@@ -4,7 +4,7 @@ import { showChoiceDialog } from '@/app/prompts/choiceDialog';
 import { DeviceShareController } from './DeviceShareController';
 import DeviceShareView from './DeviceShareView.vue';
 
-export function deviceShareBinding(): void {
+function deviceShareBinding(): void {
   lazyPut(DeviceShareController, () => new DeviceShareController({ dialog: showChoiceDialog, open: (route) => nav.to(route) }));
 }
 

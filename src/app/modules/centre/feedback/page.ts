@@ -3,7 +3,7 @@ import { lazyPut, nav } from '@/app/routing';
 import { FeedbackController } from './FeedbackController';
 import FeedbackView from './FeedbackView.vue';
 
-export function feedbackBinding(): void {
+function feedbackBinding(): void {
   lazyPut(
     FeedbackController,
     () =>

@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { InstructionsController } from './InstructionsController';
 import InstructionsView from './InstructionsView.vue';
 
-export function instructionsBinding(): void {
+function instructionsBinding(): void {
   lazyPut(InstructionsController, () => new InstructionsController());
 }
 

@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { MyBusinessController } from './MyBusinessController';
 import MyBusinessView from './MyBusinessView.vue';
 
-export function myBusinessBinding(): void {
+function myBusinessBinding(): void {
   lazyPut(MyBusinessController, () => new MyBusinessController());
 }
 

@@ -3,7 +3,7 @@ import { lazyPut, nav } from '@/app/routing';
 import { NewShareController } from './NewShareController';
 import NewShareView from './NewShareView.vue';
 
-export function newShareBinding(): void {
+function newShareBinding(): void {
   lazyPut(NewShareController, () => new NewShareController({ close: () => nav.back() }));
 }
 

@@ -4,7 +4,7 @@ import { OwnerUnitDetailController } from './OwnerUnitDetailController';
 import OwnerUnitDetailView from './OwnerUnitDetailView.vue';
 
 /** The unit's id is the route's argument. */
-export function ownerUnitDetailBinding(entry?: RouteEntry): void {
+function ownerUnitDetailBinding(entry?: RouteEntry): void {
   lazyPut(OwnerUnitDetailController, () => new OwnerUnitDetailController(entry?.args, { open: (route) => void nav.to(route) }));
 }
 

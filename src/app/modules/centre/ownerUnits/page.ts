@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { OwnerUnitsController } from './OwnerUnitsController';
 import OwnerUnitsView from './OwnerUnitsView.vue';
 
-export function ownerUnitsBinding(): void {
+function ownerUnitsBinding(): void {
   lazyPut(OwnerUnitsController, () => new OwnerUnitsController());
 }
 

@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { PayTestController } from './PayTestController';
 import PayTestView from './PayTestView.vue';
 
-export function payTestBinding(): void {
+function payTestBinding(): void {
   lazyPut(PayTestController, () => new PayTestController());
 }
 

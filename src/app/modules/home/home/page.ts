@@ -4,7 +4,7 @@ import { MessageController } from './MessageController';
 import HomeView from './HomeView.vue';
 
 /** Eager: the frame's start-up runs as soon as "/home" is entered. */
-export function messageBinding(entry?: RouteEntry): void {
+function messageBinding(entry?: RouteEntry): void {
   put(MessageController, () => new MessageController(entry?.args));
 }
 

@@ -4,7 +4,7 @@ import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import { LoginController } from './LoginController';
 import LoginView from './LoginView.vue';
 
-export function loginBinding(): void {
+function loginBinding(): void {
   lazyPut(LoginController, () => new LoginController());
   lazyPut(AboutUsController, () => new AboutUsController());
 }

@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { PhoneLoginController } from './PhoneLoginController';
 import PhoneLoginView from './PhoneLoginView.vue';
 
-export function phoneLoginBinding(): void {
+function phoneLoginBinding(): void {
   lazyPut(PhoneLoginController, () => new PhoneLoginController());
 }
 

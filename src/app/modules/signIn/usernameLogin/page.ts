@@ -3,7 +3,7 @@ import { lazyPut } from '@/app/routing';
 import { UsernameLoginController } from './UsernameLoginController';
 import UsernameLoginView from './UsernameLoginView.vue';
 
-export function usernameLoginBinding(): void {
+function usernameLoginBinding(): void {
   lazyPut(UsernameLoginController, () => new UsernameLoginController());
 }
 

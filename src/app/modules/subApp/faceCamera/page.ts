@@ -4,7 +4,7 @@ import { lazyPut } from '@/app/routing';
 import { FaceCameraController } from './FaceCameraController';
 import FaceCameraView from './FaceCameraView.vue';
 
-export function faceCameraBinding(): void {
+function faceCameraBinding(): void {
   lazyPut(FaceCameraController, () => new FaceCameraController());
 }
 

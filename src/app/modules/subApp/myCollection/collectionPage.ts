@@ -3,7 +3,7 @@ import { lazyPut, nav } from '@/app/routing';
 import { MyCollectionController } from './MyCollectionController';
 import MyCollectionView from './MyCollectionView.vue';
 
-export function myCollectionBinding(): void {
+function myCollectionBinding(): void {
   lazyPut(MyCollectionController, () => new MyCollectionController({ open: (route, args) => nav.to(route, args) }));
 }
 
