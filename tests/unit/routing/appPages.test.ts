@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { resetSession, session } from '@/app/session';
+import { session } from '@/app/session';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPages, INITIAL_ROUTE } from '@/app/routes/appPages';
 import { Navigator } from '@/app/routing/navigator';

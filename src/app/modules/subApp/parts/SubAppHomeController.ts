@@ -14,7 +14,7 @@ import { NewsService } from '@/app/services/newsService';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
 import { offerWebViewCache } from '@/app/services/webViewCache';
-import { currentClientOrigin, PAGE_BACK_SCRIPT, type WebViewController, type WebViewSettings } from '@/platform/webview';
+import { currentClientOrigin, PAGE_BACK_SCRIPT, type WebViewController } from '@/platform/webview';
 import { askTip } from '@/app/prompts/choiceDialog';
 import { replyIn } from './CallBackData';
 import { buildSubAppAddress, formEncode, redactAddress, type SubAppArgs } from './subAppUrl';
