@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { closeBrowser, settled, snap, stackInfo } from './browser';
+import { closeBrowser, openSignedInPhone, settled, snap, stackInfo } from './browser';
 import { open, routeNames, signedIn, USERS, type NavHandle } from './screens';
 import { COLORS } from '../../src/app/theme/theme';
 
@@ -318,4 +318,205 @@ describe('landmarks and headings on every screen', () => {
     await context.close();
     expect(faults).toEqual([]);
   }, 300000);
+});
+
+const stack = (page: Page) => page.evaluate(() => (window as unknown as NavHandle).__orvaneNav.stack.map((e) => e.name).join());
+
+/** Focuses the control by Tab from the top of the page, as a keyboard user reaches it. */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  await page.evaluate((TOP) => {
+    const root = document.querySelector<HTMLElement>(TOP)!;
+    root.setAttribute('tabindex', '-1');
+    root.focus({ preventScroll: true });
+    root.removeAttribute('tabindex');
+  }, TOP);
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, `${TOP} ${selector}`)) return;
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+interface Operation {
+  kind: string;
+  user: string;
+  route: string;
+  tab?: string;
+  /** The control, within the top page. */
+  control: string;
+  key: 'Enter' | ' ';
+  /** What the key did, once it did it, given what `state` read before the key. */
+  done: (page: Page, before: string | null) => Promise<boolean>;
+  state?: (page: Page) => Promise<string | null>;
+}
+
+const opens = (to: string) => async (page: Page) => (await stack(page)).endsWith(to);
+const attribute = (selector: string, name: string) => (page: Page) => page.locator(`${TOP} ${selector}`).first().getAttribute(name);
+/** The attribute changed from what it was before the key. */
+const changed = (selector: string, name: string) => async (page: Page, before: string | null) => (await attribute(selector, name)(page)) !== before;
+
+// One or two of each kind of control, by the key a user would press on it.
+const OPERATIONS: Operation[] = [
+  { kind: 'settings row', user: 'person', route: '/settings', control: '[data-row="关于我们"]', key: ' ', done: opens('/about-us') },
+  { kind: 'title bar back', user: 'person', route: '/about-us', control: 'button[aria-label="返回"]', key: ' ', done: async (p) => (await stack(p)) === '/settings' },
+  // The access check runs: the app opens, or a dialog says why not.
+  { kind: 'app tile', user: 'person', route: '/home', tab: '0', control: '.app-group-card [role="button"]', key: 'Enter', done: async (p) => (await stack(p)).endsWith('/sub-app-home') || (await p.locator('.van-dialog').isVisible()) },
+  { kind: 'news row', user: 'person', route: '/home', tab: '0', control: '[data-testid="news-row"]', key: 'Enter', done: opens('/recommend-articles') },
+  { kind: 'instructions picture', user: 'person', route: '/home', tab: '0', control: '[data-testid="instructions"]', key: ' ', done: opens('/instructions') },
+  { kind: 'message filter', user: 'person', route: '/home', tab: '1', control: '.message-page__filter:not(.message-page__filter--on)', key: ' ', done: async (p) => (await p.locator(`${TOP} [data-testid="message-page"]`).getAttribute('data-status')) !== '0' },
+  { kind: 'centre entry', user: 'boss', route: '/home', tab: '2', control: '.my-page__panel [role="button"]', key: 'Enter', done: async (p) => (await stack(p)).split(',').length === 3 },
+  { kind: 'settings button', user: 'person', route: '/home', tab: '2', control: 'button.setting-button', key: 'Enter', done: opens('/home,/settings') },
+  { kind: 'sign-in mode tab', user: 'person', route: '/login', control: '[role="tab"][aria-selected="true"]', key: 'Enter', done: async () => true },
+  { kind: 'agreement link', user: 'person', route: '/login', control: '.user-agent-text__link', key: 'Enter', done: opens('/sub-app-home') },
+  { kind: 'agreement box', user: 'person', route: '/login', control: '.login-page__agreement [role="checkbox"]', key: ' ', state: attribute('.login-page__agreement [role="checkbox"]', 'aria-checked'), done: changed('.login-page__agreement [role="checkbox"]', 'aria-checked') },
+  { kind: 'eye icon', user: 'person', route: '/change-password', control: '[aria-label="显示密码"]', key: 'Enter', done: async (p) => (await p.locator(`${TOP} input[type="text"]`).count()) > 0 },
+  { kind: '编辑 on the app centre', user: 'person', route: '/app-center', control: '.app-center__edit', key: ' ', done: opens('/app-edit') },
+  { kind: '保存 on the app editor', user: 'person', route: '/app-edit', control: '[data-testid="save"]', key: 'Enter', done: opens('/home') },
+  { kind: 'avatar picker row', user: 'person', route: '/user-settings', control: '[data-row="头像"]', key: 'Enter', done: opens('/setting-avatar') },
+  { kind: 'read-only field that opens a picker', user: 'person', route: '/__elements', control: '.input-text-filed__read-only', key: 'Enter', done: async (p) => (await p.locator(TOP).getByText('read-only tapped').count()) > 0 },
+  { kind: 'notice link in a check box label', user: 'person', route: '/cancel-account', control: '.cancel-account__link', key: 'Enter', done: opens('/cancel-account-agent') },
+];
+
+describe('controls operate by keyboard', () => {
+  it.each(OPERATIONS)('$kind on $route: reached by Tab, and $key operates it', async (op) => {
+    const { page, context } = await signedIn(op.user);
+    await open(page, op.route);
+    if (op.tab) {
+      await page.locator(`${TOP} [data-tab="${op.tab}"]`).click();
+      await page.locator(`${TOP} [data-tab="${op.tab}"][aria-selected="true"]`).waitFor();
+      await page.locator(`${TOP} ${op.control}`).first().waitFor();
+    }
+    await tabTo(page, op.control);
+    const before = (await op.state?.(page)) ?? null;
+    await page.keyboard.press(op.key === ' ' ? 'Space' : 'Enter');
+    await expect.poll(() => op.done(page, before), { timeout: 10000 }).toBe(true);
+    await context.close();
+  });
+
+  it('the tab bar is a tab list: one Tab stop, arrows and Home/End move, Enter and Space select', async () => {
+    const { page, context } = await signedIn('person');
+    await open(page, '/home');
+    const bar = page.locator(`${TOP} nav`);
+    expect(await bar.getAttribute('aria-label')).toBe('主导航');
+    await tabTo(page, '[role="tab"][aria-selected="true"]');
+    const at = () => page.evaluate(() => document.activeElement?.getAttribute('data-tab'));
+    const selected = () => page.locator(`${TOP} [role="tab"][aria-selected="true"]`).getAttribute('data-tab');
+    for (const [key, tab] of [['ArrowRight', '1'], ['ArrowRight', '2'], ['ArrowRight', '0'], ['ArrowLeft', '2'], ['Home', '0'], ['End', '2']] as const) {
+      await page.keyboard.press(key);
+      expect(await at(), key).toBe(tab);
+      expect(await selected()).toBe('0');
+    }
+    await page.keyboard.press('Space');
+    await expect.poll(selected).toBe('2');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect.poll(selected).toBe('1');
+    // Only the selected tab is a stop: Shift+Tab from it leaves the bar.
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).not.toBe('tab');
+    await page.keyboard.press('Tab');
+    expect(await at()).toBe('1');
+    await snap(page, 'kbd-tabbar');
+    await context.close();
+  });
+
+  it('the sign-in modes are a tab list that arrows and Enter switch', async () => {
+    const { page, context } = await signedIn('person');
+    await open(page, '/login');
+    await tabTo(page, '[role="tab"][aria-selected="true"]');
+    const first = await page.evaluate(() => document.activeElement?.textContent?.trim());
+    await page.keyboard.press('ArrowRight');
+    const second = await page.evaluate(() => document.activeElement?.textContent?.trim());
+    expect(second).not.toBe(first);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(`${TOP} [role="tab"][aria-selected="true"]`).textContent()).toBe(second);
+    // The form is drawn anew for the mode; the focus stays on the tab chosen.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-selected'))).toBe('true');
+    await expect.poll(() => page.locator(`${TOP} [data-field="phone"]`).count()).toBeGreaterThan(0);
+    await snap(page, 'kbd-login-modes');
+    await context.close();
+  });
+});
+
+describe('the carousel', () => {
+  const active = (page: Page) =>
+    page.locator(`${TOP} [data-testid="carousel"] .van-swipe__indicator`).evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+
+  /** The page time until the active dot moves on, or undefined when it stays for `limit` ms. */
+  async function nextMove(page: Page, limit: number): Promise<number | undefined> {
+    const from = await active(page);
+    for (let t = 100; t <= limit; t += 100) {
+      await page.clock.runFor(100);
+      if ((await active(page)) !== from) return t;
+    }
+    return undefined;
+  }
+
+  async function homeWithClock(): Promise<{ page: Page; close: () => Promise<void> }> {
+    const { page, context } = await openSignedInPhone('person', { clock: true, url: stackInfo().devClientUrl });
+    await page.locator(`${TOP} [data-testid="news-card"][data-loaded="true"]`).waitFor({ timeout: 20000 });
+    return { page, close: () => context.close() };
+  }
+
+  it('names its pictures by place and has a 44 px pause control that Enter and Space toggle', async () => {
+    const { page, close } = await homeWithClock();
+    const control = page.locator(`${TOP} [data-testid="carousel-control"]`);
+    expect(await control.getAttribute('aria-label')).toBe('暂停轮播');
+    const box = (await control.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    // The slide shown is read by its place; the others are hidden from the reader.
+    const shown = await page.locator(`${TOP} .home-carousel__item:not([aria-hidden="true"]) img`).getAttribute('alt');
+    expect(shown).toBe(`轮播图 ${(await active(page)) + 1}/6`);
+
+    await tabTo(page, '[data-testid="carousel-control"]');
+    await page.keyboard.press('Enter');
+    expect(await control.getAttribute('aria-label')).toBe('播放轮播');
+    // Paused: it stays, also once the focus has left.
+    await page.keyboard.press('Tab');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    expect(await nextMove(page, 9000)).toBeUndefined();
+    await page.clock.resume();
+    await snap(page, 'kbd-carousel-paused');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Space');
+    expect(await control.getAttribute('aria-label')).toBe('暂停轮播');
+    await close();
+  });
+
+  it('waits while the keyboard focus is inside and goes on once it leaves', async () => {
+    const { page, close } = await homeWithClock();
+    await tabTo(page, '[data-testid="carousel-control"]');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    expect(await nextMove(page, 9000)).toBeUndefined();
+    await page.clock.resume();
+    await page.keyboard.press('Tab');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const wait = await nextMove(page, 4600);
+    expect(wait).toBeDefined();
+    // A full interval from when the focus left.
+    expect(wait!).toBeGreaterThanOrEqual(3800);
+    await close();
+  });
+
+  it('a touch on the slides stops it; play starts it again, under reduced motion too', async () => {
+    const { page, close } = await homeWithClock();
+    const carousel = page.locator(`${TOP} [data-testid="carousel"]`);
+    const control = page.locator(`${TOP} [data-testid="carousel-control"]`);
+    await carousel.tap();
+    expect(await control.getAttribute('aria-label')).toBe('播放轮播');
+    await control.tap();
+    expect(await control.getAttribute('aria-label')).toBe('暂停轮播');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    expect(await nextMove(page, 4600)).toBeDefined();
+    await page.clock.resume();
+
+    await control.tap();
+    expect(await control.getAttribute('aria-label')).toBe('播放轮播');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await control.tap();
+    expect(await control.getAttribute('aria-label')).toBe('暂停轮播');
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    expect(await nextMove(page, 4600)).toBeDefined();
+    await close();
+  });
 });
