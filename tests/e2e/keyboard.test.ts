@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { closeBrowser, openSignedInPhone, settled, snap, stackInfo } from './browser';
-import { open, routeNames, signedIn, USERS, type NavHandle } from './screens';
+import { open, registerUser, routeNames, signedIn, USERS, type NavHandle } from './screens';
 import { COLORS } from '../../src/app/theme/theme';
 
 afterAll(closeBrowser);
@@ -339,6 +339,7 @@ async function tabTo(page: Page, selector: string): Promise<void> {
 
 interface Operation {
   kind: string;
+  /** A seeded user, or "new" for an account made for the case. */
   user: string;
   route: string;
   tab?: string;
@@ -371,7 +372,8 @@ const OPERATIONS: Operation[] = [
   { kind: 'agreement box', user: 'person', route: '/login', control: '.login-page__agreement [role="checkbox"]', key: ' ', state: attribute('.login-page__agreement [role="checkbox"]', 'aria-checked'), done: changed('.login-page__agreement [role="checkbox"]', 'aria-checked') },
   { kind: 'eye icon', user: 'person', route: '/change-password', control: '[aria-label="显示密码"]', key: 'Enter', done: async (p) => (await p.locator(`${TOP} input[type="text"]`).count()) > 0 },
   { kind: '编辑 on the app centre', user: 'person', route: '/app-center', control: '.app-center__edit', key: ' ', done: opens('/app-edit') },
-  { kind: '保存 on the app editor', user: 'person', route: '/app-edit', control: '[data-testid="save"]', key: 'Enter', done: opens('/home') },
+  // Saving changes what the account keeps: a new account, so no other journey sees it.
+  { kind: '保存 on the app editor', user: 'new', route: '/app-edit', control: '[data-testid="save"]', key: 'Enter', done: opens('/home') },
   { kind: 'avatar picker row', user: 'person', route: '/user-settings', control: '[data-row="头像"]', key: 'Enter', done: opens('/setting-avatar') },
   { kind: 'read-only field that opens a picker', user: 'person', route: '/__elements', control: '.input-text-filed__read-only', key: 'Enter', done: async (p) => (await p.locator(TOP).getByText('read-only tapped').count()) > 0 },
   { kind: 'notice link in a check box label', user: 'person', route: '/cancel-account', control: '.cancel-account__link', key: 'Enter', done: opens('/cancel-account-agent') },
@@ -379,7 +381,7 @@ const OPERATIONS: Operation[] = [
 
 describe('controls operate by keyboard', () => {
   it.each(OPERATIONS)('$kind on $route: reached by Tab, and $key operates it', async (op) => {
-    const { page, context } = await signedIn(op.user);
+    const { page, context } = await signedIn(op.user === 'new' ? await registerUser() : op.user);
     await open(page, op.route);
     if (op.tab) {
       await page.locator(`${TOP} [data-tab="${op.tab}"]`).click();
