@@ -12,6 +12,7 @@ import { askFirstHomeData } from './app/modules/home/firstHomeData';
 import { homeRoute } from './app/modules/home/route';
 import { restoreSignIn } from './app/services/sessionActions';
 import { wirePipeline } from './app/startup/pipelineHooks';
+import { wirePrompts } from './app/startup/wirePrompts';
 import { watchNetwork } from './app/startup/networkWatch';
 import { installServiceWorkerClient } from './app/startup/serviceWorker';
 import { runStartup } from './app/startup/startup';
@@ -33,8 +34,10 @@ function setStatusBar(): void {
   document.documentElement.style.colorScheme = 'light';
 }
 
-// The request pipeline reports through the app's toasts and navigator.
+// The request pipeline reports through the app's toasts and navigator; the services
+// ask the user through the app's prompts.
 wirePipeline();
+wirePrompts();
 watchNetwork();
 
 // The home tab's chunk is fetched beside the configuration and the sign-in restore

@@ -1,10 +1,13 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { wirePipeline } from '@/app/startup/pipelineHooks';
+import { wirePrompts } from '@/app/startup/wirePrompts';
 import { nodeTransport } from './nodeTransport';
 
-// The pipeline reports as in the running client: alarms as toasts, 401s to "/login".
+// The pipeline reports as in the running client: alarms as toasts, 401s to "/login";
+// toasts and the services' questions reach the screen as there.
 wirePipeline();
+wirePrompts();
 // Node has no XHR for the progress of an upload.
 HttpUtil.useTransport(nodeTransport);
 

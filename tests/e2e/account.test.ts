@@ -648,6 +648,36 @@ describe('avatar', () => {
   });
 });
 
+describe('the camera explanation, when its code cannot load', () => {
+  it('asks nothing and opens no camera; the explanation stays owed and the next tap shows it', async () => {
+    let refused = true;
+    cameraPhone = await openCameraPhone(cameraFile('avatar', blankPicture(640, 480)), { autoAllowCamera: false, serviceWorkers: 'block' });
+    const page = cameraPhone.page;
+    await cameraPhone.context.route('**/assets/permissionDialogs-*.js', (r) => (refused ? r.fulfill({ status: 503, body: '' }) : r.continue()));
+    const { username } = await registerUser();
+    await openLogin(page);
+    await signInOnScreen(page, username);
+    await route(page, '/home').locator('[data-testid="home-page"]').waitFor({ timeout: 20000 });
+    const avatar = await openAvatarPage(page);
+    const owed = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.firstPhotosPermission'));
+
+    await avatar.getByRole('button', { name: '拍摄一张照片' }).click();
+    await expect.poll(() => cameraPhone!.logs.filter((line) => line.startsWith('Exception: the dialog did not load'))).toHaveLength(1);
+    expect(await page.locator('.choice-dialog').count()).toBe(0);
+    expect(await page.locator('[data-page="avatar-camera"]').count()).toBe(0);
+    expect(await owed()).toBeNull();
+
+    refused = false;
+    await avatar.getByRole('button', { name: '拍摄一张照片' }).click();
+    const dialog = page.locator('.choice-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('.choice-dialog__title').textContent()).toBe('同意使用相机和相册');
+    await dialog.getByRole('button', { name: '拒绝' }).click();
+    await expect.poll(owed).toBe('false');
+    expect(await page.locator('[data-page="avatar-camera"]').count()).toBe(0);
+  });
+});
+
 describe('account cancellation', () => {
   it('asks for the notice, then the confirmation; a cancelled account signs in neither by name nor by SMS', async () => {
     const { username, phone: number } = await registerUser();

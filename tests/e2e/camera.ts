@@ -148,11 +148,16 @@ export interface CameraPhone {
  * own camera prompt with yes (as after an earlier grant); without it the camera is
  * asked for like on a fresh phone and the test grants or refuses.
  */
-export async function openCameraPhone(video: string, opts: { autoAllowCamera?: boolean; permissions?: string[] } = {}): Promise<CameraPhone> {
+export async function openCameraPhone(
+  video: string,
+  opts: { autoAllowCamera?: boolean; permissions?: string[]; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<CameraPhone> {
   const args = ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
   if (opts.autoAllowCamera !== false) args.push('--use-fake-ui-for-media-stream');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const context = await browser.newContext({
+    // 'block' for a test that intercepts the client's own files (see openPhone).
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,10 +1,11 @@
 // `request_permissions`: the camera and photo permissions in one place. It reads the
 // OS status, asks the system when it may, and before the first camera request of an
-// installation it explains in the app's own dialog why the camera and the photos
+// installation it has the app's own prompt explain why the camera and the photos
 // are needed.
+import { debugLog } from '@/app/debugLog';
 import { session } from '@/app/session';
 import { permissions } from '@/platform/permissions';
-import { askCameraAndPhotos } from './permissionDialogs';
+import { prompts } from './promptHooks';
 import { markPhotosExplained } from './sessionActions';
 import { ToastUtils } from './toastUtils';
 
@@ -29,7 +30,14 @@ export async function checkPermission(permission: AppPermission): Promise<boolea
 /** The explanation (camera only, once per installation), then the system's request. */
 export async function requestPermission(permission: AppPermission): Promise<boolean> {
   if (permission === 'camera' && session.firstPhotosPermission.value) {
-    const answer = await askCameraAndPhotos();
+    let answer: boolean | undefined;
+    try {
+      answer = await prompts().explainCameraAndPhotos();
+    } catch (e) {
+      // Not shown: the camera is not asked for, and the explanation is still owed.
+      debugLog(`Exception: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
     // Shown once, whatever the answer; the store write is not waited for.
     void markPhotosExplained();
     if (answer !== true) return false;

@@ -7,13 +7,15 @@ import { loadNativeConfig } from '@/platform/nativeConfig';
 import { vantDialogs } from '@/app/routing/dialogs';
 import { browserOffline, markUnreachable, networkMayBeBack } from '@/app/session';
 import { afterFirstScreen } from './firstScreen';
+import { toastLook } from '@/app/prompts/presentToast';
+import { permissionDialogs } from './wirePrompts';
 
 export function watchNetwork(): void {
   if (typeof window === 'undefined') return;
   // The toasts' and dialogs' code loads on first use; without signal it could not load
   // at all, and a tap would tell nothing. Fetched once the first screen is up.
   void afterFirstScreen()
-    .then(() => Promise.all([vantDialogs(), import('@/app/elements/choiceDialog')]))
+    .then(() => Promise.all([vantDialogs(), toastLook(), permissionDialogs()]))
     .catch((e: unknown) => debugLog(`Exception: ${String(e)}`));
   if (browserOffline()) markUnreachable();
   window.addEventListener('offline', () => markUnreachable());

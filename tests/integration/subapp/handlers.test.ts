@@ -9,7 +9,7 @@ import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 import { Global } from '@/app/services/global';
 import { setWeixinBridge } from '@/app/services/weixin';
 import { hasOverlay, nav, registry } from '@/app/routing';
-import { askTip } from '@/app/elements/choiceDialog';
+import { askTip } from '@/app/prompts/choiceDialog';
 import { Storage } from '@/app/services/storage';
 import { UserServices } from '@/app/services/userServices';
 import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';

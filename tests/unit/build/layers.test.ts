@@ -1,4 +1,4 @@
-// The client's imports run one way: screens → shared elements → services → last known data → session →
+// The client's imports run one way: screens → prompts → shared elements → services → last known data → session →
 // models → framework → platform. This reads every import of src/ (static and dynamic)
 // and fails on an import that runs back up, and on any circle of static imports.
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
@@ -17,6 +17,7 @@ const LAYERS: [string, (path: string) => boolean][] = [
   ['lastKnown', (p) => p.startsWith('app/lastKnown/')],
   ['services', (p) => p.startsWith('app/services/') || p.startsWith('app/push/')],
   ['elements', (p) => p.startsWith('app/elements/')],
+  ['prompts', (p) => p.startsWith('app/prompts/')],
   ['screens', (p) => /^app\/(modules|routes|middleware|startup)\//.test(p) || p === 'main.ts' || p === 'App.vue'],
 ];
 
@@ -99,5 +100,33 @@ describe('import direction', () => {
     };
     for (const node of graph.keys()) visit(node, []);
     expect(circles).toEqual([]);
+  });
+});
+
+describe('the services draw nothing', () => {
+  /** Vant, a style sheet or a component: what a file imports that puts a look on screen. */
+  const drawing = (spec: string) => spec === 'vant' || spec.startsWith('vant/') || /\.(css|vue)(\?.*)?$/.test(spec);
+
+  /** Every import of the code that draws, type imports too. */
+  function drawingImports(code: string): string[] {
+    return [...code.matchAll(IMPORT_RE)].map((m) => m[1] ?? m[2] ?? m[3]!).filter(drawing);
+  }
+
+  it.each([
+    ["import { Dialog } from 'vant';", ['vant']],
+    ["import type { ToastPosition } from 'vant';", ['vant']],
+    ["import 'vant/es/dialog/style/index';", ['vant/es/dialog/style/index']],
+    ["import './look.css';", ['./look.css']],
+    ["const v = () => import('@/app/elements/Button.vue');", ['@/app/elements/Button.vue']],
+    ["import { ref } from 'vue';\nimport { debugLog } from '@/app/debugLog';", []],
+  ])('reads a drawing import in %j', (code, found) => {
+    expect(drawingImports(code)).toEqual(found);
+  });
+
+  it('no file of the services or the push channel imports Vant, a style sheet or a component', () => {
+    const found = ['app/services', 'app/push']
+      .flatMap((dir) => sourceFiles(join(SRC, dir)))
+      .flatMap((file) => drawingImports(readFileSync(file, 'utf8')).map((spec) => `${relative(SRC, file)} → ${spec}`));
+    expect(found).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 // return are a browser journey: they need layout.)
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { showChoiceDialog } from '@/app/services/choiceDialog';
+import { showChoiceDialog } from '@/app/prompts/choiceDialog';
 import { clearOverlays } from '@/app/routing/overlays';
 import { installModalFocus } from '@/app/routing/modalFocus';
 

@@ -8,6 +8,8 @@ import { session } from '@/app/session';
 import { checkPermission, PERMANENT_REFUSAL_TEXT, requestPermission, requestPermissions } from '@/app/services/requestPermissions';
 import { Storage } from '@/app/services/storage';
 import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
+import { setPromptHooks, UNWIRED_PROMPTS } from '@/app/services/promptHooks';
+import { wirePrompts } from '@/app/startup/wirePrompts';
 import { clearOverlays } from '@/app/routing/overlays';
 import { replaceFacility } from '@/platform/facility';
 import type { PermissionKind, PermissionStatus } from '@/platform/permissions';
@@ -151,5 +153,23 @@ describe('requestPermissions', () => {
     stopAnswering = answerExplanation('拒绝');
     await requestPermissions();
     expect(os.asked).toEqual(['dialog:同意使用相机和相册', 'system:photos']);
+  });
+});
+
+describe('before start-up wires the prompts', () => {
+  afterEach(wirePrompts);
+
+  it('the first camera request is refused without asking, and the explanation is still owed once wired', async () => {
+    setPromptHooks(UNWIRED_PROMPTS);
+    expect(await requestPermission('camera')).toBe(false);
+    expect(os.asked).toEqual([]);
+    await settle();
+    expect(dialogTitle()).toBeUndefined();
+    expect(session.firstPhotosPermission.value).toBe(true);
+
+    wirePrompts();
+    stopAnswering = answerExplanation('同意');
+    expect(await requestPermission('camera')).toBe(true);
+    expect(os.asked).toEqual(['dialog:同意使用相机和相册', 'system:camera']);
   });
 });

@@ -5,10 +5,13 @@ import { flushPromises } from '@vue/test-utils';
 import { closeToast } from 'vant';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { HttpUtil, NETWORK_FAILURE } from '@/app/services/httpUtil';
-import { ToastUtils } from '@/app/services/toastUtils';
+import { setPromptHooks, UNWIRED_PROMPTS } from '@/app/services/promptHooks';
+import { ToastUtils, type ShownToast } from '@/app/services/toastUtils';
+import { wirePrompts } from '@/app/startup/wirePrompts';
 import { WebLauncher } from '@/platform/launcher/web';
 import { openNoNetworkDialog } from '@/app/elements/noNetworkDialog';
 import { connectivity, resetConnectivity } from '@/app/session';
+import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 
 
 function setOnline(online: boolean): void {
@@ -50,6 +53,24 @@ describe('ToastUtils', () => {
     expect(document.activeElement).toBe(input);
     ToastUtils.showAlarm('请输入手机号');
     expect(document.activeElement).not.toBe(input);
+  });
+
+  it('before start-up wires the prompts, a toast is observed and logged but drawn nowhere', async () => {
+    const seen: ShownToast[] = [];
+    const stop = ToastUtils.onToast((t) => seen.push(t));
+    clearDebugLog();
+    setPromptHooks(UNWIRED_PROMPTS);
+    try {
+      ToastUtils.shotToast('复制成功');
+      await flushPromises();
+      await nextTick();
+    } finally {
+      wirePrompts();
+      stop();
+    }
+    expect(document.querySelector('.van-toast')).toBeNull();
+    expect(seen.map((t) => t.message)).toEqual(['复制成功']);
+    expect(debugLogLines()).toEqual(['prompts (no hooks): toast 复制成功']);
   });
 });
 

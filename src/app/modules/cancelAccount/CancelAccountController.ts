@@ -5,7 +5,7 @@
 import { ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { Busy } from '@/app/elements/busy';
-import { BLUE, GREY, RED, showChoiceDialog } from '@/app/elements/choiceDialog';
+import { BLUE, GREY, RED, showChoiceDialog } from '@/app/prompts/choiceDialog';
 import { Controller } from '@/app/routing';
 import { session } from '@/app/session';
 import { signOut } from '@/app/services/sessionActions';

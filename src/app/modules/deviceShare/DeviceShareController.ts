@@ -6,7 +6,7 @@ import { debugLog } from '@/app/debugLog';
 import { Controller } from '@/app/routing';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { UserServices, type SharedUser } from '@/app/services/userServices';
-import type { ChoiceDialogSpec } from '@/app/elements/choiceDialog';
+import type { ChoiceDialogSpec } from '@/app/prompts/choiceDialog';
 import { COLORS } from '@/app/theme/theme';
 
 export const DEFAULT_AVATAR = 'assets/images/qel_grzx_yh_tx.png';

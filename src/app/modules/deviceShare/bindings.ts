@@ -1,5 +1,5 @@
 import { lazyPut, nav, type Bindings } from '@/app/routing';
-import { showChoiceDialog } from '@/app/elements/choiceDialog';
+import { showChoiceDialog } from '@/app/prompts/choiceDialog';
 import { DeviceShareController } from './DeviceShareController';
 
 export class DeviceShareBinding implements Bindings {

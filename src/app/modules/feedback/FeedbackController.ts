@@ -10,7 +10,7 @@ import { debugLog } from '@/app/debugLog';
 import { Controller } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
 import { HttpUtil } from '@/app/services/httpUtil';
-import { cameraPicker, galleryPicker } from '@/app/services/photoPicker';
+import { cameraPicker, galleryPicker } from '@/app/prompts/photoPicker';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
 import { registerFile, type PickedFile } from '@/platform/files';

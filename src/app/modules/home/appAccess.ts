@@ -6,9 +6,9 @@ import { session } from '@/app/session';
 import { webServerUrl, jcsServerUrl } from '@/app/config/buildConfig';
 import { HttpUtil, Service } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
-import type { ChoiceDialogSpec } from '@/app/elements/choiceDialog';
+import type { ChoiceDialogSpec } from '@/app/prompts/choiceDialog';
 
-export type { ChoiceButton, ChoiceDialogSpec } from '@/app/elements/choiceDialog';
+export type { ChoiceButton, ChoiceDialogSpec } from '@/app/prompts/choiceDialog';
 
 /** Shows a modal dialog; the value of the pressed button, or undefined when dismissed. */
 export type ChoiceDialog = (spec: ChoiceDialogSpec<string>) => Promise<string | undefined>;

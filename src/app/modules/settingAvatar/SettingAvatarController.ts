@@ -8,7 +8,7 @@ import { Controller } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
 import { session } from '@/app/session';
 import { HttpUtil } from '@/app/services/httpUtil';
-import { cameraPicker, galleryPicker } from '@/app/services/photoPicker';
+import { cameraPicker, galleryPicker } from '@/app/prompts/photoPicker';
 import { UserServices } from '@/app/services/userServices';
 import { createTempDirectory, writeFile, type PickedFile } from '@/platform/files';
 import { avatarFileName } from './avatarFile';

@@ -15,7 +15,7 @@ import { ToastUtils } from '@/app/services/toastUtils';
 import { UserServices } from '@/app/services/userServices';
 import { offerWebViewCache } from '@/app/services/webViewCache';
 import { currentClientOrigin, PAGE_BACK_SCRIPT, type WebViewController, type WebViewSettings } from '@/platform/webview';
-import { askTip } from '@/app/elements/choiceDialog';
+import { askTip } from '@/app/prompts/choiceDialog';
 import { replyIn } from './CallBackData';
 import { buildSubAppAddress, formEncode, redactAddress, type SubAppArgs } from './subAppUrl';
 import type { BridgeHost } from './handlers/handler';

@@ -2,7 +2,7 @@
 // messages tab is the session's, so the page needs no look at the main frame's controller.
 import { nav } from '@/app/routing';
 import { session } from '@/app/session';
-import { askTip } from '@/app/elements/choiceDialog';
+import { askTip } from '@/app/prompts/choiceDialog';
 
 /** The button shows while a main frame lives, whose messages tab it leads to. */
 export function hasMainFrame(): boolean {

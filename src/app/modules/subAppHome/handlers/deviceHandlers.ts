@@ -4,7 +4,7 @@
 // and scanner pages load with their first use, the face detector with them.
 import { debugLog } from '@/app/debugLog';
 import { convertToBaiduCoordinates } from '@/app/services/mapService';
-import { askLocation } from '@/app/services/permissionDialogs';
+import { askLocation } from '@/app/prompts/permissionDialogs';
 import { checkPermission } from '@/app/services/requestPermissions';
 import { openWeixin } from '@/app/services/weixin';
 import { camera } from '@/platform/camera';

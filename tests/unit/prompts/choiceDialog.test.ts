@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { askTip, showChoiceDialog } from '@/app/elements/choiceDialog';
+import { askTip, showChoiceDialog } from '@/app/prompts/choiceDialog';
 import { COLORS } from '@/app/theme/theme';
 import { clearOverlays, closeTopOverlay, hasOverlay } from '@/app/routing/overlays';
 

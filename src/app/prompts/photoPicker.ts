@@ -5,8 +5,8 @@
 // permission stops on a refusal, the prompt having said why.
 import { camera } from '@/platform/camera';
 import type { PickedFile } from '@/platform/files';
-import { checkPermission } from './requestPermissions';
-import { ToastUtils } from './toastUtils';
+import { checkPermission } from '@/app/services/requestPermissions';
+import { ToastUtils } from '@/app/services/toastUtils';
 
 export const NO_PHOTO_TAKEN = '拍照已取消';
 export const NO_PHOTO_CHOSEN = '未选择照片';
