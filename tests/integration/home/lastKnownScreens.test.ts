@@ -5,11 +5,11 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { lastKnown } from '@/app/lastKnown';
-import { HomePageModel } from '@/app/modules/home/homePageModel';
-import { MessageController } from '@/app/modules/home/MessageController';
-import { MessagePageModel, UNREAD } from '@/app/modules/home/messagePageModel';
-import { MyPageModel } from '@/app/modules/home/myPageModel';
-import { OwnerUnitsController } from '@/app/modules/ownerUnits/OwnerUnitsController';
+import { HomePageModel } from '@/app/modules/home/home/homePageModel';
+import { MessageController } from '@/app/modules/home/home/MessageController';
+import { MessagePageModel, UNREAD } from '@/app/modules/home/home/messagePageModel';
+import { MyPageModel } from '@/app/modules/home/home/myPageModel';
+import { OwnerUnitsController } from '@/app/modules/centre/ownerUnits/OwnerUnitsController';
 import { connectivity, resetConnectivity } from '@/app/session';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 
