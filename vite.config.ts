@@ -78,7 +78,7 @@ function chunkSizeWarning(): Plugin {
 // its page and what it shares with later pages came as some forty small chunks, many
 // found only after the one before them; what the page adds to the entry's modules goes
 // in one chunk of its own (dependencies the entry holds stay there).
-const HOME_PAGE = fileURLToPath(new URL('./src/app/modules/home/page.ts', import.meta.url));
+const HOME_PAGE = fileURLToPath(new URL('./src/app/modules/home/home/page.ts', import.meta.url));
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 
 interface Graph {

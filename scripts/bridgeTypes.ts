@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ReplyForm } from '../src/bridge/protocol';
-import type { Param, ParamType } from '../src/app/modules/subAppHome/handlers/args';
+import type { Param, ParamType } from '../src/app/modules/subApp/parts/handlers/args';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DECLARATIONS_FILE = resolve(HERE, '../src/bridge/orvane-bridge.d.ts');
@@ -111,9 +111,9 @@ async function main(): Promise<void> {
   // Through Vite, which knows the client's aliases and its CSS imports.
   const { createServer } = await import('vite');
   const server = await createServer({ configFile: resolve(HERE, '../vite.config.ts'), server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error', ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] } });
-  let HANDLER_TABLE: typeof import('../src/app/modules/subAppHome/handlers/handlerTable').HANDLER_TABLE;
+  let HANDLER_TABLE: typeof import('../src/app/modules/subApp/parts/handlers/handlerTable').HANDLER_TABLE;
   try {
-    ({ HANDLER_TABLE } = await server.ssrLoadModule('/src/app/modules/subAppHome/handlers/handlerTable.ts'));
+    ({ HANDLER_TABLE } = await server.ssrLoadModule('/src/app/modules/subApp/parts/handlers/handlerTable.ts'));
   } finally {
     await server.close();
   }

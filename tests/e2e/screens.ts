@@ -2,7 +2,7 @@
 // user, the app's own route names, and a route opened over "/settings" with the arguments
 // that give it content, as a user reaches most of them.
 import type { Page } from 'playwright-core';
-import { openSignedInPhone, settled, stackInfo } from './browser';
+import { DEMO_PASSWORD, openSignedInPhone, settled, stackInfo } from './browser';
 
 export const USERS = ['person', 'boss', 'admin'];
 
@@ -46,3 +46,22 @@ export async function open(page: Page, name: string): Promise<void> {
   await settled(page);
 }
 
+
+let registered = 0;
+
+/** A new account of the demo platform, for a journey that changes what the account keeps. */
+export async function registerUser(): Promise<string> {
+  const { urls, smsCode } = stackInfo();
+  const n = `${Date.now() % 100000000}`.padStart(8, '0');
+  const phone = `137${n}`;
+  const username = `kbd_${n}_${++registered}`;
+  const base = `${String(urls.ucenter).replace(/\/$/, '')}/ucenter`;
+  await fetch(`${base}/sso/verify/code?phone=${phone}`, { method: 'POST' });
+  const reg = await fetch(`${base}/sso/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password: DEMO_PASSWORD, phone, code: smsCode, name: '键盘用户' }),
+  });
+  if (!(await reg.json()).success) throw new Error(`could not register ${username}`);
+  return username;
+}

@@ -78,7 +78,8 @@ export function showChoiceDialog<T = string>(spec: ChoiceDialogSpec<T>): Promise
               default: () =>
                 h(
                   'div',
-                  { class: ['choice-dialog__message', spec.maxLines && 'choice-dialog__message--clamped'], style: messageStyle },
+                  // A clamped message keeps its whole text at hand.
+                  { class: ['choice-dialog__message', spec.maxLines && 'choice-dialog__message--clamped'], style: messageStyle, title: spec.maxLines ? spec.message : undefined },
                   spec.message,
                 ),
               footer: () =>

@@ -7,7 +7,7 @@
 //                          controllers are disposed before the new route's binding runs.
 //   nav.back(result)       closes the top overlay (registerOverlay, showAppDialog, useOverlay)
 //                          or else the top page; the last page is never closed.
-//   Bindings               class with dependencies() calling lazyPut(Ctor, factory) or
+//   Binding                function of the route entry calling lazyPut(Ctor, factory) or
 //                          put(Ctor, factory); one controller per type, owned by the route
 //                          entry whose binding registered it first.
 //   In a page              useController(Ctor), useRouteArgs(), useRouteTitle(),

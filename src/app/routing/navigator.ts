@@ -281,7 +281,7 @@ export class Navigator {
       entry.key,
       () => {
         try {
-          binding.dependencies(entry);
+          binding(entry);
         } catch (e) {
           debugLog(`Exception: binding of ${entry.name}: ${String(e)}`);
         }

@@ -36,3 +36,19 @@ export async function focusNewTopPage(stillTop: () => boolean, doc: Document = d
   }
   if (stillTop()) focusTopPage(doc);
 }
+
+/**
+ * A control reached by the keyboard comes wholly into view, ring and all: the browser
+ * leaves one that already shows in part (the last app of a row that scrolls sideways)
+ * where it is, with its ring cut by the edge. The ring's room is the scroll margin of
+ * the focus style.
+ */
+export function installFocusInView(doc: Document = document): () => void {
+  const onFocus = (e: FocusEvent) => {
+    const el = e.target;
+    if (!(el instanceof HTMLElement) || el.tagName === 'IFRAME' || !el.matches(':focus-visible')) return;
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  };
+  doc.addEventListener('focusin', onFocus);
+  return () => doc.removeEventListener('focusin', onFocus);
+}

@@ -8,16 +8,16 @@ export interface Middleware {
   redirect(name: string, args?: RouteArgs): { name: string; args?: RouteArgs } | undefined;
 }
 
-/** Registers the controllers of a route's page when the route is entered. */
-export interface Bindings {
-  /** `entry` is the route being entered (not yet on the stack), for bindings that read its arguments. */
-  dependencies(entry?: RouteEntry): void;
-}
+/**
+ * Registers the controllers of a route's page when the route is entered (lazyPut, put).
+ * `entry` is the route being entered (not yet on the stack), for bindings that read its arguments.
+ */
+export type Binding = (entry?: RouteEntry) => void;
 
 /** What a route loads when it opens: its page and the binding of its controllers. */
 export interface PageModule {
   page: Component;
-  binding?: Bindings;
+  binding?: Binding;
 }
 
 /**
@@ -31,7 +31,7 @@ export interface RouteDef {
   title?: string;
   middlewares?: Middleware[];
   page?: Component;
-  binding?: Bindings;
+  binding?: Binding;
   load?: () => Promise<PageModule | { default: PageModule }>;
 }
 

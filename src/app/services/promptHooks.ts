@@ -3,7 +3,17 @@
 // Until then a toast is only logged and a question cannot be asked, so a service that
 // asks before the wiring takes the cautious answer.
 import { debugLog } from '@/app/debugLog';
-import type { ShownToast } from './toastUtils';
+
+export type ToastGravity = 'top' | 'center' | 'bottom';
+export type ToastKind = 'alarm' | 'short';
+
+/** A toast as the services ask for it; how it looks is the prompts' part. */
+export interface ShownToast {
+  kind: ToastKind;
+  message: string;
+  gravity: ToastGravity;
+  duration: number;
+}
 
 export interface PromptHooks {
   /** Puts the toast on screen; asked in the same turn as the service's call. */

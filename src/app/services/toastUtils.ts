@@ -3,17 +3,9 @@
 // keyboard does not cover the message. How a toast looks, and that it goes with the
 // page it was shown on, is the prompts' part (wired at start).
 import { navigatorKey } from '@/app/routing/navigatorKey';
-import { prompts } from './promptHooks';
+import { prompts, type ShownToast, type ToastGravity } from './promptHooks';
 
-export type ToastGravity = 'top' | 'center' | 'bottom';
-export type ToastKind = 'alarm' | 'short';
-
-export interface ShownToast {
-  kind: ToastKind;
-  message: string;
-  gravity: ToastGravity;
-  duration: number;
-}
+export type { ShownToast, ToastGravity, ToastKind } from './promptHooks';
 
 /** Android's LENGTH_LONG and LENGTH_SHORT. */
 export const LONG_TOAST_MS = 3500;

@@ -11,17 +11,17 @@ import { UserServices } from '@/app/services/userServices';
 import { getFile, registerFile } from '@/platform/files';
 import type { FormField } from '@/app/elements/formField';
 import { FormKey } from '@/app/elements/formField';
-import { SEND_COUNTING, SEND_DISABLED, SEND_READY } from '@/app/modules/login/sendCode';
-import { ChangePasswordController } from '@/app/modules/changePassword/ChangePasswordController';
-import { PhoneNumberChangePasswordController } from '@/app/modules/phoneNumberChagePassword/PhoneNumberChangePasswordController';
-import { ChangePhoneNumberController } from '@/app/modules/chagePhoneNumber/ChangePhoneNumberController';
-import { BindingPhoneNumberController } from '@/app/modules/bindingPhoneNumber/BindingPhoneNumberController';
-import { HeadInformationController } from '@/app/modules/headInformation/HeadInformationController';
-import { ChangeHeadInformationController } from '@/app/modules/changeHeadInformation/ChangeHeadInformationController';
-import { SettingAvatarController, type AvatarDevices } from '@/app/modules/settingAvatar/SettingAvatarController';
-import { CancelAccountController } from '@/app/modules/cancelAccount/CancelAccountController';
-import { SettingsController } from '@/app/modules/settings/SettingsController';
-import { UserSettingsController } from '@/app/modules/userSettings/UserSettingsController';
+import { SEND_COUNTING, SEND_DISABLED, SEND_READY } from '@/app/modules/parts/sendCode';
+import { ChangePasswordController } from '@/app/modules/account/changePassword/ChangePasswordController';
+import { PhoneNumberChangePasswordController } from '@/app/modules/account/phoneNumberChagePassword/PhoneNumberChangePasswordController';
+import { ChangePhoneNumberController } from '@/app/modules/account/chagePhoneNumber/ChangePhoneNumberController';
+import { BindingPhoneNumberController } from '@/app/modules/account/bindingPhoneNumber/BindingPhoneNumberController';
+import { HeadInformationController } from '@/app/modules/account/headInformation/HeadInformationController';
+import { ChangeHeadInformationController } from '@/app/modules/account/changeHeadInformation/ChangeHeadInformationController';
+import { SettingAvatarController, type AvatarDevices } from '@/app/modules/account/settingAvatar/SettingAvatarController';
+import { CancelAccountController } from '@/app/modules/account/cancelAccount/CancelAccountController';
+import { SettingsController } from '@/app/modules/account/settings/SettingsController';
+import { UserSettingsController } from '@/app/modules/account/userSettings/UserSettingsController';
 import { PASSWORD, SMS, startTestDemo, type TestDemo } from '../demoFixture';
 
 let demo: TestDemo;
@@ -107,12 +107,12 @@ describe('the password reset by SMS', () => {
   /** The page as it opens: its four rows attached to the controller's form key. */
   function resetPage(): PhoneNumberChangePasswordController {
     const c = new PhoneNumberChangePasswordController();
-    for (const f of [c.form.phoneField, c.form.codeField, c.passwordField, c.retryPasswordField]) c.formKey.attach(f);
+    for (const f of [c.phoneForm.phoneField, c.phoneForm.codeField, c.passwordField, c.retryPasswordField]) c.formKey.attach(f);
     c.onInit();
     return c;
   }
   const rowErrors = (c: PhoneNumberChangePasswordController) =>
-    [c.form.phoneField, c.form.codeField, c.passwordField, c.retryPasswordField].map((f) => f.error.value);
+    [c.phoneForm.phoneField, c.phoneForm.codeField, c.passwordField, c.retryPasswordField].map((f) => f.error.value);
 
   it('starts with the signed-in user’s number and the control ready; signed out, empty and grey', async () => {
     await signInAs('boss');
@@ -229,8 +229,8 @@ describe('the phone number', () => {
 
     const bind = new BindingPhoneNumberController();
     const key = bind.formKey;
-    key.attach(bind.form.phoneField);
-    key.attach(bind.form.codeField);
+    key.attach(bind.phoneForm.phoneField);
+    key.attach(bind.phoneForm.codeField);
     // Before a valid number the control looks ready and only says so.
     expect(bind.getSuffix()).toMatchObject({ state: SEND_DISABLED, tappable: true, text: '   获取验证码 ' });
     bind.tapSendCode();

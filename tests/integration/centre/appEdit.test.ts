@@ -2,8 +2,8 @@
 // of user, the marks, and saving (refused empty, then the catalogue in the saved order).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ToastUtils } from '@/app/services/toastUtils';
-import { AppEditController } from '@/app/modules/appEdit/AppEditController';
-import { otherApps, sectionWeight } from '@/app/modules/appEdit/appLists';
+import { AppEditController } from '@/app/modules/centre/appEdit/AppEditController';
+import { otherApps, sectionWeight } from '@/app/modules/centre/appEdit/appLists';
 import { OrvaneApp } from '@/app/models/orvaneApp';
 import { AppService } from '@/app/services/appService';
 import { HttpUtil } from '@/app/services/httpUtil';

@@ -6,11 +6,11 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { COLORS } from '@/app/theme/theme';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { ToastUtils } from '@/app/services/toastUtils';
-import { OwnerUnitsController } from '@/app/modules/ownerUnits/OwnerUnitsController';
-import { OwnerUnitDetailController } from '@/app/modules/ownerUnitDetail/OwnerUnitDetailController';
-import { MyBusinessController, COMPANY_PICTURE } from '@/app/modules/myBusiness/MyBusinessController';
-import { DeviceShareController, DEFAULT_AVATAR, shareAvatar, UNBIND_DIALOG } from '@/app/modules/deviceShare/DeviceShareController';
-import { NewShareController } from '@/app/modules/newShare/NewShareController';
+import { OwnerUnitsController } from '@/app/modules/centre/ownerUnits/OwnerUnitsController';
+import { OwnerUnitDetailController } from '@/app/modules/centre/ownerUnitDetail/OwnerUnitDetailController';
+import { MyBusinessController, COMPANY_PICTURE } from '@/app/modules/centre/myBusiness/MyBusinessController';
+import { DeviceShareController, DEFAULT_AVATAR, shareAvatar, UNBIND_DIALOG } from '@/app/modules/centre/deviceShare/DeviceShareController';
+import { NewShareController } from '@/app/modules/centre/newShare/NewShareController';
 import { SharedUser } from '@/app/models/sharedUser';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { NETWORK_FAILURE } from '@/app/services/httpUtil';
-import { MyCollectionController } from '@/app/modules/myCollection/MyCollectionController';
+import { MyCollectionController } from '@/app/modules/subApp/myCollection/MyCollectionController';
 import { NewsService } from '@/app/services/newsService';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { startTestDemo, type TestDemo } from '../demoFixture';

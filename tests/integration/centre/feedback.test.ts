@@ -11,9 +11,9 @@ import {
   THANKS,
   UPLOAD_FAILED,
   type ScreenshotSource,
-} from '@/app/modules/feedback/FeedbackController';
+} from '@/app/modules/centre/feedback/FeedbackController';
 import type { PickedFile } from '@/platform/files';
-import { addPhrase, composeFeedback, parseUrl } from '@/app/modules/feedback/feedbackText';
+import { addPhrase, composeFeedback, parseUrl } from '@/app/modules/centre/feedback/feedbackText';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 
 let demo: TestDemo;

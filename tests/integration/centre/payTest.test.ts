@@ -6,7 +6,7 @@ import { onDebugLog } from '@/app/debugLog';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { setWeixinBridge } from '@/app/services/weixin';
 import { SimulatedWeixin, WeixinBridge } from '@/platform/weixin';
-import { PayTestController } from '@/app/modules/payTest/PayTestController';
+import { PayTestController } from '@/app/modules/centre/payTest/PayTestController';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 
 let demo: TestDemo;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { onDebugLog } from '@/app/debugLog';
 import { Global } from '@/app/services/global';
-import { MyPageModel, entryTarget } from '@/app/modules/home/myPageModel';
+import { MyPageModel, entryTarget } from '@/app/modules/home/home/myPageModel';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 
 let demo: TestDemo;

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COLORS } from '@/app/theme/theme';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { AppAccessRules, getActivationUrl, type ChoiceDialogSpec } from '@/app/modules/home/appAccess';
+import { AppAccessRules, getActivationUrl, type ChoiceDialogSpec } from '@/app/modules/home/home/appAccess';
 import { Global } from '@/app/services/global';
 import { nav } from '@/app/routing';
 import { HttpUtil, NETWORK_FAILURE } from '@/app/services/httpUtil';

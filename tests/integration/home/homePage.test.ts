@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { watch } from 'vue';
-import { BUSY_SHOWN_AFTER_MS, HomePageModel } from '@/app/modules/home/homePageModel';
-import { askFirstHomeData, firstHomeDataReady, takeFirstHomeData } from '@/app/modules/home/firstHomeData';
+import { BUSY_SHOWN_AFTER_MS, HomePageModel } from '@/app/modules/home/home/homePageModel';
+import { askFirstHomeData, firstHomeDataReady, takeFirstHomeData } from '@/app/modules/home/home/firstHomeData';
 import { session } from '@/app/session';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 

@@ -1,7 +1,7 @@
 // The unread counter and the message list against the demo platform.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MessageController } from '@/app/modules/home/MessageController';
-import { MessagePageModel, READ, UNREAD } from '@/app/modules/home/messagePageModel';
+import { MessageController } from '@/app/modules/home/home/MessageController';
+import { MessagePageModel, READ, UNREAD } from '@/app/modules/home/home/messagePageModel';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 
 let demo: TestDemo;

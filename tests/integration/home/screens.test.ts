@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { PullRefresh } from 'vant';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { MessageController } from '@/app/modules/home/MessageController';
-import HomePage from '@/app/modules/home/HomePage.vue';
-import MessagePage from '@/app/modules/home/MessagePage.vue';
+import { MessageController } from '@/app/modules/home/home/MessageController';
+import HomePage from '@/app/modules/home/home/HomePage.vue';
+import MessagePage from '@/app/modules/home/home/MessagePage.vue';
 import { startHoldServer, type HoldServer } from '../signin/holdServer';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 

@@ -10,7 +10,7 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 import { AuthInfo } from '@/app/models/authInfo';
 import { UserPermission } from '@/app/models/userPermission';
-import { MessageController } from '@/app/modules/home/MessageController';
+import { MessageController } from '@/app/modules/home/home/MessageController';
 import { mqttClient } from '@/app/push';
 import { Global } from '@/app/services/global';
 import { resetSession, session } from '@/app/session';

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { BuildConfig } from '@/app/config/buildConfig';
 import { AuthInfo } from '@/app/models/authInfo';
 import { UserPermission } from '@/app/models/userPermission';
-import { MessageController } from '@/app/modules/home/MessageController';
+import { MessageController } from '@/app/modules/home/home/MessageController';
 import { mqttClient } from '@/app/push';
 import { FIRST_RETRY_MS } from '@/app/push/connectOptions';
 import { Global } from '@/app/services/global';

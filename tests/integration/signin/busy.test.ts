@@ -6,13 +6,13 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { session } from '@/app/session';
 import { nav, registry } from '@/app/routing';
-import { LoginBinding } from '@/app/modules/login/bindings';
-import { LoginController } from '@/app/modules/login/LoginController';
-import LoginView from '@/app/modules/login/LoginView.vue';
-import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
+import loginPage from '@/app/modules/signIn/login/page';
+import { LoginController } from '@/app/modules/signIn/login/LoginController';
+import LoginView from '@/app/modules/signIn/login/LoginView.vue';
+import { PhoneLoginController } from '@/app/modules/signIn/phoneLogin/PhoneLoginController';
 import { AboutUsController } from '@/app/modules/parts/AboutUsController';
-import AboutUsView from '@/app/modules/aboutUs/AboutUsView.vue';
-import PhoneLoginView from '@/app/modules/phoneLogin/PhoneLoginView.vue';
+import AboutUsView from '@/app/modules/account/aboutUs/AboutUsView.vue';
+import PhoneLoginView from '@/app/modules/signIn/phoneLogin/PhoneLoginView.vue';
 import { startHoldServer, type HoldServer } from './holdServer';
 
 const page = { render: () => null };
@@ -55,7 +55,7 @@ const posts = (path: string) => backend.requests.filter((r) => r.path.includes(p
 
 describe('the sign-in button', () => {
   it('is busy while signing in, and a second press sends nothing', async () => {
-    registry.withOwner('/login#busy', () => new LoginBinding().dependencies());
+    registry.withOwner('/login#busy', () => loginPage.binding());
     mount(LoginView, { attachTo: document.body });
     registry.find(LoginController).updateUserAgreementChecked(true);
     await type('userName', 'person');

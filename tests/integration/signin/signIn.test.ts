@@ -8,10 +8,10 @@ import { session } from '@/app/session';
 import { nav, registry } from '@/app/routing';
 import { Storage } from '@/app/services/storage';
 import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
-import { LoginBinding } from '@/app/modules/login/bindings';
-import { LoginController } from '@/app/modules/login/LoginController';
-import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLoginController';
-import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
+import loginPage from '@/app/modules/signIn/login/page';
+import { LoginController } from '@/app/modules/signIn/login/LoginController';
+import { UsernameLoginController } from '@/app/modules/signIn/usernameLogin/UsernameLoginController';
+import { PhoneLoginController } from '@/app/modules/signIn/phoneLogin/PhoneLoginController';
 import { AboutUsController } from '@/app/modules/parts/AboutUsController';
 import { FormKey } from '@/app/elements/formField';
 import { PASSWORD, restartProcess, SMS, startTestDemo, type TestDemo } from '../demoFixture';
@@ -65,7 +65,7 @@ const codeSent = (c: LoginController | PhoneLoginController) => whenTrue(() => !
 
 /** "/login" as its binding builds it; the form shows the current mode's fields. */
 async function openLogin(): Promise<{ c: LoginController; about: AboutUsController }> {
-  registry.withOwner(`/login#${++seq}`, () => new LoginBinding().dependencies());
+  registry.withOwner(`/login#${++seq}`, () => loginPage.binding());
   const c = registry.find(LoginController);
   const about = registry.find(AboutUsController);
   if (session.userAgreement.value === true) await vi.waitFor(() => expect(about.version.value).not.toBe(''));

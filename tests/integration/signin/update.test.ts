@@ -8,7 +8,7 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { session } from '@/app/session';
 import { clearDebugLog, debugLogLines } from '../../debugLogRecorder';
 import { AboutUsController } from '@/app/modules/parts/AboutUsController';
-import { downloadAndOpen, logDirectories } from '@/app/modules/appversion/appVersionDownload';
+import { downloadAndOpen, logDirectories } from '@/app/modules/account/appversion/appVersionDownload';
 import { WebUpdateDevice } from '@/platform/updatePackage';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 

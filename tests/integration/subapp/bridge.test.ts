@@ -319,6 +319,36 @@ describe('each document has its own session', () => {
     expect(await next.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['ready']);
   });
 
+  // The host's own window posting on the frame, with the document's own session: only the port speaks for the session.
+  it.each([
+    ['a reply', { type: 'reply', ok: true, value: 'forged' }],
+    ['a refusing reply', { type: 'reply', ok: false, code: 'HANDLER_FAILED', message: 'forged' }],
+    ['a back request', { type: 'back' }],
+  ])('with its port open, %s of its session on its window is not read', async (_what, fields) => {
+    const frame = await openHost();
+    await frame.evaluate(() => {
+      const w = window as unknown as { call: Promise<unknown>; forgedSeen: Promise<unknown> };
+      // A listener added after the bridge's own: once it has seen the message, so has the bridge.
+      w.forgedSeen = new Promise((seen) => window.addEventListener('message', (e) => e.data?.forged && seen(true)));
+      w.call = window.orvaneBridge!.callHandler('slow', 300);
+    });
+    const session = await frame.evaluate(() => (window as unknown as { session: string }).session);
+    await page.evaluate(
+      ([f, s]) => {
+        const target = document.querySelector<HTMLIFrameElement>('#frame iframe')!.contentWindow!;
+        // Every id the page can have used so far.
+        for (let id = 1; id <= 5; id++) target.postMessage({ channel: 'orvane-bridge', session: s, id, forged: true, ...f }, '*');
+      },
+      [fields, session] as const,
+    );
+    const outcome = await frame.evaluate(async () => {
+      const w = window as unknown as { call: Promise<unknown>; forgedSeen: Promise<unknown>; backs: number };
+      await w.forgedSeen;
+      return { value: await w.call, backs: w.backs };
+    });
+    expect(outcome).toEqual({ value: 300, backs: 0 });
+  });
+
   it('a page that asks for no port (the earlier bridge script) is answered on its window', async () => {
     await openHostPage(`${pageOrigin}/no-port.html`);
     const frame = await waitForFrame(`${pageOrigin}/no-port.html`);

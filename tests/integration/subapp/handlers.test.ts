@@ -12,9 +12,9 @@ import { hasOverlay, nav, registry } from '@/app/routing';
 import { askTip } from '@/app/prompts/choiceDialog';
 import { Storage } from '@/app/services/storage';
 import { UserServices } from '@/app/services/userServices';
-import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
-import { HANDLER_TABLE } from '@/app/modules/subAppHome/handlers/handlerTable';
-import { subAppCallbacks } from '@/app/modules/subAppHome/webViewCallbacks';
+import { SubAppHomeController } from '@/app/modules/subApp/parts/SubAppHomeController';
+import { HANDLER_TABLE } from '@/app/modules/subApp/parts/handlers/handlerTable';
+import { subAppCallbacks } from '@/app/modules/subApp/parts/webViewCallbacks';
 import type { JavaScriptHandler, WebViewController, WebViewSettings } from '@/platform/webview';
 import { PAGE_BACK_SCRIPT } from '@/platform/webview';
 import { SimulatedWeixin } from '@/platform/weixin';
@@ -160,6 +160,16 @@ describe('registration', () => {
     const op = Object.fromEntries(HANDLER_TABLE.map((r) => [r.name, r.operation]));
     expect(op.imagePicker).toBe('faceCamera');
     expect(op.faceCamera).toBe('imagePicker');
+  });
+
+  it.each(HANDLER_TABLE.map((row) => [row.name, row] as const))('"%s" is answered by its row\'s handler, through the controller\'s operation', async (_name, row) => {
+    const answer = vi.spyOn(row.handler, 'call').mockResolvedValue(undefined);
+    try {
+      await c[row.operation](['probe']);
+      expect(answer).toHaveBeenCalledExactlyOnceWith(c, ['probe']);
+    } finally {
+      answer.mockRestore();
+    }
   });
 
   it('reading the web view before it exists is an error', () => {

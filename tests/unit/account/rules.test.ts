@@ -2,10 +2,10 @@
 // fields of the SMS pages, the masked number, the division codes of the region
 // picker and the swipe that closes the full-screen picture.
 import { describe, expect, it } from 'vitest';
-import { passwordRules } from '@/app/modules/changePassword/passwordRules';
-import { showPhone } from '@/app/modules/chagePhoneNumber/showPhone';
-import { formatDivisionCode, pickerCode, regionOf } from '@/app/modules/changeHeadInformation/divisionCode';
-import { swipedDown } from '@/app/modules/settingAvatar/photoView';
+import { passwordRules } from '@/app/modules/account/parts/passwordRules';
+import { showPhone } from '@/app/modules/account/parts/showPhone';
+import { formatDivisionCode, pickerCode, regionOf } from '@/app/modules/account/changeHeadInformation/divisionCode';
+import { swipedDown } from '@/app/modules/account/settingAvatar/photoView';
 
 describe('password fields', () => {
   it.each([

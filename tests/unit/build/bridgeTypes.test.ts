@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { HANDLER_TABLE } from '@/app/modules/subAppHome/handlers/handlerTable';
+import { HANDLER_TABLE } from '@/app/modules/subApp/parts/handlers/handlerTable';
 import { bridgeDeclarations, DECLARATIONS_FILE } from '../../../scripts/bridgeTypes';
 
 const rows = HANDLER_TABLE.map((r) => ({ name: r.name, params: r.handler.params, exactCount: r.handler.exactCount, reply: r.reply }));

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ToastUtils } from '@/app/services/toastUtils';
 import { WebShare } from '@/platform/share/web';
-import { ArticleForward, COPIED_TOAST, COPY_FAILED } from '@/app/modules/myCollection/forwardArticle';
+import { ArticleForward, COPIED_TOAST, COPY_FAILED } from '@/app/modules/subApp/myCollection/forwardArticle';
 import type { ClipboardFacility } from '@/platform/clipboard';
 
 const URL_ = 'http://127.0.0.1:3552/news/5001.html';

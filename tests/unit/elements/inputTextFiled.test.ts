@@ -2,7 +2,7 @@
 // The one form field and its form: fields declared with rules, validated only
 // when the form's key is asked, and only while they are on the page.
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import InputTextFiled from '@/app/elements/InputTextFiled.vue';
 import FieldForm from '@/app/elements/FieldForm.vue';
@@ -112,5 +112,19 @@ describe('InputTextFiled on its own', () => {
     const w = mount(InputTextFiled, { props: { label: '所在区域', readOnly: true, onTap } });
     await w.find('input').trigger('click');
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the focus on a read-only field, and Enter or Space taps it', async () => {
+    const onTap = vi.fn();
+    const w = mount(InputTextFiled, { props: { label: '所在区域', readOnly: true, onTap }, attachTo: document.body });
+    const input = w.find('input').element as HTMLInputElement;
+    input.focus();
+    await nextTick();
+    expect(document.activeElement).toBe(input);
+    await w.find('input').trigger('keydown', { key: 'Enter' });
+    await w.find('input').trigger('keydown', { key: ' ' });
+    await w.find('input').trigger('keydown', { key: 'a' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+    w.unmount();
   });
 });

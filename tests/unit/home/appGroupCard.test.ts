@@ -3,7 +3,7 @@
 // type 1, the client's own picture otherwise.
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import AppGroupCard from '@/app/modules/home/AppGroupCard.vue';
+import AppGroupCard from '@/app/modules/home/home/AppGroupCard.vue';
 import { OrvaneApp } from '@/app/models/orvaneApp';
 
 describe('AppGroupCard', () => {

@@ -3,14 +3,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Get, nav, registry } from '@/app/routing';
-import { MessageBinding } from '@/app/modules/home/bindings';
-import { MessageController } from '@/app/modules/home/MessageController';
+import homePage from '@/app/modules/home/home/page';
+import { MessageController } from '@/app/modules/home/home/MessageController';
 import { session } from '@/app/session';
 
 BuildConfig.load({});
 const page = { render: () => null };
 nav.setRoutes([
-  { name: '/home', page, binding: new MessageBinding() },
+  { name: '/home', page, binding: homePage.binding },
   { name: '/sub-app-home', page },
 ]);
 
@@ -18,7 +18,7 @@ afterEach(() => {
   registry.reset();
 });
 
-describe('MessageBinding', () => {
+describe("/home's binding", () => {
   it.each([
     [undefined, 0],
     [0, 0],

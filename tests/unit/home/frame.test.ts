@@ -7,9 +7,9 @@ import { resetSession } from '@/app/session';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { MessageController, SUB_APP_MESSAGE_ICON } from '@/app/modules/home/MessageController';
+import { MessageController, SUB_APP_MESSAGE_ICON } from '@/app/modules/home/home/MessageController';
 import CountBadge from '@/app/modules/parts/CountBadge.vue';
-import OrvaneBaseContainer from '@/app/modules/home/OrvaneBaseContainer.vue';
+import OrvaneBaseContainer from '@/app/modules/home/home/OrvaneBaseContainer.vue';
 import { unreadButtonName, unreadTabSuffix } from '@/app/modules/parts/unreadName';
 
 // No backend configured: the pages' loads end at once without a request.

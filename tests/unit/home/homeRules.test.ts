@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { AppGroupEnum } from '@/app/models/appGroupEnum';
 import { Notice } from '@/app/models/notice';
 import { OrvaneApp } from '@/app/models/orvaneApp';
-import { groupApps, hasMoreNews, padTitle } from '@/app/modules/home/homePageModel';
-import { actionLabel, READ, UNREAD } from '@/app/modules/home/messagePageModel';
-import { tabFromArgs } from '@/app/modules/home/MessageController';
-import { restingPosition, slideAt } from '@/app/modules/home/carouselSlides';
-import { appIconSource } from '@/app/modules/home/appIcon';
+import { groupApps } from '@/app/modules/home/home/homePageModel';
+import { hasMoreNews, padTitle } from '@/app/modules/parts/newsPaging';
+import { actionLabel, READ, UNREAD } from '@/app/modules/home/home/messagePageModel';
+import { tabFromArgs } from '@/app/modules/home/home/MessageController';
+import { restingPosition, slideAt } from '@/app/modules/home/home/carouselSlides';
+import { appIconSource } from '@/app/modules/home/home/appIcon';
 
 describe('news paging rule (real division)', () => {
   it.each([

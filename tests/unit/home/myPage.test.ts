@@ -7,7 +7,7 @@ import { BuildConfig } from '@/app/config/buildConfig';
 import { Global } from '@/app/services/global';
 import { resetSession } from '@/app/session';
 import { UserPermission } from '@/app/models/userPermission';
-import MyPage from '@/app/modules/home/MyPage.vue';
+import MyPage from '@/app/modules/home/home/MyPage.vue';
 
 const DEFAULT_AVATAR = 'assets/images/qel_grzx_yh_tx.png';
 

@@ -4,7 +4,7 @@
 import { effectScope, nextTick } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
-import { MessageController } from '@/app/modules/home/MessageController';
+import { MessageController } from '@/app/modules/home/home/MessageController';
 import { connectivity, resetConnectivity, resetSession } from '@/app/session';
 
 afterEach(() => {

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { lazyTabPage, TAB_SPINNER_AFTER_MS } from '@/app/modules/home/tabPages';
+import { lazyTabPage, TAB_SPINNER_AFTER_MS } from '@/app/modules/home/home/tabPages';
 import { loadOnce } from '@/platform/loadOnce';
 
 const Page = defineComponent({

@@ -121,7 +121,7 @@ describe('last known data', () => {
 
 describe('"清理缓存"', () => {
   it('forgets the last known lists with the file cache', async () => {
-    const { SettingsController } = await import('@/app/modules/settings/SettingsController');
+    const { SettingsController } = await import('@/app/modules/account/settings/SettingsController');
     await signIn('42');
     await lastKnown.save('news', { total: 0, list: [] });
     let filesCleared = false;

@@ -6,7 +6,7 @@ import { compressedSize } from '@/platform/imageCompressor/sizing';
 import { withoutMetadata } from '@/platform/imageCompressor/jpegSegments';
 import { fromBrowserState, fromCapacitorState } from '@/platform/permissions/states';
 import { parseStorePath, safeName } from '@/platform/files/paths';
-import { coverBoxes } from '@/app/modules/faceCamera/coverBoxes';
+import { coverBoxes } from '@/app/modules/subApp/parts/faceCapture/coverBoxes';
 import { jpegName } from '@/app/services/picture';
 
 describe('the minimum-size rule (540 × 960)', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { resetSession, session } from '@/app/session';
+import { session } from '@/app/session';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPages, INITIAL_ROUTE } from '@/app/routes/appPages';
 import { Navigator } from '@/app/routing/navigator';
@@ -7,8 +7,8 @@ import { registry, Get } from '@/app/routing/registry';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Global } from '@/app/services/global';
 import { AuthInfo } from '@/app/models/authInfo';
-import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
-import { MessageController } from '@/app/modules/home/MessageController';
+import { SubAppHomeController } from '@/app/modules/subApp/parts/SubAppHomeController';
+import { MessageController } from '@/app/modules/home/home/MessageController';
 
 // name, title, guards, the controllers its binding registers (* for eager).
 const F = 'FirstOpenMiddleware';
@@ -94,7 +94,7 @@ describe('the route table', () => {
     const loaded = await def.load!();
     const m = 'default' in loaded ? loaded.default : loaded;
     expect(m.page).toBeDefined();
-    registry.withOwner('probe', () => m.binding?.dependencies());
+    registry.withOwner('probe', () => m.binding?.());
     // An eager binding has created its controller by now; a lazy one waits for the page.
     expect(registry.describe().map((d) => d.name + (d.created ? '*' : ''))).toEqual(controllers);
   });

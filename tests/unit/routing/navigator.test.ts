@@ -3,7 +3,7 @@ import { computed, ref, watch } from 'vue';
 import { Navigator } from '@/app/routing/navigator';
 import { Controller, registry, lazyPut, put, Get } from '@/app/routing/registry';
 import { registerOverlay, clearOverlays } from '@/app/routing/overlays';
-import type { Bindings, Middleware, RouteDef } from '@/app/routing/types';
+import type { Binding, Middleware, RouteDef } from '@/app/routing/types';
 
 const page = { render: () => null };
 
@@ -32,8 +32,8 @@ class EagerController extends Controller {
   }
 }
 
-const lazyShared: Bindings = { dependencies: () => lazyPut(SharedController, () => new SharedController()) };
-const eager: Bindings = { dependencies: () => void put(EagerController, () => new EagerController()) };
+const lazyShared: Binding = () => lazyPut(SharedController, () => new SharedController());
+const eager: Binding = () => void put(EagerController, () => new EagerController());
 
 function redirectTo(target: string, args?: unknown): Middleware & { asked: number } {
   return {
@@ -185,7 +185,7 @@ describe('guards', () => {
 
 describe('pages whose code loads when first opened', () => {
   /** A route with code on the way: `arrive` or `fail` settles the load in flight. */
-  function lazyRoute(binding: Bindings = eager) {
+  function lazyRoute(binding: Binding = eager) {
     const r = { loads: 0, arrive: () => undefined as void, fail: (_e: Error) => undefined as void };
     const def: RouteDef = {
       name: '/lazy',
@@ -351,7 +351,7 @@ describe('bindings and the controller registry', () => {
         this.lifetime.run(() => watch(this.doubled, (v) => seen.push(`doubled ${v}`)));
       }
     }
-    const binding: Bindings = { dependencies: () => lazyPut(Busy, () => new Busy()) };
+    const binding: Binding = () => lazyPut(Busy, () => new Busy());
     nav.start(routes([{ name: '/busy', page, binding }]), '/a');
     nav.to('/busy');
     Get.find(Busy).start();
@@ -376,11 +376,9 @@ describe('bindings and the controller registry', () => {
         throw new Error('boom');
       }
     }
-    const bad: Bindings = {
-      dependencies: () => {
-        lazyPut(Faulty, () => new Faulty());
-        throw new Error('binding');
-      },
+    const bad: Binding = () => {
+      lazyPut(Faulty, () => new Faulty());
+      throw new Error('binding');
     };
     nav.start(routes([{ name: '/bad', page, binding: bad }]), '/a');
     nav.to('/bad');

@@ -25,7 +25,7 @@ function flakyRoute(failures: number) {
     load: async () => {
       r.loads++;
       if (r.loads <= failures) throw new TypeError('Failed to fetch dynamically imported module');
-      return { page: aboutPage, binding: { dependencies: () => void put(AboutController, () => new AboutController()) } };
+      return { page: aboutPage, binding: () => void put(AboutController, () => new AboutController()) };
     },
   };
   return { r, def };

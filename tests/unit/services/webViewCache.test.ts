@@ -2,8 +2,8 @@
 // controller lives; the settings page takes the one offered as it opens.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry } from '@/app/routing';
-import { SettingsController } from '@/app/modules/settings/SettingsController';
-import { SubAppHomeController } from '@/app/modules/subAppHome/SubAppHomeController';
+import { SettingsController } from '@/app/modules/account/settings/SettingsController';
+import { SubAppHomeController } from '@/app/modules/subApp/parts/SubAppHomeController';
 import { offeredWebViewCache, offerWebViewCache } from '@/app/services/webViewCache';
 
 const registry = new Registry();

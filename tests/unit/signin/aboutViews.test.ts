@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { nav, registry } from '@/app/routing';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { AboutUsController } from '@/app/modules/parts/AboutUsController';
-import AboutUsView from '@/app/modules/aboutUs/AboutUsView.vue';
+import AboutUsView from '@/app/modules/account/aboutUs/AboutUsView.vue';
 import VersionDialogs from '@/app/modules/parts/VersionDialogs.vue';
 
 const page = { render: () => null };

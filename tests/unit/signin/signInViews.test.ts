@@ -6,13 +6,13 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { session } from '@/app/session';
 import { nav, registry } from '@/app/routing';
-import { UsernameLoginController } from '@/app/modules/usernameLogin/UsernameLoginController';
-import UsernameLoginView from '@/app/modules/usernameLogin/UsernameLoginView.vue';
-import { PhoneLoginController } from '@/app/modules/phoneLogin/PhoneLoginController';
-import PhoneLoginView from '@/app/modules/phoneLogin/PhoneLoginView.vue';
-import { LoginBinding } from '@/app/modules/login/bindings';
-import { LoginController } from '@/app/modules/login/LoginController';
-import LoginView from '@/app/modules/login/LoginView.vue';
+import { UsernameLoginController } from '@/app/modules/signIn/usernameLogin/UsernameLoginController';
+import UsernameLoginView from '@/app/modules/signIn/usernameLogin/UsernameLoginView.vue';
+import { PhoneLoginController } from '@/app/modules/signIn/phoneLogin/PhoneLoginController';
+import PhoneLoginView from '@/app/modules/signIn/phoneLogin/PhoneLoginView.vue';
+import loginPage from '@/app/modules/signIn/login/page';
+import { LoginController } from '@/app/modules/signIn/login/LoginController';
+import LoginView from '@/app/modules/signIn/login/LoginView.vue';
 import { askSheet } from '@/platform/weixin';
 
 const page = { render: () => null };
@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 function openLogin(): LoginController {
-  registry.withOwner('/login#view', () => new LoginBinding().dependencies());
+  registry.withOwner('/login#view', () => loginPage.binding());
   mount(LoginView, { attachTo: document.body });
   return registry.find(LoginController);
 }

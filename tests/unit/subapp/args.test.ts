@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonValue, MAX_JSON_DEPTH, MAX_JSON_NODES, readArgs, type Param } from '@/app/modules/subAppHome/handlers/args';
+import { isJsonValue, MAX_JSON_DEPTH, MAX_JSON_NODES, readArgs, type Param } from '@/app/modules/subApp/parts/handlers/args';
 
 const KEY_AND_VALUE = [
   { what: 'key', type: 'text' },

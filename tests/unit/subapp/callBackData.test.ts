@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CallBackData, replyIn } from '@/app/modules/subAppHome/CallBackData';
+import { CallBackData, replyIn } from '@/app/modules/subApp/parts/CallBackData';
 
 describe('CallBackData', () => {
   it('writes all three keys in order, an absent field as null', () => {

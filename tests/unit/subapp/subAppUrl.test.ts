@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSubAppAddress, encodeQuery, formEncode, redactAddress } from '@/app/modules/subAppHome/subAppUrl';
+import { buildSubAppAddress, encodeQuery, formEncode, redactAddress } from '@/app/modules/subApp/parts/subAppUrl';
 
 const auth = { tokenName: 'orvane-token', tokenValue: 'tok 123+/=' };
 const permission = { unitId: 'U100' };

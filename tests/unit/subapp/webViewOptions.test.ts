@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webViewOptions } from '@/app/modules/subAppHome/webViewOptions';
+import { webViewOptions } from '@/app/modules/subApp/parts/webViewOptions';
 import { iframePolicy } from '@/platform/webview/iframe';
 
 describe('web view settings of the host', () => {

@@ -1,7 +1,0 @@
-// What the two article pages load: their views, both driven by the host's controller.
-import RecommendArticlesView from './RecommendArticlesView.vue';
-import CollectionDetails from './CollectionDetails.vue';
-import { SubAppHomeBinding } from '@/app/modules/subAppHome/bindings';
-
-export const recommendArticles = { page: RecommendArticlesView, binding: new SubAppHomeBinding() };
-export const collectionDetails = { page: CollectionDetails, binding: new SubAppHomeBinding() };

@@ -1,5 +1,0 @@
-// What "/sub-app-home" loads when it opens: the host page and its binding.
-import SubAppHomeView from './SubAppHomeView.vue';
-import { SubAppHomeBinding } from './bindings';
-
-export default { page: SubAppHomeView, binding: new SubAppHomeBinding() };

@@ -1,5 +1,0 @@
-// What "/username-login" loads when it opens: the page and its binding.
-import UsernameLoginView from './UsernameLoginView.vue';
-import { UsernameLoginBinding } from './bindings';
-
-export default { page: UsernameLoginView, binding: new UsernameLoginBinding() };
