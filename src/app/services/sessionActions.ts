@@ -23,10 +23,20 @@ export { saveAuthInfo, savePermission } from './signInRecords';
 export async function restoreSignIn(later: Promise<unknown> = Promise.resolve()): Promise<void> {
   if (!(await records.restoreSession())) return;
   // Without signal the banner tells it, not a toast at start.
-  void later
+  membershipAnswer = later
     .then(userServicesCode)
     .then(({ UserServices }) => new UserServices(new HttpUtil({ quiet: true })).maintenanceBossExtension())
     .catch((e: unknown) => debugLog(`Exception: ${String(e)}`));
+}
+
+let membershipAnswer: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the restore's membership question has its answer (or failed), so an
+ * app that needs a valid membership is never opened on the flag's default.
+ */
+export function membershipKnown(): Promise<void> {
+  return membershipAnswer;
 }
 
 /** Signs out: clears both records in memory and in the store and the user's files, then shows "/login" alone. */

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Global } from '@/app/services/global';
 import { restoreSignIn } from '@/app/services/sessionActions';
+import { AppAccessRules, MEMBERSHIP_APP } from '@/app/modules/home/home/appAccess';
 import { session } from '@/app/session';
 import { nav } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
@@ -164,6 +165,25 @@ describe('remembered and unremembered sign-ins', () => {
     expect(session.memberExpired.value).toBe(false);
     firstScreen();
     await vi.waitFor(() => expect(session.memberExpired.value).toBe(true));
+  });
+
+  it('a tap on the membership app as the first screen shows waits for the restored membership', async () => {
+    expect(await user().loginByUserName('boss', PASSWORD, true)).toBe(true);
+    await vi.waitFor(() => expect(session.memberExpired.value).toBe(true));
+    await restartProcess();
+    // The first screen shows a moment after the restore, and the app is tapped before.
+    await restoreSignIn(new Promise((r) => setTimeout(r, 150)));
+    const dialogs: string[] = [];
+    const rules = new AppAccessRules(new HttpUtil(), {
+      dialog: async (spec) => {
+        dialogs.push(spec.title ?? '');
+        return undefined;
+      },
+      open: () => undefined,
+      requestPersonalPermissions: async () => true,
+    });
+    expect(await rules.validPermission(MEMBERSHIP_APP)).toBe(false);
+    expect(dialogs).toEqual(['会员到期']);
   });
 
   it('signs out: nothing stored, "/login" alone', async () => {

@@ -5,6 +5,7 @@ import { COLORS } from '@/app/theme/theme';
 import { session } from '@/app/session';
 import { HttpUtil, Service } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
+import { membershipKnown } from '@/app/services/sessionActions';
 import type { ChoiceDialogSpec } from '@/app/prompts/choiceDialog';
 import { getActivationUrl, memberCenterUrl } from './activationPages';
 
@@ -74,6 +75,8 @@ export class AppAccessRules {
         await this.notice('提示', '暂无权限访问该应用!');
         return false;
       }
+      // A restored sign-in asks for the membership after the first screen: wait for it.
+      if (id === MEMBERSHIP_APP) await membershipKnown();
       if (id === MEMBERSHIP_APP && session.memberExpired.value) {
         const answer = await this.deps.dialog({
           title: '会员到期',
