@@ -71,7 +71,11 @@ function run<T>(mode: IDBTransactionMode, job: (store: IDBObjectStore) => IDBReq
         try {
           tx = db.transaction(STORE, mode);
           const req = job(tx.objectStore(STORE));
-          req.onsuccess = () => (result = req.result);
+          // A read's result is final once it succeeds; a write counts once it is committed.
+          req.onsuccess = () => {
+            result = req.result;
+            if (mode === 'readonly') resolve(result);
+          };
         } catch (e) {
           resolve(failed(mode, e));
           return;
