@@ -219,3 +219,18 @@ describe('the first data asked for at start', () => {
     }
   });
 });
+
+describe('an answer equal to what is drawn', () => {
+  const lists = (m: HomePageModel) => [m.weibao.value, m.xiaofang.value, m.xiangmuguanli.value, m.news.value];
+
+  it('a refresh and a catch-up that bring the same lists keep every row object', async () => {
+    const { m } = model();
+    await m.start();
+    const drawn = lists(m);
+    const rows = drawn.flat();
+    await m.initNewsList(1, false);
+    await m.catchUp();
+    lists(m).forEach((l, i) => expect(l).toBe(drawn[i]));
+    lists(m).flat().forEach((row, i) => expect(row).toBe(rows[i]));
+  });
+});

@@ -3,6 +3,7 @@
 // user sees nothing of it, and the screens catch up once the platform answers again.
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick, watch } from 'vue';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { lastKnown } from '@/app/lastKnown';
 import { HomePageModel } from '@/app/modules/home/home/homePageModel';
@@ -184,5 +185,39 @@ describe('with the platform unreachable', () => {
     expect(h.news.value).toHaveLength(10);
     // The first answer after the drop asked the screens to catch up.
     expect(connectivity.again.value).toBe(1);
+  });
+});
+
+describe('the platform answering what is kept', () => {
+  const lists = (m: HomePageModel) => [m.weibao.value, m.xiaofang.value, m.xiangmuguanli.value, m.news.value];
+
+  it('leaves the kept lists drawn at start as they are: the same arrays, nothing drawn again', async () => {
+    await demo.signIn('boss');
+    const before = home();
+    await before.start();
+    // The answers just drawn are kept once their writes land.
+    await vi.waitFor(async () => {
+      expect((await lastKnown.read('apps', (j) => j))?.data).toBeDefined();
+      expect((await lastKnown.read('news', (j) => j))?.data).toBeDefined();
+    });
+    const first = askFirstHomeData()!;
+    await Promise.all([first.keptApps.reply, first.keptNews.reply]);
+    // Held back until the kept lists are drawn, as when the platform is slower than the database.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const slow = { ...first, apps: { reply: held.then(() => first.apps.reply) }, news: { reply: held.then(() => first.news.reply) } };
+    takeFirstHomeData();
+    const m = home();
+    const started = m.start(slow);
+    const kept = lists(m);
+    let redrawn = 0;
+    const stop = watch(() => lists(m), () => (redrawn += 1));
+    expect(kept.map((l) => l.length)).toEqual([4, 4, 5, 10]);
+    release();
+    await started;
+    await nextTick();
+    stop();
+    lists(m).forEach((l, i) => expect(l).toBe(kept[i]));
+    expect(redrawn).toBe(0);
   });
 });

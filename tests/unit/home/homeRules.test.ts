@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AppGroupEnum } from '@/app/models/appGroupEnum';
 import { Notice } from '@/app/models/notice';
 import { OrvaneApp } from '@/app/models/orvaneApp';
-import { groupApps } from '@/app/modules/home/home/homePageModel';
+import { groupApps, keepUnchanged } from '@/app/modules/home/home/homePageModel';
+import { News } from '@/app/models/news';
 import { hasMoreNews, padTitle } from '@/app/modules/parts/newsPaging';
 import { actionLabel, READ, UNREAD } from '@/app/modules/home/home/messagePageModel';
 import { tabFromArgs } from '@/app/modules/home/home/MessageController';
@@ -122,5 +123,28 @@ describe('carousel track positions (copies of the last and first slide at both e
   ])('position %i shows slide %i, whose own position is %i', (position, slide, resting) => {
     expect(slideAt(position, 6)).toBe(slide);
     expect(restingPosition(position, 6)).toBe(resting);
+  });
+});
+
+describe('an answer replacing a drawn list', () => {
+  const row = (id: string, title = `t${id}`) => new News(id, '', title);
+  const drawn = [row('a'), row('b'), row('c')];
+  it.each([
+    ['the same rows, as new objects', [row('a'), row('b'), row('c')], 'same list', ['a', 'b', 'c']],
+    ['one title changed', [row('a'), row('b', 'new'), row('c')], 'new list', ['a', 'c']],
+    ['one row more', [row('a'), row('b'), row('c'), row('d')], 'new list', ['a', 'b', 'c']],
+    ['the order changed', [row('c'), row('a'), row('b')], 'new list', ['a', 'b', 'c']],
+    ['one row gone', [row('a'), row('c')], 'new list', ['a', 'c']],
+  ] as const)('%s', (_, next, list, keptIds) => {
+    const out = keepUnchanged(drawn, next);
+    expect(out === drawn ? 'same list' : 'new list').toBe(list);
+    // What is shown is the answer, value for value.
+    expect(out.map((n) => n.toJson())).toEqual(next.map((n) => n.toJson()));
+    // Unchanged rows stay the objects drawn, so their rows are not drawn again.
+    expect(out.filter((n) => drawn.includes(n)).map((n) => n.id).sort()).toEqual([...keptIds]);
+  });
+  it('an empty list stays empty and is kept', () => {
+    const empty: News[] = [];
+    expect(keepUnchanged(empty, [])).toBe(empty);
   });
 });

@@ -40,6 +40,23 @@ export function groupApps(apps: readonly OrvaneApp[]): Record<AppGroupEnum, Orva
   return groups;
 }
 
+/**
+ * The next list to draw: `shown` itself when `next` says the same (nothing is drawn
+ * again), else `next` with the rows that did not change kept as they were drawn.
+ */
+export function keepUnchanged<T extends { id: unknown; toJson(): unknown }>(shown: readonly T[], next: readonly T[]): T[] {
+  const drawn = new Map<unknown, { row: T; json: string }>();
+  for (const row of shown) drawn.set(row.id, { row, json: JSON.stringify(row.toJson()) });
+  let same = shown.length === next.length;
+  const out = next.map((row, i) => {
+    const old = drawn.get(row.id);
+    const kept = old && old.json === JSON.stringify(row.toJson()) ? old.row : row;
+    if (kept !== shown[i]) same = false;
+    return kept;
+  });
+  return same ? (shown as T[]) : out;
+}
+
 export class HomePageModel {
   readonly weibao = shallowRef<OrvaneApp[]>([]);
   readonly xiaofang = shallowRef<OrvaneApp[]>([]);
@@ -158,9 +175,9 @@ export class HomePageModel {
 
   private groupInto(apps: readonly OrvaneApp[]): void {
     const groups = groupApps(apps);
-    this.weibao.value = groups[AppGroupEnum.WEIBAO];
-    this.xiaofang.value = groups[AppGroupEnum.XIAOFANG];
-    this.xiangmuguanli.value = groups[AppGroupEnum.XIANGMUGUANLI];
+    this.weibao.value = keepUnchanged(this.weibao.value, groups[AppGroupEnum.WEIBAO]);
+    this.xiaofang.value = keepUnchanged(this.xiaofang.value, groups[AppGroupEnum.XIAOFANG]);
+    this.xiangmuguanli.value = keepUnchanged(this.xiangmuguanli.value, groups[AppGroupEnum.XIANGMUGUANLI]);
   }
 
   /**
@@ -183,7 +200,8 @@ export class HomePageModel {
       this.newsAt.value = Date.now();
     }
     // A kept page 1 is replaced by the backend's, never added to.
-    this.news.value = append && !(page === 1 && this.newsKept) ? [...this.news.value, ...reply.list] : [...reply.list];
+    // A page 1 equal to what is drawn leaves the list as it is.
+    this.news.value = append && !(page === 1 && this.newsKept) ? [...this.news.value, ...reply.list] : keepUnchanged(this.news.value, reply.list);
     this.newsFailed.value = false;
     return hasMoreNews(reply.total, page);
   }
