@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { copyFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vantComponents, vantIconFont } from './scripts/viteVantStyles.ts';
+import { firstScreenBudget } from './scripts/firstScreenBudget.ts';
 import { textFloor } from './src/app/theme/textFloor.ts';
 
 // The script that hosted pages load (/bridge/orvane-bridge.js) is a classic
@@ -109,6 +110,47 @@ function homeTabChunk(): (id: string, graph: Graph) => string | null {
   };
 }
 
+// The home tab is what a remembered user sees first: its files are named in the page, so
+// the browser fetches and compiles them beside the entry instead of once the entry has run
+// and asked for them. The import then finds them there; nothing more is loaded than before,
+// as the entry asks for that chunk at every start.
+function preloadHomeTab(): Plugin {
+  let base = './';
+  return {
+    name: 'orvane-preload-home-tab',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const home = chunks.find((c) => c.name === 'home');
+        if (!home || home.type !== 'chunk') return undefined;
+        // The home chunk and what it imports, but the entry (already named in the page).
+        const entry = new Set(chunks.filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName));
+        const files: string[] = [];
+        const visit = (f: string) => {
+          const c = ctx.bundle![f];
+          if (entry.has(f) || files.includes(f) || c?.type !== 'chunk') return;
+          files.push(f);
+          c.imports.forEach(visit);
+        };
+        visit(home.fileName);
+        const styles = files.flatMap((f) => {
+          const c = ctx.bundle![f];
+          return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
+        });
+        return [
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 // The client is served by the local asset server from dist/; relative asset
 // paths keep it working under any document root.
 export default defineConfig({
@@ -124,6 +166,9 @@ export default defineConfig({
     vantComponents('src/components.d.ts'),
     faceApiWithoutRequire(),
     chunkSizeWarning(),
+    preloadHomeTab(),
+    // The first screen's JS and CSS stay within 80 KB of gzip (scripts/firstScreenBudget.ts).
+    firstScreenBudget(),
     bridgeScript(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -133,6 +178,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Every web view the client runs in knows <link rel="modulepreload">: no polyfill for it
+    // in the entry.
+    modulePreload: { polyfill: false },
     // In kB; face-api's chunk, see chunkSizeWarning.
     chunkSizeWarningLimit: 1600,
     rollupOptions: {

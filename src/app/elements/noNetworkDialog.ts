@@ -5,12 +5,13 @@ import { createApp, h, ref } from 'vue';
 import { debugLog } from '@/app/debugLog';
 import { launcher } from '@/platform/launcher';
 import { vantDialogs } from '@/app/routing/dialogs';
+import { SETTINGS_PAGE } from './offlineBanner';
 
 export const NO_NETWORK_TITLE = '没有网络连接';
 export const NO_NETWORK_TEXT = '请打开无线网络以继续使用应用。';
-const SETTINGS_URL = 'app-settings:';
+const SETTINGS_URL = SETTINGS_PAGE;
 
-export const SETTINGS_PAGE = SETTINGS_URL;
+export { SETTINGS_PAGE };
 let open = false;
 
 export function openNoNetworkDialog(): void {

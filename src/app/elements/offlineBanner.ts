@@ -2,6 +2,8 @@
 // screen shows what it had before, from when that is.
 export const OFFLINE_TEXT = '网络不可用';
 export const OFFLINE_LAST_TEXT = '网络不可用，显示的是上次的内容';
+/** The system's settings page: the banner offers "设置" only where it can be opened. */
+export const SETTINGS_PAGE = 'app-settings:';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

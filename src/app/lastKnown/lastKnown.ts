@@ -84,6 +84,11 @@ function run<T>(mode: IDBTransactionMode, job: (store: IDBObjectStore) => IDBReq
 }
 
 export const lastKnown = {
+  /** Opens the database ahead of the first read (at start, beside the other reads of the store). */
+  warm(): void {
+    void open();
+  },
+
   /** The signed-in user's last answer of this kind, decoded; undefined when there is none or it is unreadable. */
   async read<T>(kind: KnownKind, decode: (json: unknown) => T): Promise<Known<T> | undefined> {
     const user = currentUser();

@@ -60,6 +60,15 @@ export class Navigator {
     void this.offAll(initial, args);
   }
 
+  /**
+   * Fetches a route's code before it is opened and keeps it, so that opening it binds
+   * and draws its page at once. A failed fetch keeps nothing: the opening fetches again.
+   */
+  preload(def: RouteDef): Promise<void> {
+    if (!def.load || this.loadedModules.has(def)) return Promise.resolve();
+    return this.loadModule(def, def.name).then(() => undefined);
+  }
+
   get current(): RouteEntry | undefined {
     return this.stack[this.stack.length - 1];
   }

@@ -1,7 +1,9 @@
-// What the start-up's steps wait for from outside the page: the configuration file and
-// the stored sign-in. Both are asked for while the rest of the bundle is still being
-// evaluated, so the steps, still run one after another, find them ready. main.ts imports
-// this module first; it must stay free of the framework's modules.
+// What the start-up's steps wait for from outside the page: the configuration file, the
+// stored sign-in and the database of the last known lists. All are asked for while the
+// rest of the bundle is still being evaluated, so the steps, still run one after another,
+// find them ready. main.ts imports this module first; it must stay free of the
+// framework's modules.
+import { lastKnown } from '@/app/lastKnown';
 import { prefetchSession } from '@/app/services/signInRecords';
 import { loadNativeConfig } from '@/platform/nativeConfig';
 
@@ -9,3 +11,4 @@ import { loadNativeConfig } from '@/platform/nativeConfig';
 export const nativeConfigReady: Promise<Record<string, string>> = loadNativeConfig();
 
 prefetchSession();
+lastKnown.warm();

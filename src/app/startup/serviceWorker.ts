@@ -40,6 +40,18 @@ export function installServiceWorkerClient(): boolean {
   return true;
 }
 
+/**
+ * Hands the worker the files loaded so far, those fetched on demand since it started
+ * included (it keeps those it lacks), so that a client opened again without signal has
+ * them too. A page that loads code after the first screen calls this once it has.
+ */
+export function keepLoadedFiles(): void {
+  if (!serviceWorkerSupported()) return;
+  void navigator.serviceWorker.ready
+    .then((reg) => reg.active?.postMessage({ type: 'orvane-keep', urls: loadedHere() }))
+    .catch((e: unknown) => debugLog(`Exception: ${String(e)}`));
+}
+
 /** The page itself and the files of this origin it has loaded (the worker chooses which to keep). */
 function loadedHere(): string[] {
   const page = new URL('./', location.href).href;

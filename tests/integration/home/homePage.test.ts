@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { watch } from 'vue';
 import { BUSY_SHOWN_AFTER_MS, HomePageModel } from '@/app/modules/home/home/homePageModel';
-import { askFirstHomeData, takeFirstHomeData } from '@/app/modules/home/home/firstHomeData';
+import { askFirstHomeData, firstHomeDataReady, takeFirstHomeData } from '@/app/modules/home/home/firstHomeData';
 import { session } from '@/app/session';
 import { startTestDemo, type TestDemo } from '../demoFixture';
 
@@ -187,6 +187,17 @@ describe('the first data asked for at start', () => {
     const started = m.start(takeFirstHomeData());
     expect(m.appsLoaded.value).toBe(false);
     await started;
+    expect(m.xiaofang.value.map((a) => a.id)).toEqual([2, 9, 18, 20]);
+    expect(m.news.value).toHaveLength(10);
+  });
+
+  it('with nothing kept, the frame waits for the answers, and the page draws them in its first drawing', async () => {
+    const first = askFirstHomeData();
+    // A wait far longer than the answers take: it ends when they have come.
+    await firstHomeDataReady(first, 60_000);
+    expect([first!.keptApps.value?.of, first!.keptNews.value?.of]).toEqual([undefined, undefined]);
+    const { m } = model();
+    void m.start(takeFirstHomeData());
     expect(m.xiaofang.value.map((a) => a.id)).toEqual([2, 9, 18, 20]);
     expect(m.news.value).toHaveLength(10);
   });

@@ -6,6 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BuildConfig } from '@/app/config/buildConfig';
 import { lastKnown } from '@/app/lastKnown';
 import { HomePageModel } from '@/app/modules/home/home/homePageModel';
+import { askFirstHomeData, firstHomeDataReady, takeFirstHomeData } from '@/app/modules/home/home/firstHomeData';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { MessageController } from '@/app/modules/home/home/MessageController';
 import { MessagePageModel, UNREAD } from '@/app/modules/home/home/messagePageModel';
 import { MyPageModel } from '@/app/modules/home/home/myPageModel';
@@ -92,6 +95,47 @@ describe('with the platform unreachable', () => {
 
     expect(connectivity.unreachable.value).toBe(true);
     expect(demo.alarms()).toEqual([]);
+  });
+
+  it('the kept lists read at start end the wait before a silent platform answers, and the first drawing shows them', async () => {
+    await demo.signIn('boss');
+    const before = await seenOnline();
+    // A platform that takes the requests and never answers.
+    const silent: Server = createServer(() => undefined);
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    BuildConfig.load({ ...reachable, UCENTER_URL: url, IOT_URL: url });
+    try {
+      const first = askFirstHomeData();
+      // A wait far longer than the kept lists take: it ends when they have been read.
+      await firstHomeDataReady(first, 60_000);
+      expect(first!.apps.value).toBeUndefined();
+      const h = home();
+      void h.start(takeFirstHomeData());
+      // Before any wait: drawn from the kept lists.
+      expect(ids(h.weibao.value)).toEqual(ids(before.h.weibao.value));
+      expect(ids(h.news.value)).toEqual(ids(before.h.news.value));
+      expect(h.shownAt.value).toBeDefined();
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((r) => silent.close(() => r()));
+    }
+  });
+
+  it('with nothing kept and a silent platform, the wait ends after its moment', async () => {
+    await demo.signIn('admin');
+    const silent: Server = createServer(() => undefined);
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    BuildConfig.load({ ...reachable, UCENTER_URL: url, IOT_URL: url });
+    try {
+      const first = askFirstHomeData();
+      await firstHomeDataReady(first, 50);
+      expect([first!.keptApps.value?.of, first!.apps.value]).toEqual([undefined, undefined]);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((r) => silent.close(() => r()));
+    }
   });
 
   it('a pull-down refresh keeps the news, and the badge keeps its count', async () => {

@@ -4,9 +4,11 @@
 import 'fake-indexeddb/auto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildConfig } from '@/app/config/buildConfig';
 import { Global } from '@/app/services/global';
+import { restoreSignIn } from '@/app/services/sessionActions';
+import { AppAccessRules, MEMBERSHIP_APP } from '@/app/modules/home/home/appAccess';
 import { session } from '@/app/session';
 import { nav } from '@/app/routing';
 import { FileService } from '@/app/services/fileService';
@@ -146,6 +148,42 @@ describe('remembered and unremembered sign-ins', () => {
     // push channel would listen on their topic.
     expect(await user().reLoadPermission(false, '1001')).toBe(true);
     expect(Global.getPermission()?.username).toBe('person');
+  });
+
+  it("a restored boss's membership is asked for only once the moment start-up names has come", async () => {
+    expect(await user().loginByUserName('boss', PASSWORD, true)).toBe(true);
+    // The demo's boss has an expired membership.
+    await vi.waitFor(() => expect(session.memberExpired.value).toBe(true));
+    await restartProcess();
+    expect(session.memberExpired.value).toBe(false);
+    let firstScreen!: () => void;
+    const shown = new Promise<void>((r) => (firstScreen = r));
+    await restoreSignIn(shown);
+    expect(Global.isLogIn).toBe(true);
+    // Long enough for the answer to have come, had it been asked for.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(session.memberExpired.value).toBe(false);
+    firstScreen();
+    await vi.waitFor(() => expect(session.memberExpired.value).toBe(true));
+  });
+
+  it('a tap on the membership app as the first screen shows waits for the restored membership', async () => {
+    expect(await user().loginByUserName('boss', PASSWORD, true)).toBe(true);
+    await vi.waitFor(() => expect(session.memberExpired.value).toBe(true));
+    await restartProcess();
+    // The first screen shows a moment after the restore, and the app is tapped before.
+    await restoreSignIn(new Promise((r) => setTimeout(r, 150)));
+    const dialogs: string[] = [];
+    const rules = new AppAccessRules(new HttpUtil(), {
+      dialog: async (spec) => {
+        dialogs.push(spec.title ?? '');
+        return undefined;
+      },
+      open: () => undefined,
+      requestPersonalPermissions: async () => true,
+    });
+    expect(await rules.validPermission(MEMBERSHIP_APP)).toBe(false);
+    expect(dialogs).toEqual(['会员到期']);
   });
 
   it('signs out: nothing stored, "/login" alone', async () => {

@@ -10,6 +10,7 @@ import NoRecords from '@/app/elements/NoRecords.vue';
 import TamberCardItem from '@/app/elements/TamberCardItem.vue';
 import AddAppIcon from '@/app/elements/AddAppIcon.vue';
 import Button from '@/app/elements/Button.vue';
+import LoadFailed from '@/app/elements/LoadFailed.vue';
 
 const page = { render: () => null };
 
@@ -72,6 +73,26 @@ describe('empty states', () => {
     expect(w.find('img').attributes('src')).toBe('assets/images/icon_qsy_zwnr.png');
     expect(w.find('.van-nav-bar__left .van-icon-arrow-left').exists()).toBe(true);
     expect(mount(NoContent).find('.van-nav-bar').exists()).toBe(false);
+  });
+});
+
+describe('LoadFailed', () => {
+  it('says the list could not be loaded and offers a retry, which asks once per tap', async () => {
+    const w = mount(LoadFailed, { props: { message: '资讯加载失败，请检查网络后重试' } });
+    expect(w.get('[role="alert"]').text()).toContain('资讯加载失败，请检查网络后重试');
+    const retry = w.get('button[data-testid="load-failed-retry"]');
+    expect([retry.text(), retry.attributes('aria-busy')]).toEqual(['重试', undefined]);
+    await retry.trigger('click');
+    expect(w.emitted('retry')).toHaveLength(1);
+  });
+
+  it('while its retry runs it says so, tells assistive tools, and ignores taps', async () => {
+    const w = mount(LoadFailed, { props: { busy: true } });
+    const retry = w.get('button[data-testid="load-failed-retry"]');
+    expect([retry.text(), retry.attributes('aria-busy')]).toEqual(['加载中', 'true']);
+    expect(retry.find('.van-loading').exists()).toBe(true);
+    await retry.trigger('click');
+    expect(w.emitted('retry')).toBeUndefined();
   });
 });
 

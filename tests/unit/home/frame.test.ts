@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The main frame: only the selected page exists, the tab bar follows the controller, and
-// the messages tab's icons carry the unread badge with the full number.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// the messages tab's icons carry the unread badge with the full number. The messages and
+// personal pages come once their code has loaded (tabPages.ts).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSession } from '@/app/session';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
@@ -42,7 +43,7 @@ describe('main frame', () => {
     c.currentIndex.value = index;
     const w = frame(c);
     await nextTick();
-    expect(pages(w)).toEqual(expected);
+    await vi.waitFor(() => expect(pages(w)).toEqual(expected));
     expect(w.find('.van-tabbar-item--active').attributes('data-tab')).toBe(String(index));
   });
 
@@ -51,8 +52,7 @@ describe('main frame', () => {
     const w = frame(c);
     await w.find('[data-tab="2"]').trigger('click');
     expect(c.currentIndex.value).toBe(2);
-    await nextTick();
-    expect(pages(w)).toEqual(['my-page']);
+    await vi.waitFor(() => expect(pages(w)).toEqual(['my-page']));
   });
 
   it.each([

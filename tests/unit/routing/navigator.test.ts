@@ -233,6 +233,30 @@ describe('pages whose code loads when first opened', () => {
     expect([r.loads, Log.lines]).toEqual([2, ['init eager']]);
   });
 
+  it('a route fetched ahead opens bound and drawn at once, without a second fetch', async () => {
+    const { r, def } = lazyRoute();
+    nav.setRoutes(routes([def]));
+    const preloaded = nav.preload(def);
+    r.arrive();
+    await preloaded;
+    nav.start(routes([def]), '/lazy');
+    expect([nav.current!.loadedPage, Log.lines]).toEqual([page, ['init eager']]);
+    await nav.preload(def);
+    expect(r.loads).toBe(1);
+  });
+
+  it('a failed fetch ahead keeps nothing: the opening fetches the code itself', async () => {
+    const { r, def } = lazyRoute();
+    const preloaded = nav.preload(def);
+    r.fail(new Error('offline'));
+    await preloaded;
+    nav.start(routes([def]), '/lazy');
+    expect(nav.current!.loadedPage).toBeUndefined();
+    r.arrive();
+    expect(await nav.current!.page).toBe(page);
+    expect([r.loads, Log.lines]).toEqual([2, ['init eager']]);
+  });
+
   it('keeps a shared controller with the lower page when its code arrives after an upper page bound', async () => {
     const { r, def } = lazyRoute(lazyShared);
     nav.start(routes([def]), '/a');

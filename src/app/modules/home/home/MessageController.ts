@@ -14,7 +14,6 @@ import { connectivity, session } from '@/app/session';
 import { afterFirstScreen } from '@/app/startup/firstScreen';
 
 export { SUB_APP_MESSAGE_ICON } from '@/app/modules/parts/badgeIcons';
-export { PUSH_TOPIC_PREFIX } from '@/app/push/connectOptions';
 
 export const enum HomeTab {
   home = 0,

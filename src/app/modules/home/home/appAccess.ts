@@ -3,10 +3,13 @@
 // smart-home choice. The rules are keyed by the app's id.
 import { COLORS } from '@/app/theme/theme';
 import { session } from '@/app/session';
-import { webServerUrl, jcsServerUrl } from '@/app/config/buildConfig';
 import { HttpUtil, Service } from '@/app/services/httpUtil';
 import { UserServices } from '@/app/services/userServices';
+import { membershipKnown } from '@/app/services/sessionActions';
 import type { ChoiceDialogSpec } from '@/app/prompts/choiceDialog';
+import { getActivationUrl, memberCenterUrl } from './activationPages';
+
+export { getActivationUrl, memberCenterUrl };
 
 export type { ChoiceButton, ChoiceDialogSpec } from '@/app/prompts/choiceDialog';
 
@@ -28,24 +31,6 @@ export const INTEGRATOR_OPENED_APPS: readonly number[] = [18, 19, 20];
 
 const CLOSE = ' 关闭';
 const GO_ACTIVATE = ' 前往开通';
-
-export function memberCenterUrl(): string {
-  return `${webServerUrl()}/#/views/memberCenter/index`;
-}
-
-/** The activation page of a service, or undefined when the app has none. */
-export function getActivationUrl(id: number): string | undefined {
-  switch (id) {
-    case 2:
-      return `${webServerUrl()}/#/views/service/index`;
-    case 16:
-      return `${webServerUrl()}/#/views/bossCertificat/index`;
-    case 17:
-      return `${jcsServerUrl()}/#/views/integrator/permission/index`;
-    default:
-      return undefined;
-  }
-}
 
 /** The decoded body of a raw response when it is a JSON object, else undefined. */
 function bodyObject(response: unknown): Record<string, unknown> | undefined {
@@ -90,6 +75,8 @@ export class AppAccessRules {
         await this.notice('提示', '暂无权限访问该应用!');
         return false;
       }
+      // A restored sign-in asks for the membership after the first screen: wait for it.
+      if (id === MEMBERSHIP_APP) await membershipKnown();
       if (id === MEMBERSHIP_APP && session.memberExpired.value) {
         const answer = await this.deps.dialog({
           title: '会员到期',

@@ -3,16 +3,13 @@
 // last known catalogue and first news page are drawn at once, then the backend's
 // answers replace them; a load that fails keeps what is on screen.
 import { computed, ref, shallowRef } from 'vue';
-import { lastKnown, readKnown } from '@/app/lastKnown';
+import { lastKnown, readKnown, type Known } from '@/app/lastKnown';
 import { Busy } from '@/app/elements/busy';
 import { AppGroupEnum } from '@/app/models/appGroupEnum';
-import {
-  AppAccessRules,
-  getActivationUrl,
-  personalPermissionsRequest,
-  type AppAccessDeps,
-  type ChoiceDialog,
-} from './appAccess';
+import { debugLog } from '@/app/debugLog';
+import { loadOnce } from '@/platform/loadOnce';
+import type { AppAccessDeps, AppAccessRules, ChoiceDialog } from './appAccess';
+import { getActivationUrl } from './activationPages';
 import { HttpUtil } from '@/app/services/httpUtil';
 import { AppService, OrvaneApp } from '@/app/services/appService';
 import { NewsService, News, NEWS_PAGE_SIZE, type NewsResponse } from '@/app/services/newsService';
@@ -21,6 +18,10 @@ import type { FirstHomeData } from './firstHomeData';
 
 /** A check that answers sooner shows no spinner on its icon: a flash of one reads as a glitch. */
 export const BUSY_SHOWN_AFTER_MS = 200;
+
+// The access rules run at the first tap on an app, not for the first screen; their code
+// is fetched once that screen is up (HomePage.vue) or at that tap.
+export const accessRulesCode = loadOnce(() => import('./appAccess'));
 
 export interface HomePageDeps {
   dialog: ChoiceDialog;
@@ -75,16 +76,19 @@ export class HomePageModel {
   // The lists draw themselves; a lost connection is the banner's to tell.
   readonly appService = new AppService(new HttpUtil({ quiet: true }));
   readonly newsService = new NewsService(new HttpUtil({ quiet: true }));
-  private readonly access: AppAccessRules;
-
-  constructor(private readonly deps: HomePageDeps) {
+  /** The rules with this page's dialog and navigation, made once their code is there. */
+  private readonly access = loadOnce(async (): Promise<AppAccessRules> => {
+    const { AppAccessRules, personalPermissionsRequest } = await accessRulesCode();
+    const deps = this.deps;
     const accessDeps: AppAccessDeps = {
       dialog: deps.dialog,
       open: (route, args) => deps.open(route, args),
       requestPersonalPermissions: deps.requestPersonalPermissions ?? personalPermissionsRequest,
     };
-    this.access = new AppAccessRules(this.httpUtil, accessDeps);
-  }
+    return new AppAccessRules(this.httpUtil, accessDeps);
+  });
+
+  constructor(private readonly deps: HomePageDeps) {}
 
   /**
    * On creation: the kept lists at once, then the catalogue (not waited for) and the first
@@ -92,7 +96,7 @@ export class HomePageModel {
    * have come are shown at once.
    */
   start(first?: FirstHomeData): Promise<unknown> {
-    const known = this.drawKnown();
+    const known = this.drawKnown(first);
     const apps = first ? (first.apps.value ? first.apps.value.of : first.apps.reply.catch(() => undefined)) : this.appService.appCatalogue();
     const news = first ? (first.news.value ? first.news.value.of : first.news.reply.catch(() => undefined)) : this.newsService.newsPage(1);
     // A reply already here is drawn before any wait; a failed one waits for the kept lists.
@@ -104,9 +108,21 @@ export class HomePageModel {
     return Promise.all([draw(apps, (a) => this.showApps(a)), draw(news, (n) => void this.showNews(n, 1, false))]);
   }
 
-  /** The kept catalogue and news page 1, each drawn unless the backend's answer came first. */
-  private async drawKnown(): Promise<void> {
-    const [apps, news] = await Promise.all([lastKnown.read('apps', readKnown.apps), lastKnown.read('news', readKnown.news)]);
+  /**
+   * The kept catalogue and news page 1, each drawn unless the backend's answer came first;
+   * those read at start (`first`) are drawn before any wait when they are there.
+   */
+  private drawKnown(first?: FirstHomeData): Promise<void> {
+    if (first?.keptApps.value && first.keptNews.value) {
+      this.showKnown(first.keptApps.value.of, first.keptNews.value.of);
+      return Promise.resolve();
+    }
+    const apps = first ? first.keptApps.reply : lastKnown.read('apps', readKnown.apps);
+    const news = first ? first.keptNews.reply : lastKnown.read('news', readKnown.news);
+    return Promise.all([apps, news]).then(([a, n]) => this.showKnown(a, n));
+  }
+
+  private showKnown(apps: Known<OrvaneApp[]> | undefined, news: Known<NewsResponse> | undefined): void {
     if (apps && !this.appsFresh) {
       this.groupInto(apps.data);
       this.appsAt.value = apps.savedAt;
@@ -182,16 +198,28 @@ export class HomePageModel {
     return Promise.all(loads);
   }
 
-  validPermission(id: number): Promise<boolean> {
-    return this.access.validPermission(id);
+  /** The access check; false (nothing opens) when the rules' code cannot be had. */
+  async validPermission(id: number): Promise<boolean> {
+    const rules = await this.rules();
+    return rules ? rules.validPermission(id) : false;
+  }
+
+  private async rules(): Promise<AppAccessRules | undefined> {
+    try {
+      return await this.access();
+    } catch (e) {
+      debugLog(`Exception: the access rules did not load: ${String(e)}`);
+      return undefined;
+    }
   }
 
   getActivationUrl(id: number): string | undefined {
     return getActivationUrl(id);
   }
 
-  personAppPermission(): Promise<boolean> {
-    return this.access.personAppPermission();
+  async personAppPermission(): Promise<boolean> {
+    const rules = await this.rules();
+    return rules ? rules.personAppPermission() : false;
   }
 
   /** Runs the access rules; opens the sub-app only when they allow it. A tap during a check does nothing. */
