@@ -10,7 +10,8 @@ export const USERS = ['person', 'boss', 'admin'];
 export const ARGS: Record<string, (web: string) => unknown> = {
   '/sub-app-home': (web) => ({ location: `${web}/#/views/memberCenter/userAgree` }),
   '/user-agreement': (web) => ({ location: `${web}/#/views/memberCenter/privacy` }),
-  '/owner-unit-detail': () => 'unit-1',
+  // The seed's unit with the longest values, which the maintenance boss's company serves.
+  '/owner-unit-detail': () => 'O203',
   '/recommend-articles': (web) => ({ location: `${web}/#/views/memberCenter/userAgree`, articleId: '1' }),
   '/collection-details': (web) => ({ location: `${web}/#/views/memberCenter/userAgree`, articleId: '1' }),
 };
