@@ -77,8 +77,6 @@ export class HomePageModel {
     const times = [this.appsAt.value, this.newsAt.value].filter((t): t is number => t !== undefined);
     return times.length ? Math.min(...times) : undefined;
   });
-  /** The news on screen are page 1 as kept, not yet the backend's. */
-  private newsKept = false;
   private appsFresh = false;
   private newsFresh = false;
   /**
@@ -149,7 +147,6 @@ export class HomePageModel {
     if (news && !this.newsFresh) {
       this.news.value = news.data.list;
       this.newsAt.value = news.savedAt;
-      this.newsKept = true;
       this.newsLoaded.value = true;
       this.newsFailed.value = false;
     }
@@ -196,12 +193,11 @@ export class HomePageModel {
     }
     if (page === 1) {
       this.newsFresh = true;
-      this.newsKept = false;
       this.newsAt.value = Date.now();
     }
-    // A kept page 1 is replaced by the backend's, never added to.
-    // A page 1 equal to what is drawn leaves the list as it is.
-    this.news.value = append && !(page === 1 && this.newsKept) ? [...this.news.value, ...reply.list] : keepUnchanged(this.news.value, reply.list);
+    // Page 1 (kept or not) replaces what is drawn, never adds to it; one equal to what
+    // is drawn leaves the list as it is.
+    this.news.value = append && page !== 1 ? [...this.news.value, ...reply.list] : keepUnchanged(this.news.value, reply.list);
     this.newsFailed.value = false;
     return hasMoreNews(reply.total, page);
   }
