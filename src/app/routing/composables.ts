@@ -20,6 +20,15 @@ export function usePageOnTop(): ComputedRef<boolean> {
   return computed(() => !entry || nav.current?.key === entry.key);
 }
 
+/**
+ * Whether the page this component belongs to has a page below it to go back to. Outside a
+ * page: whether the stack has more than one page.
+ */
+export function usePageBelow(): ComputedRef<boolean> {
+  const entry = useRouteEntry();
+  return computed(() => (entry ? nav.stack.findIndex((e) => e.key === entry.key) > 0 : nav.stack.length > 1));
+}
+
 /** The arguments the page's route was opened with (a map, a text or an integer). */
 export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T | undefined {
   return useRouteEntry()?.args as T | undefined;

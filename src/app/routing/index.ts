@@ -21,6 +21,7 @@ export {
   ROUTE_ENTRY,
   useRouteEntry,
   usePageOnTop,
+  usePageBelow,
   useRouteArgs,
   useRouteTitle,
   useController,
