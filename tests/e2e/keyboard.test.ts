@@ -234,6 +234,25 @@ async function walk(page: Page, cdp: CDPSession, where: string): Promise<string[
   return faults;
 }
 
+/** Opens each route in turn (home once per tab) and gathers what `check` finds on each. */
+async function eachScreen(page: Page, names: string[], user: string, check: (where: string) => Promise<string[]>): Promise<string[]> {
+  const faults: string[] = [];
+  for (const name of names) {
+    await open(page, name);
+    if (name !== '/home') {
+      faults.push(...(await check(`${user} ${name}`)));
+      continue;
+    }
+    for (const tab of ['0', '1', '2']) {
+      await page.locator(`${TOP} [data-tab="${tab}"]`).click();
+      await page.locator(`${TOP} [data-tab="${tab}"][aria-selected="true"]`).waitFor();
+      await settled(page);
+      faults.push(...(await check(`${user} ${name} tab ${tab}`)));
+    }
+  }
+  return faults;
+}
+
 describe('every screen by keyboard', () => {
   it.each(USERS)('signed in as %s, every tappable is a tab stop, reached in reading order with the ring', async (user) => {
     const { page, context } = await signedIn(user);
@@ -241,20 +260,7 @@ describe('every screen by keyboard', () => {
     await cdp.send('DOM.enable');
     const names = await routeNames(page);
     expect(names.length).toBeGreaterThan(30);
-    const faults: string[] = [];
-    for (const name of names) {
-      await open(page, name);
-      if (name === '/home') {
-        for (const tab of ['0', '1', '2']) {
-          await page.locator(`${TOP} [data-tab="${tab}"]`).click();
-          await page.locator(`${TOP} [data-tab="${tab}"][aria-selected="true"]`).waitFor();
-          await settled(page);
-          faults.push(...(await walk(page, cdp, `${user} ${name} tab ${tab}`)));
-        }
-      } else {
-        faults.push(...(await walk(page, cdp, `${user} ${name}`)));
-      }
-    }
+    const faults = await eachScreen(page, names, user, (where) => walk(page, cdp, where));
     await context.close();
     expect(faults).toEqual([]);
   }, 600000);
@@ -301,20 +307,7 @@ describe('landmarks and headings on every screen', () => {
   it.each(USERS)('signed in as %s, every screen is in landmarks with one level-1 heading and headings in order', async (user) => {
     const { page, context } = await signedIn(user);
     const names = await routeNames(page);
-    const faults: string[] = [];
-    for (const name of names) {
-      await open(page, name);
-      if (name === '/home') {
-        for (const tab of ['0', '1', '2']) {
-          await page.locator(`${TOP} [data-tab="${tab}"]`).click();
-          await page.locator(`${TOP} [data-tab="${tab}"][aria-selected="true"]`).waitFor();
-          await settled(page);
-          faults.push(...(await landmarkFaults(page, `${user} ${name} tab ${tab}`)));
-        }
-      } else {
-        faults.push(...(await landmarkFaults(page, `${user} ${name}`)));
-      }
-    }
+    const faults = await eachScreen(page, names, user, (where) => landmarkFaults(page, where));
     await context.close();
     expect(faults).toEqual([]);
   }, 300000);
